@@ -1,0 +1,54 @@
+// Runs every test suite of the repository and ends with one line: "N passed, M failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const only = process.argv[2];
+
+const suites = [
+  { name: 'client', cmd: 'npx', args: ['jest', '--ci'], cwd: root },
+  { name: 'server', cmd: 'npm', args: ['test'], cwd: path.join(root, 'backend'), when: 'backend/package.json' },
+  { name: 'e2e', cmd: 'node', args: ['e2e/run.mjs'], cwd: root, when: 'e2e/run.mjs' },
+];
+
+const dir = mkdtempSync(path.join(tmpdir(), 'velmar-test-'));
+const countFile = path.join(dir, 'counts');
+let exitCode = 0;
+for (const suite of suites) {
+  if (only && suite.name !== only) continue;
+  if (suite.when && !existsSync(path.join(root, suite.when))) continue;
+  console.log(`\n=== ${suite.name} tests ===`);
+  const before = existsSync(countFile) ? readFileSync(countFile, 'utf8') : '';
+  const r = spawnSync(suite.cmd, suite.args, {
+    cwd: suite.cwd,
+    stdio: 'inherit',
+    env: { ...process.env, VELMAR_COUNT_FILE: countFile },
+  });
+  const after = existsSync(countFile) ? readFileSync(countFile, 'utf8') : '';
+  if (r.status !== 0) {
+    exitCode = 1;
+    // A suite that died before reporting still counts as a failure.
+    if (after === before) console.log(`${suite.name} tests ended with code ${r.status} before reporting`);
+    if (after === before) {
+      const fs = await import('node:fs');
+      fs.appendFileSync(countFile, '0 1\n');
+    }
+  }
+}
+
+let passed = 0;
+let failed = 0;
+if (existsSync(countFile)) {
+  for (const line of readFileSync(countFile, 'utf8').split('\n')) {
+    const [p, f] = line.trim().split(/\s+/).map(Number);
+    if (Number.isFinite(p)) passed += p;
+    if (Number.isFinite(f)) failed += f;
+  }
+}
+rmSync(dir, { recursive: true, force: true });
+if (failed > 0) exitCode = 1;
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(exitCode);
