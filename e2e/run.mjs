@@ -1,0 +1,66 @@
+// Browser tests: export the web build against a school server port, serve it, and run e2e/*.e2e.ts in Chromium.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { findChromium } from './support/chromium.mjs';
+import { freePort } from './support/ports.mjs';
+import { serveStatic } from './support/static-server.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.join(here, '..');
+const files = readdirSync(here).filter((f) => f.endsWith('.e2e.ts')).sort();
+if (files.length === 0) process.exit(0);
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error('Chromium not found: install Debian\'s chromium package or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+const work = mkdtempSync(path.join(tmpdir(), 'velmar-e2e-'));
+const apiPort = await freePort();
+const apiUrl = `http://127.0.0.1:${apiPort}`;
+const out = path.join(work, 'web');
+console.log(`exporting the web build for ${apiUrl} …`);
+const exp = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, VELMAR_API_URL: apiUrl, CI: '1' },
+});
+if (exp.status !== 0 || !existsSync(path.join(out, 'index.html'))) {
+  console.error('web export failed');
+  rmSync(work, { recursive: true, force: true });
+  process.exit(1);
+}
+const web = await serveStatic(out);
+const r = spawnSync(
+  process.execPath,
+  [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-concurrency=1',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    `--test-reporter=${path.join(root, 'scripts', 'node-test-count-reporter.mjs')}`,
+    '--test-reporter-destination=/dev/null',
+    ...files.map((f) => path.join(here, f)),
+  ],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      E2E_WEB_URL: web.url,
+      E2E_API_PORT: String(apiPort),
+      E2E_WORK_DIR: work,
+      CHROMIUM_PATH: chromium,
+    },
+  },
+);
+await web.close();
+rmSync(work, { recursive: true, force: true });
+process.exit(r.status ?? 1);

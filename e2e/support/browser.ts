@@ -1,0 +1,47 @@
+// Chromium through playwright-core, one browser per test file; a failing test leaves a screenshot.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const WEB_URL = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8081';
+const ARTIFACTS = path.join(__dirname, '..', 'artifacts');
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? 'chromium',
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export type Viewport = { width: number; height: number };
+
+/** Runs `fn` on a fresh page of its own context; on failure saves a screenshot named after the test. */
+export async function withPage(
+  browser: Browser,
+  name: string,
+  fn: (page: Page, context: BrowserContext) => Promise<void>,
+  viewport: Viewport = { width: 412, height: 860 },
+): Promise<void> {
+  const context = await browser.newContext({ viewport, locale: 'de-DE' });
+  const page = await context.newPage();
+  try {
+    await fn(page, context);
+  } catch (err) {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const file = path.join(ARTIFACTS, `${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);
+    await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
+    console.error(`screenshot: ${file}`);
+    throw err;
+  } finally {
+    await context.close();
+  }
+}

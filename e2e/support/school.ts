@@ -1,0 +1,51 @@
+// The school server for browser tests: a fresh demo school on the port the web build was exported for.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+
+const ROOT = path.join(__dirname, '..', '..');
+export const API_PORT = Number(process.env.E2E_API_PORT ?? 3000);
+export const API_URL = `http://127.0.0.1:${API_PORT}`;
+
+export type School = { url: string; dataDir: string; stop: () => Promise<void> };
+
+/** Starts the school server; with the same dataDir a restart keeps the data. */
+export async function startSchool(dataDir?: string): Promise<School> {
+  const dir = dataDir ?? mkdtempSync(path.join(process.env.E2E_WORK_DIR ?? '/tmp', 'school-'));
+  const child: ChildProcess = spawn(
+    'npx',
+    ['tsx', 'backend/test/support/serve.ts', '--seed', 'demo', '--port', String(API_PORT), '--data-dir', dir],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'], detached: true },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    const timer = setTimeout(() => reject(new Error('school server did not start within 90 s')), 90_000);
+    lines.on('line', (line) => {
+      try {
+        const msg = JSON.parse(line) as { url?: string };
+        if (msg.url) {
+          clearTimeout(timer);
+          resolve(msg.url);
+        }
+      } catch {
+        // not the ready line
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`school server exited with ${code}`));
+    });
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      try {
+        process.kill(-child.pid!, 'SIGTERM');
+      } catch {
+        resolve();
+      }
+    });
+  return { url, dataDir: dir, stop };
+}
