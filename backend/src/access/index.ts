@@ -1,34 +1,106 @@
-import type { Access, CollectionConfig } from 'payload';
+// Access rules of every collection, per role:
+// - admin: everything; the only role that writes user accounts (besides linking parents) and roles.
+// - teacher: reads everything, writes the school's records, no user accounts.
+// - parent / student: read the own family's records only (see scope.ts), write hand-ins, messages,
+//   uploads and read marks of their own.
+// - anonymous: nothing (signing in is Payload's own operation).
+import type { Access, CollectionConfig, FieldAccess, Where } from 'payload';
+import {
+  createMessage,
+  createReaction,
+  createSubmission,
+  deleteReaction,
+  readReactions,
+  updateSubmission,
+} from './learnerWrites';
+import { isAdmin, isLearner, isStaff, roleOf, sameId } from './roles';
+import { attachedMediaIds, documentsWhere, familyScope, inIds, type FamilyScope } from './scope';
 
 type CollectionAccess = NonNullable<CollectionConfig['access']>;
 
-const loggedIn: Access = ({ req }) => Boolean(req.user);
+const nobody: Access = () => false;
+const signedIn: Access = ({ req }) => roleOf(req.user) !== null;
+const staff: Access = ({ req }) => isStaff(req.user);
+const admin: Access = ({ req }) => isAdmin(req.user);
 
-const signedInOnly = (): CollectionAccess => ({
-  read: loggedIn,
-  create: loggedIn,
-  update: loggedIn,
-  delete: loggedIn,
-});
+/** Staff read everything; learners what `where` gives for their family; anybody else nothing. */
+function scopedRead(
+  where: (scope: FamilyScope, req: Parameters<Access>[0]['req']) => Where | Promise<Where>,
+): Access {
+  return async ({ req }) => {
+    if (isStaff(req.user)) return true;
+    if (!isLearner(req.user)) return false;
+    return where(await familyScope(req), req);
+  };
+}
+
+const school = (read: Access): CollectionAccess => ({ read, create: staff, update: staff, delete: staff });
+
+const byStudent = scopedRead((s) => inIds('student', s.studentIds));
+const byGroup = scopedRead((s) => inIds('group', s.groupIds));
+
+const readUsers = scopedRead((s, req) => ({
+  or: [
+    { id: { equals: req.user?.id ?? -1 } },
+    { role: { in: ['admin', 'teacher'] } },
+    inIds('id', s.relatedUserIds),
+  ],
+}));
+
+const readAnnouncements = scopedRead((s) => ({
+  or: [{ group: { exists: false } }, inIds('group', s.groupIds)],
+}));
+
+const readMedia = scopedRead(async (s, req) => ({
+  or: [{ uploadedBy: { equals: req.user?.id ?? -1 } }, inIds('id', await attachedMediaIds(req, s))],
+}));
 
 export const access = {
-  users: signedInOnly(),
-  groups: signedInOnly(),
-  students: signedInOnly(),
-  homework: signedInOnly(),
-  sessions: signedInOnly(),
-  attendance: signedInOnly(),
-  submissions: signedInOnly(),
-  books: signedInOnly(),
-  recitations: signedInOnly(),
-  notes: signedInOnly(),
-  fines: signedInOnly(),
-  announcements: signedInOnly(),
-  'announcement-reactions': signedInOnly(),
-  documents: signedInOnly(),
-  messages: signedInOnly(),
-  media: signedInOnly(),
-  'push-tokens': signedInOnly(),
+  users: { read: readUsers, create: admin, update: admin, delete: admin, unlock: admin },
+  groups: school(scopedRead((s) => inIds('id', s.groupIds))),
+  students: school(scopedRead((s) => inIds('id', s.studentIds))),
+  homework: school(byGroup),
+  sessions: school(byGroup),
+  attendance: school(byStudent),
+  submissions: { read: byStudent, create: createSubmission, update: updateSubmission, delete: staff },
+  books: school(signedIn),
+  recitations: school(byStudent),
+  notes: school(byStudent),
+  fines: school(byStudent),
+  announcements: school(readAnnouncements),
+  'announcement-reactions': {
+    read: readReactions,
+    create: createReaction,
+    update: admin,
+    delete: deleteReaction,
+  },
+  documents: school(scopedRead(documentsWhere)),
+  messages: {
+    read: scopedRead((s) => inIds('studentContext', s.studentIds)),
+    create: createMessage,
+    update: staff,
+    delete: staff,
+  },
+  media: { read: readMedia, create: signedIn, update: staff, delete: staff },
+  // Device tokens are kept by the push endpoints only; nobody reads or writes them directly.
+  'push-tokens': { read: nobody, create: nobody, update: nobody, delete: nobody },
 } satisfies Record<string, CollectionAccess>;
 
 export type AccessSlug = keyof typeof access;
+
+/** Staff, or the user reading the own account. */
+const staffOrSelf: FieldAccess = ({ req, doc }) => isStaff(req.user) || sameId(doc?.id, req.user?.id);
+const staffOnly: FieldAccess = ({ req }) => isStaff(req.user);
+
+/**
+ * Field rules to merge into the collections' fields: `users.email` (declare an `email` field with this
+ * access; Payload merges it with its own) and `students.parentEmail`, which may hold another parent's
+ * address. Writes of `users.role` are covered by the admin-only update of users.
+ */
+export const fieldAccess = {
+  users: { email: { read: staffOrSelf } },
+  students: { parentEmail: { read: staffOnly } },
+} as const;
+
+export { familyScope, forgetFamilyScope, type FamilyScope } from './scope';
+export { isAdmin, isLearner, isStaff, roleOf, type Role } from './roles';

@@ -1,0 +1,117 @@
+// What parents and students may write: hand-ins of their own children (never checked ones), messages
+// about their own children sent as themselves, and their own read marks.
+import type { Access, PayloadRequest, Where } from 'payload';
+import { includesId, isAdmin, isLearner, isStaff, refId, sameId } from './roles';
+import { familyScope, inIds, type FamilyScope, type Id } from './scope';
+
+export const CHECKED = 'kontrolliert';
+
+type Data = Record<string, unknown> | undefined;
+
+async function count(req: PayloadRequest, collection: string, where: Where): Promise<number> {
+  const result = await req.payload.count({ collection, where, overrideAccess: true, req });
+  return result.totalDocs;
+}
+
+/** The homework belongs to one of the family's groups. */
+async function homeworkOfFamily(
+  req: PayloadRequest,
+  homework: unknown,
+  scope: FamilyScope,
+): Promise<boolean> {
+  const id = refId(homework);
+  if (id === null || scope.groupIds.length === 0) return false;
+  return (
+    (await count(req, 'homework', { and: [{ id: { equals: id } }, inIds('group', scope.groupIds)] })) > 0
+  );
+}
+
+/**
+ * A hand-in file must be the learner's own upload (or the file the hand-in already has), so that
+ * nobody gains access to another family's media by attaching its id.
+ */
+async function fileOfLearner(req: PayloadRequest, file: unknown, current: Id | null): Promise<boolean> {
+  const id = refId(file);
+  if (id === null) return true;
+  if (current !== null && sameId(id, current)) return true;
+  const user = req.user;
+  if (!user) return false;
+  return (
+    (await count(req, 'media', { and: [{ id: { equals: id } }, { uploadedBy: { equals: user.id } }] })) > 0
+  );
+}
+
+async function currentFile(req: PayloadRequest, id: Id | undefined): Promise<Id | null> {
+  if (id === undefined) return null;
+  const found = await req.payload.find({
+    collection: 'submissions',
+    where: { id: { equals: id } },
+    depth: 0,
+    limit: 1,
+    overrideAccess: true,
+    req,
+  });
+  const doc = found.docs[0] as Record<string, unknown> | undefined;
+  return doc ? refId(doc.file) : null;
+}
+
+/** The checks shared by create and update; fields absent from the data are not looked at. */
+async function submissionDataAllowed(
+  req: PayloadRequest,
+  data: Data,
+  scope: FamilyScope,
+  id?: Id,
+): Promise<boolean> {
+  if (!data) return true;
+  if (data.status === CHECKED) return false;
+  if ('student' in data && !includesId(scope.studentIds, data.student)) return false;
+  if ('homework' in data && !(await homeworkOfFamily(req, data.homework, scope))) return false;
+  if ('submittedBy' in data && data.submittedBy !== null && !sameId(data.submittedBy, req.user?.id))
+    return false;
+  if ('file' in data && !(await fileOfLearner(req, data.file, await currentFile(req, id)))) return false;
+  return true;
+}
+
+export const createSubmission: Access = async ({ req, data }) => {
+  if (isStaff(req.user)) return true;
+  if (!isLearner(req.user)) return false;
+  const d = data as Data;
+  if (!d || !('student' in d) || !('homework' in d)) return false;
+  return submissionDataAllowed(req, d, await familyScope(req));
+};
+
+export const updateSubmission: Access = async ({ req, data, id }) => {
+  if (isStaff(req.user)) return true;
+  if (!isLearner(req.user)) return false;
+  const scope = await familyScope(req);
+  if (!(await submissionDataAllowed(req, data as Data, scope, id))) return false;
+  return { and: [inIds('student', scope.studentIds), { status: { not_equals: CHECKED } }] };
+};
+
+export const createMessage: Access = async ({ req, data }) => {
+  if (isStaff(req.user)) return true;
+  if (!isLearner(req.user) || !req.user) return false;
+  const d = data as Data;
+  if (!d || !sameId(d.from, req.user.id)) return false;
+  const scope = await familyScope(req);
+  return includesId(scope.studentIds, d.studentContext);
+};
+
+/** Read marks: everybody reads and writes the own ones; admins all. Staff read all of them. */
+export const readReactions: Access = ({ req }) => {
+  if (!req.user) return false;
+  if (isStaff(req.user)) return true;
+  return { user: { equals: req.user.id } };
+};
+
+export const createReaction: Access = ({ req, data }) => {
+  if (!req.user) return false;
+  if (isAdmin(req.user)) return true;
+  return sameId((data as Data)?.user, req.user.id);
+};
+
+export const deleteReaction: Access = ({ req }) => {
+  if (!req.user) return false;
+  if (isAdmin(req.user)) return true;
+  return { user: { equals: req.user.id } };
+};

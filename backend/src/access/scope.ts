@@ -1,0 +1,129 @@
+// The family of a parent or student: the student records they may see, those students' groups and
+// the accounts around them. Computed once per request and kept in the request context.
+import type { PayloadRequest, Where } from 'payload';
+import { refId, refIds, roleOf } from './roles';
+
+export type Id = number | string;
+
+export interface FamilyScope {
+  /** For a parent the own children, for a student the own record. */
+  studentIds: Id[];
+  /** The distinct groups of those students. */
+  groupIds: Id[];
+  /** Accounts of those students and all their parents (the learner's own account included). */
+  relatedUserIds: Id[];
+}
+
+const EMPTY: FamilyScope = Object.freeze({ studentIds: [], groupIds: [], relatedUserIds: [] }) as FamilyScope;
+
+function uniq(ids: Id[]): Id[] {
+  const seen = new Set<string>();
+  return ids.filter((id) => {
+    const key = String(id);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+/** A filter that matches no document: used where a learner's list of ids is empty. */
+export const NOTHING: Where = { id: { equals: -1 } };
+
+/** `field` in ids, or nothing at all for an empty list. */
+export function inIds(field: string, ids: readonly Id[]): Where {
+  return ids.length > 0 ? { [field]: { in: [...ids] } } : NOTHING;
+}
+
+async function loadScope(req: PayloadRequest): Promise<FamilyScope> {
+  const user = req.user;
+  const role = roleOf(user);
+  if (!user || (role !== 'parent' && role !== 'student')) return EMPTY;
+  const where: Where = role === 'parent' ? { parentUsers: { in: [user.id] } } : { user: { equals: user.id } };
+  const found = await req.payload.find({
+    collection: 'students',
+    where,
+    depth: 0,
+    pagination: false,
+    overrideAccess: true,
+    req,
+  });
+  const studentIds: Id[] = [];
+  const groupIds: Id[] = [];
+  const relatedUserIds: Id[] = [user.id];
+  for (const doc of found.docs as Array<Record<string, unknown>>) {
+    const id = refId(doc.id);
+    if (id === null) continue;
+    studentIds.push(id);
+    const group = refId(doc.group);
+    if (group !== null) groupIds.push(group);
+    const own = refId(doc.user);
+    if (own !== null) relatedUserIds.push(own);
+    relatedUserIds.push(...refIds(doc.parentUsers));
+  }
+  return { studentIds, groupIds: uniq(groupIds), relatedUserIds: uniq(relatedUserIds) };
+}
+
+const CACHE_KEY = 'velmarFamilyScope';
+
+/** The scope of the request's user; empty for staff and anonymous requests. */
+export function familyScope(req: PayloadRequest): Promise<FamilyScope> {
+  const ctx = req.context as Record<string, unknown>;
+  const key = `${CACHE_KEY}:${String(req.user?.id ?? '')}`;
+  const cached = ctx[key] as Promise<FamilyScope> | undefined;
+  if (cached) return cached;
+  const pending = loadScope(req);
+  ctx[key] = pending;
+  // A failed load must not stay cached for the rest of the request.
+  pending.catch(() => {
+    delete ctx[key];
+  });
+  return pending;
+}
+
+/** Drops the cached scope, for code that has just changed a family within the same request. */
+export function forgetFamilyScope(req: PayloadRequest): void {
+  const ctx = req.context as Record<string, unknown>;
+  for (const key of Object.keys(ctx)) if (key.startsWith(CACHE_KEY)) delete ctx[key];
+}
+
+async function fieldValues(
+  req: PayloadRequest,
+  collection: string,
+  field: string,
+  where: Where,
+): Promise<Id[]> {
+  const found = await req.payload.find({
+    collection,
+    where,
+    depth: 0,
+    pagination: false,
+    overrideAccess: true,
+    req,
+  });
+  const ids: Id[] = [];
+  for (const doc of found.docs as Array<Record<string, unknown>>) {
+    const id = refId(doc[field]);
+    if (id !== null) ids.push(id);
+  }
+  return ids;
+}
+
+/** Learners' documents filter: school-wide ones and those of the family's groups. */
+export function documentsWhere(scope: FamilyScope): Where {
+  return { or: [{ scope: { equals: 'school' } }, inIds('group', scope.groupIds)] };
+}
+
+/** Media attached to a homework, hand-in or document that the learner may read. */
+export async function attachedMediaIds(req: PayloadRequest, scope: FamilyScope): Promise<Id[]> {
+  // One query after the other: inside a write transaction the connection is shared.
+  const homework =
+    scope.groupIds.length > 0
+      ? await fieldValues(req, 'homework', 'attachment', inIds('group', scope.groupIds))
+      : [];
+  const submissions =
+    scope.studentIds.length > 0
+      ? await fieldValues(req, 'submissions', 'file', inIds('student', scope.studentIds))
+      : [];
+  const documents = await fieldValues(req, 'documents', 'file', documentsWhere(scope));
+  return uniq([...homework, ...submissions, ...documents]);
+}
