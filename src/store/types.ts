@@ -1,0 +1,45 @@
+// The store's value and the shapes it shares with the view-model.
+import type { FindOptions } from '../server/query';
+import type { Snapshot, UserInfo } from '../workflows/core/records';
+
+/** What the store needs of the REST client. */
+export type StoreApi = {
+  baseUrl: string;
+  find: (collection: string, options?: FindOptions) => Promise<unknown>;
+};
+
+export type ToastAction = { label: string; onPress: () => void };
+
+export type Toast = { msg: string; id: number; tone?: 'error'; action?: ToastAction };
+
+export type FlashOptions = { tone?: 'error'; action?: ToastAction };
+
+export type RunOptions = { reloadInBackground?: boolean };
+
+/**
+ * A write through the store. Completes with the action's result (true when the action gives
+ * nothing), or null when it was refused or failed.
+ */
+export type Run<A> = <T>(
+  action: (api: A) => Promise<T>,
+  success?: string,
+  options?: RunOptions,
+) => Promise<NonNullable<T> | true | null>;
+
+export type StoreState = {
+  snapshot: Snapshot;
+  loading: boolean;
+  error: string | null;
+  busy: boolean;
+  toast: Toast | null;
+  refreshing: boolean;
+};
+
+export type StoreValue<A = StoreApi> = StoreState & {
+  flash: (msg: string, options?: FlashOptions) => void;
+  dismissToast: () => void;
+  refresh: () => Promise<void>;
+  api: A;
+  me: UserInfo;
+  run: Run<A>;
+};

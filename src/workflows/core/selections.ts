@@ -1,0 +1,91 @@
+// Selections and small functions shared by every workflow unit.
+import type { Indexes } from './indexes';
+import { pairKey } from './indexes';
+import type { Selections } from './context';
+import type { Group, Snapshot, Student, Submission, UserInfo } from './records';
+import type { ViewState } from './view';
+
+export function isStaffRole(role: string | null | undefined): boolean {
+  return role === 'admin' || role === 'teacher';
+}
+
+export function deriveSelections(s: Snapshot, idx: Indexes, view: ViewState, me: UserInfo): Selections {
+  const role = me.role;
+  const staff = isStaffRole(role);
+  const first = s.students[0] ?? null;
+  const ownStudent = role === 'student' ? first : null;
+  const selectedKid = role === 'parent' ? (idx.studentById.get(view.kidSel) ?? first) : null;
+  const learner = role === 'student' ? ownStudent : role === 'parent' ? selectedKid : null;
+  const firstGroupId = s.groups[0]?.id ?? '';
+  let defaultGroupId: string;
+  if (staff) defaultGroupId = firstGroupId;
+  else defaultGroupId = ownStudent?.groupId || selectedKid?.groupId || firstGroupId;
+  const activeGroupId = staff && view.tab === 'group' && view.groupSel ? view.groupSel : defaultGroupId;
+  const activeGroup = idx.groupById.get(activeGroupId) ?? s.groups[0] ?? null;
+  const profileStudent =
+    (view.studentOpen !== null ? idx.studentById.get(view.studentOpen) : undefined) ?? first;
+  const openLesson =
+    (view.sessionOpen !== null ? idx.lessonById.get(view.sessionOpen) : undefined) ??
+    idx.lessonsDesc[0] ??
+    null;
+  return {
+    lessonsDesc: idx.lessonsDesc,
+    ownStudent,
+    selectedKid,
+    learner,
+    defaultGroupId,
+    activeGroupId,
+    activeGroup,
+    profileStudent,
+    openLesson,
+  };
+}
+
+export function groupNameOf(idx: Indexes, groupId: string | null | undefined): string {
+  if (!groupId) return '';
+  return idx.groupById.get(groupId)?.name ?? '';
+}
+
+export function submissionOf(idx: Indexes, homeworkId: string, studentId: string): Submission | null {
+  return idx.submissionOf.get(pairKey(homeworkId, studentId)) ?? null;
+}
+
+export function isHandedIn(sub: Submission | null | undefined): boolean {
+  return !!sub && sub.status !== 'offen';
+}
+
+/** Weekdays on which a group meets, as "Mo" … "So". */
+export function groupDays(group: Group | null | undefined): string[] {
+  if (!group) return [];
+  if (group.schedule.length > 0) return group.schedule.map((e) => e.day);
+  return String(group.scheduleDays ?? '')
+    .split(/[^A-Za-zÄÖÜäöü]+/)
+    .filter((p) => p !== '')
+    .map((p) => (p.charAt(0).toUpperCase() + p.slice(1, 2).toLowerCase()).slice(0, 2));
+}
+
+/** Start time of a group on a weekday: its schedule entry's start, else the group's time. */
+export function groupStartOn(group: Group | null | undefined, weekday: string): string {
+  if (!group) return '';
+  const slot = group.schedule.find((e) => e.day === weekday);
+  return slot && slot.start ? slot.start : group.time;
+}
+
+/** "{k} KB" below one megabyte (at least 1), else "{m} MB" with one decimal and a decimal comma. */
+export function fileSizeLabel(bytes: number | null | undefined): string {
+  if (typeof bytes !== 'number' || !Number.isFinite(bytes) || bytes < 0) return '';
+  if (bytes < 1_048_576) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+  return `${(bytes / 1_048_576).toFixed(1).replace('.', ',')} MB`;
+}
+
+/** A first name: the name up to its first blank. */
+export function firstName(name: string | null | undefined): string {
+  const n = String(name ?? '').trim();
+  const cut = n.search(/\s/);
+  return cut < 0 ? n : n.slice(0, cut);
+}
+
+/** Students of a group in Snapshot order. */
+export function studentsOf(idx: Indexes, groupId: string | null | undefined): readonly Student[] {
+  return (groupId ? idx.studentsByGroup.get(groupId) : undefined) ?? [];
+}

@@ -1,0 +1,203 @@
+// The values of the view-model's core: user and store state, tabs, screen flags, back navigation,
+// the active group, group rows and tabs, and the entry points.
+import { C } from '../../app/theme';
+import type { Ctx, Env, Selections } from './context';
+import type { Dirty } from './dirty';
+import {
+  backActions,
+  goBackOf,
+  openAnnouncementsOf,
+  openHomeworkOf,
+  tabSwitch,
+  type BackActions,
+  type CoreHooks,
+} from './navigation';
+import type { Group, UserInfo } from './records';
+import {
+  chosenGroupTab,
+  groupTabDefsOf,
+  screenFlagsOf,
+  tabDefsOf,
+  taskOpenOf,
+  type ScreenFlags,
+} from './routing';
+import { studentsOf } from './selections';
+import { screenKeyOf, type ConfirmRequest, type UploadProgress, type ViewPatch } from './view';
+import type { Toast } from '../../store/types';
+
+export type TabEntry = {
+  key: string;
+  label: string;
+  icon: string;
+  on: boolean;
+  fg: string;
+  mark: string;
+  go: () => Promise<void>;
+};
+
+export type GroupRow = { id: string; name: string; meta: string; count: string; open: () => void };
+
+export type GroupTabEntry = { key: string; label: string; fg: string; underline: boolean; pick: () => void };
+
+/** What the core reads of the store and of the provider's own state besides the context. */
+export type CoreInput = {
+  busy: boolean;
+  loading: boolean;
+  storeError: string | null;
+  toast: Toast | null;
+  dismissToast: () => void;
+  upload: UploadProgress | null;
+  confirmReq: ConfirmRequest | null;
+  answerConfirm: (answer: boolean) => void;
+};
+
+export type CoreValues = ScreenFlags &
+  Selections &
+  Dirty &
+  BackActions & {
+    user: UserInfo;
+    isTeacher: boolean;
+    isStudent: boolean;
+    isParent: boolean;
+    busy: boolean;
+    loading: boolean;
+    storeError: string | null;
+    toast: Toast | null;
+    dismissToast: () => void;
+    refresh: () => void;
+    showFines: boolean;
+    lateFines: boolean;
+    screenKey: string;
+    upload: UploadProgress | null;
+    confirmReq: ConfirmRequest | null;
+    answerConfirm: (answer: boolean) => void;
+    set: (patch: ViewPatch) => void;
+    ask: (request: ConfirmRequest) => Promise<boolean>;
+    taskOpen: boolean;
+    tabs: TabEntry[];
+    goBack: () => boolean;
+    goStart: () => void;
+    goHifz: () => void;
+    goTwo2: () => void;
+    profileBackLabel: string;
+    showGroupBack: boolean;
+    todayIso: string;
+    todayLabel: string;
+    teacherName: string;
+    groups: GroupRow[];
+    groupName: string;
+    activeGroupName: string;
+    groupMeta: string;
+    activeGroupCount: number;
+    teacherStudentCount: number;
+    groupTabs: GroupTabEntry[];
+    gIsSch: boolean;
+    gIsAnk: boolean;
+    gIsHw: boolean;
+    gIsDok: boolean;
+    openHomework: (id: string) => Promise<boolean>;
+    openAnnouncements: (groupId: string | null | undefined) => void;
+    goStudentAnn: () => void;
+  };
+
+/** The rows of the group list: schedule text, student count, and opening the group. */
+function groupRows(ctx: Ctx, env: Env): GroupRow[] {
+  const groupTab = ctx.isStudent ? 'ank' : 'sch';
+  return ctx.snapshot.groups.map((g: Group) => ({
+    id: g.id,
+    name: g.name,
+    meta: g.meta,
+    count: `${studentsOf(ctx.idx, g.id).length} Schüler`,
+    open: () =>
+      env.set({ tab: 'group', groupSel: g.id, groupTab, subOpen: null, attOpen: false, studentOpen: null }),
+  }));
+}
+
+export function coreValues(ctx: Ctx, env: Env, input: CoreInput, dirty: Dirty, hooks: CoreHooks): CoreValues {
+  const v = ctx.view;
+  const { sel, idx } = ctx;
+  const roles = { isTeacher: ctx.isTeacher, isStudent: ctx.isStudent, isParent: ctx.isParent };
+  const flags = screenFlagsOf(v, roles);
+  const back = backActions(ctx, env, dirty, hooks);
+  const taskOpen = taskOpenOf(v);
+
+  const tabs: TabEntry[] = tabDefsOf(ctx.me.role).map((d) => {
+    const on = v.tab === d.key && !taskOpen;
+    return {
+      ...d,
+      on,
+      fg: on ? C.ink : C.mut,
+      mark: on ? C.acc : 'transparent',
+      go: tabSwitch(ctx, env, dirty, hooks, d.key),
+    };
+  });
+
+  const group = sel.activeGroup;
+  const groupName = group?.name ?? '';
+  const activeGroupCount = studentsOf(idx, sel.activeGroupId).length;
+  const groupMeta = [
+    group?.teacherName ?? '',
+    ctx.isTeacher ? `${activeGroupCount} Schüler` : (group?.meta ?? ''),
+  ]
+    .filter((p) => p !== '')
+    .join(' · ');
+
+  const chosen = chosenGroupTab(v.groupTab, ctx.isStudent);
+  const groupTabs: GroupTabEntry[] = groupTabDefsOf(ctx.isStudent).map((d) => ({
+    key: d.key,
+    label: d.label,
+    fg: d.key === chosen ? C.ink : C.mut,
+    underline: d.key === chosen,
+    pick: () => env.set({ groupTab: d.key }),
+  }));
+
+  const openAnnouncements = openAnnouncementsOf(ctx, env);
+
+  return {
+    ...flags,
+    ...sel,
+    ...dirty,
+    ...back,
+    user: ctx.me,
+    ...roles,
+    busy: input.busy,
+    loading: input.loading,
+    storeError: input.storeError,
+    toast: input.toast,
+    dismissToast: input.dismissToast,
+    refresh: env.refresh,
+    showFines: ctx.switches.showFines,
+    lateFines: ctx.switches.lateFines,
+    screenKey: screenKeyOf(v),
+    upload: input.upload,
+    confirmReq: input.confirmReq,
+    answerConfirm: input.answerConfirm,
+    set: env.set,
+    ask: env.ask,
+    taskOpen,
+    tabs,
+    goBack: goBackOf(ctx, flags, back, tabs[0]?.go ?? null),
+    goStart: () => env.set({ tab: 'start' }),
+    goHifz: () => env.set({ tab: 'hifz' }),
+    goTwo2: () => env.set({ tab: 'hw', hwOpen: null }),
+    profileBackLabel: v.runProfile && v.runSes !== null ? 'Durchgang' : 'Schüler',
+    showGroupBack: ctx.isTeacher,
+    todayIso: ctx.today.iso,
+    todayLabel: ctx.today.label,
+    teacherName: ctx.me.name ?? '',
+    groups: groupRows(ctx, env),
+    groupName,
+    activeGroupName: groupName,
+    groupMeta,
+    activeGroupCount,
+    teacherStudentCount: ctx.snapshot.students.length,
+    groupTabs,
+    gIsSch: chosen === 'sch',
+    gIsAnk: chosen === 'ank',
+    gIsHw: chosen === 'hw',
+    gIsDok: chosen === 'dok',
+    openHomework: openHomeworkOf(ctx, env),
+    openAnnouncements,
+    goStudentAnn: () => openAnnouncements(sel.ownStudent?.groupId ?? null),
+  };
+}
