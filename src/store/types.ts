@@ -2,9 +2,9 @@
 import type { FindOptions } from '../server/query';
 import type { Snapshot, UserInfo } from '../workflows/core/records';
 
-/** What the store needs of the REST client. */
+/** What loading needs of the REST client. */
 export type StoreApi = {
-  baseUrl: string;
+  readonly baseUrl: string;
   find: (collection: string, options?: FindOptions) => Promise<unknown>;
 };
 
@@ -16,15 +16,15 @@ export type FlashOptions = { tone?: 'error'; action?: ToastAction };
 
 export type RunOptions = { reloadInBackground?: boolean };
 
-/**
- * A write through the store. Completes with the action's result (true when the action gives
- * nothing), or null when it was refused or failed.
- */
+/** The result of a write: an action that gives nothing (or null) counts as `true`, so only null means failure. */
+export type RunResult<T> = (T extends null | undefined | void ? true : T) | null;
+
+/** A write through the store; completes with null when it was refused or failed. */
 export type Run<A> = <T>(
   action: (api: A) => Promise<T>,
   success?: string,
   options?: RunOptions,
-) => Promise<NonNullable<T> | true | null>;
+) => Promise<RunResult<T>>;
 
 export type StoreState = {
   snapshot: Snapshot;
@@ -35,7 +35,7 @@ export type StoreState = {
   refreshing: boolean;
 };
 
-export type StoreValue<A = StoreApi> = StoreState & {
+export type StoreValue<A extends StoreApi = StoreApi> = StoreState & {
   flash: (msg: string, options?: FlashOptions) => void;
   dismissToast: () => void;
   refresh: () => Promise<void>;

@@ -1,0 +1,224 @@
+import { ApiError } from '../server/errors';
+import { EMPTY_SNAPSHOT, type Snapshot, type UserInfo } from '../workflows/core/records';
+import { SnapshotStore } from './store';
+import { toastDuration, WAIT_TEXT } from './toast';
+import type { StoreApi } from './types';
+
+type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const ME: UserInfo = { id: 1, name: 'Amina Lehrerin', email: 'a@school.test', role: 'teacher' };
+const API: StoreApi = { baseUrl: 'http://school.test', find: async () => [] };
+const snap = (tag: string): Snapshot => ({
+  ...EMPTY_SNAPSHOT,
+  groups: [{ id: tag } as Snapshot['groups'][number]],
+});
+const tagOf = (s: Snapshot) => s.groups[0]?.id;
+const flush = () => new Promise<void>((r) => jest.requireActual<typeof globalThis>('timers').setImmediate(r));
+
+/** A store whose loads wait for the test to settle them, one deferred per load, in start order. */
+function storeWithLoads(clock = { t: 0 }) {
+  const loads: Deferred<Snapshot>[] = [];
+  const store = new SnapshotStore({
+    api: () => API,
+    me: () => ME,
+    now: () => clock.t,
+    load: () => {
+      const d = deferred<Snapshot>();
+      loads.push(d);
+      return d.promise;
+    },
+  });
+  return { store, loads, clock };
+}
+
+describe('toastDuration', () => {
+  test.each([
+    ['a 10-character message', 'a'.repeat(10), {}, 2850],
+    ['a 10-character error', 'a'.repeat(10), { tone: 'error' as const }, 5000],
+    [
+      'a 10-character message with an action',
+      'a'.repeat(10),
+      { action: { label: 'x', onPress: () => {} } },
+      6000,
+    ],
+    ['a 129-character message', 'a'.repeat(129), {}, 7000],
+    [
+      'a 200-character error with an action',
+      'a'.repeat(200),
+      { tone: 'error' as const, action: { label: 'x', onPress: () => {} } },
+      7000,
+    ],
+    ['the waiting text', WAIT_TEXT, {}, 2500 + 35 * [...WAIT_TEXT].length],
+  ])('%s', (_name, msg, options, ms) => {
+    expect(toastDuration(msg, options)).toBe(ms);
+  });
+});
+
+describe('SnapshotStore', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('the first load sets loading around it; a failed load keeps the Snapshot and shows the text', async () => {
+    const { store, loads } = storeWithLoads();
+    expect(store.getState()).toMatchObject({ loading: true, error: null, busy: false, toast: null });
+    const first = store.loadFirst();
+    loads[0]?.resolve(snap('a'));
+    await first;
+    expect(store.getState().loading).toBe(false);
+    expect(tagOf(store.getState().snapshot)).toBe('a');
+
+    const again = store.refresh();
+    expect(store.getState().refreshing).toBe(true);
+    loads[1]?.reject(new ApiError('Keine Verbindung zum Server. Bitte Internetverbindung prüfen.', 0));
+    await again;
+    expect(store.getState()).toMatchObject({ refreshing: false, loading: false });
+    expect(store.getState().error).toBe('Keine Verbindung zum Server. Bitte Internetverbindung prüfen.');
+    expect(tagOf(store.getState().snapshot)).toBe('a');
+
+    const third = store.reload();
+    loads[2]?.reject(new Error(''));
+    await third;
+    expect(store.getState().error).toBe('Daten konnten nicht geladen werden');
+  });
+
+  test('an older reload that finishes last is dropped', async () => {
+    const { store, loads } = storeWithLoads();
+    const older = store.reload();
+    const newer = store.reload();
+    loads[1]?.resolve(snap('new'));
+    await newer;
+    loads[0]?.resolve(snap('old'));
+    await older;
+    expect(tagOf(store.getState().snapshot)).toBe('new');
+
+    const olderFail = store.reload();
+    const newest = store.reload();
+    loads[3]?.resolve(snap('newest'));
+    loads[2]?.reject(new ApiError('weg', 500));
+    await Promise.all([olderFail, newest]);
+    expect(store.getState().error).toBeNull();
+    expect(tagOf(store.getState().snapshot)).toBe('newest');
+  });
+
+  test('the foreground reloads only after more than 30000 ms, and wins over an older action reload', async () => {
+    const { store, loads, clock } = storeWithLoads();
+    void store.reload();
+    clock.t = 30000;
+    store.foreground();
+    expect(loads).toHaveLength(1);
+
+    const written = store.run(async () => 'ok');
+    await flush();
+    expect(loads).toHaveLength(2); // the action's reload began at 30000
+    clock.t = 60001;
+    store.foreground();
+    expect(loads).toHaveLength(3);
+    loads[2]?.resolve(snap('foreground'));
+    loads[1]?.resolve(snap('action'));
+    await expect(written).resolves.toBe('ok');
+    expect(tagOf(store.getState().snapshot)).toBe('foreground');
+  });
+
+  test('a double tap performs the action once and asks to wait', async () => {
+    const { store, loads } = storeWithLoads();
+    const gate = deferred<string>();
+    const action = jest.fn(() => gate.promise);
+    const first = store.run(action, 'Gespeichert');
+    expect(store.getState().busy).toBe(true);
+    await expect(store.run(action)).resolves.toBeNull();
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(store.getState().toast?.msg).toBe(WAIT_TEXT);
+
+    gate.resolve('id-7');
+    await flush();
+    expect(store.getState().toast?.msg).toBe('Gespeichert');
+    expect(store.getState().busy).toBe(true); // waits for the reload
+    loads[0]?.resolve(snap('after'));
+    await expect(first).resolves.toBe('id-7');
+    expect(store.getState().busy).toBe(false);
+    expect(tagOf(store.getState().snapshot)).toBe('after');
+  });
+
+  test('a failed action shows its text as an error, answers null and does not reload', async () => {
+    const { store, loads } = storeWithLoads();
+    await expect(
+      store.run(() => Promise.reject(new ApiError('Keine Berechtigung', 403)), 'Gespeichert'),
+    ).resolves.toBeNull();
+    expect(loads).toHaveLength(0);
+    expect(store.getState().toast).toMatchObject({ msg: 'Keine Berechtigung', tone: 'error' });
+    expect(store.getState().busy).toBe(false);
+
+    await expect(store.run(() => Promise.reject(new Error('')))).resolves.toBeNull();
+    expect(store.getState().toast?.msg).toBe('Aktion fehlgeschlagen');
+    // the mark was cleared: the next action runs
+    await expect(store.run(async () => 'next', '', { reloadInBackground: true })).resolves.toBe('next');
+  });
+
+  test('an action that succeeds but whose reload fails still answers its result; the error shows', async () => {
+    const { store, loads } = storeWithLoads();
+    const done = store.run(async () => undefined);
+    await flush();
+    loads[0]?.reject(
+      new ApiError('Der Server hat gerade ein Problem. Bitte gleich noch einmal versuchen.', 502),
+    );
+    await expect(done).resolves.toBe(true);
+    expect(store.getState().error).toMatch(/^Der Server hat gerade ein Problem/);
+    expect(store.getState().toast).toBeNull(); // no success text given
+  });
+
+  test('reloadInBackground answers before the reload ends and frees the next action', async () => {
+    const { store, loads } = storeWithLoads();
+    await expect(store.run(async () => 5, '', { reloadInBackground: true })).resolves.toBe(5);
+    expect(loads).toHaveLength(1);
+    expect(store.getState().busy).toBe(false);
+    const second = store.run(async () => 6);
+    await flush();
+    loads[1]?.resolve(snap('two'));
+    loads[0]?.resolve(snap('one'));
+    await expect(second).resolves.toBe(6);
+    expect(tagOf(store.getState().snapshot)).toBe('two');
+  });
+
+  test('toasts count up, replace each other, and vanish after their duration', () => {
+    const { store } = storeWithLoads();
+    store.flash('a'.repeat(10));
+    expect(store.getState().toast).toEqual({ msg: 'aaaaaaaaaa', id: 1 });
+    jest.advanceTimersByTime(2000);
+    const onPress = jest.fn();
+    store.flash('Gelöscht', { action: { label: 'Rückgängig', onPress } });
+    expect(store.getState().toast).toMatchObject({ id: 2, action: { label: 'Rückgängig' } });
+    jest.advanceTimersByTime(5999); // the first toast's timer no longer ends it
+    expect(store.getState().toast?.id).toBe(2);
+    jest.advanceTimersByTime(1);
+    expect(store.getState().toast).toBeNull();
+    store.flash('x', { tone: 'error' });
+    store.dismissToast();
+    expect(store.getState().toast).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a deactivated store ends its timers and ignores results that arrive later', async () => {
+    const { store, loads } = storeWithLoads();
+    const listener = jest.fn();
+    store.subscribe(listener);
+    store.flash('Hallo');
+    const first = store.loadFirst();
+    store.deactivate();
+    expect(jest.getTimerCount()).toBe(0);
+    listener.mockClear();
+    loads[0]?.resolve(snap('late'));
+    await first;
+    store.flash('noch da?');
+    expect(listener).not.toHaveBeenCalled();
+    expect(store.getState().snapshot).toBe(EMPTY_SNAPSHOT);
+  });
+});

@@ -1,0 +1,171 @@
+// The Snapshot store as a plain long-lived object: it owns the Snapshot, the toast and its timer,
+// the busy mark of `run` and the reload generations. The React provider only wires it.
+import type { Snapshot, UserInfo } from '../workflows/core/records';
+import { EMPTY_SNAPSHOT } from '../workflows/core/records';
+import { loadSnapshot } from './load';
+import { ACTION_FAILED, failureText, LOAD_FAILED, toastDuration, WAIT_TEXT } from './toast';
+import type { FlashOptions, RunOptions, RunResult, StoreApi, StoreState, Toast } from './types';
+
+/** A reload on return to the foreground only when the newest one began longer ago than this. */
+export const FOREGROUND_RELOAD_MS = 30000;
+
+export type StoreDeps<A extends StoreApi> = {
+  /** The login session's current client. */
+  api: () => A;
+  /** The signed-in user. */
+  me: () => UserInfo;
+  load?: (api: A, me: UserInfo) => Promise<Snapshot>;
+  now?: () => number;
+};
+
+export const INITIAL_STORE_STATE: StoreState = Object.freeze({
+  snapshot: EMPTY_SNAPSHOT,
+  loading: true,
+  error: null,
+  busy: false,
+  toast: null,
+  refreshing: false,
+});
+
+export class SnapshotStore<A extends StoreApi> {
+  private state: StoreState = INITIAL_STORE_STATE;
+  private readonly listeners = new Set<() => void>();
+  private generation = 0;
+  private lastReloadStart = Number.NEGATIVE_INFINITY;
+  private toastTimer: ReturnType<typeof setTimeout> | null = null;
+  private toastCount = 0;
+  private running = false;
+  private firstLoads = 0;
+  private active = true;
+  private readonly load: (api: A, me: UserInfo) => Promise<Snapshot>;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: StoreDeps<A>) {
+    this.load = deps.load ?? loadSnapshot;
+    this.now = deps.now ?? Date.now;
+  }
+
+  getState = (): StoreState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private update(patch: Partial<StoreState>): void {
+    if (!this.active) return;
+    let changed = false;
+    for (const key of Object.keys(patch) as (keyof StoreState)[]) {
+      if (!Object.is(this.state[key], patch[key])) changed = true;
+    }
+    if (!changed) return;
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Loads the Snapshot; only the newest reload may apply its outcome. Never fails. */
+  reload = async (): Promise<void> => {
+    this.generation += 1;
+    const mine = this.generation;
+    this.lastReloadStart = this.now();
+    try {
+      const snapshot = await this.load(this.deps.api(), this.deps.me());
+      if (mine === this.generation) this.update({ snapshot, error: null });
+    } catch (failure) {
+      if (mine === this.generation) this.update({ error: failureText(failure, LOAD_FAILED) });
+    }
+  };
+
+  /** The first load when the store is shown, or again for a new signed-in user. */
+  loadFirst = async (): Promise<void> => {
+    this.firstLoads += 1;
+    const mine = this.firstLoads;
+    this.update({ loading: true });
+    await this.reload();
+    if (mine === this.firstLoads) this.update({ loading: false });
+  };
+
+  /** Pull-to-refresh: reloads with the refreshing mark. Never fails. */
+  refresh = async (): Promise<void> => {
+    this.update({ refreshing: true });
+    await this.reload();
+    this.update({ refreshing: false });
+  };
+
+  /** The app came back to the foreground: reload when the newest reload began long enough ago. */
+  foreground = (): void => {
+    if (!this.active) return;
+    if (this.now() - this.lastReloadStart > FOREGROUND_RELOAD_MS) void this.reload();
+  };
+
+  flash = (msg: string, options: FlashOptions = {}): void => {
+    if (!this.active) return;
+    this.toastCount += 1;
+    const toast: Toast = { msg, id: this.toastCount };
+    if (options.tone) toast.tone = options.tone;
+    if (options.action) toast.action = options.action;
+    this.clearToastTimer();
+    this.update({ toast });
+    this.toastTimer = setTimeout(
+      () => {
+        this.toastTimer = null;
+        this.update({ toast: null });
+      },
+      toastDuration(msg, options),
+    );
+  };
+
+  dismissToast = (): void => {
+    this.clearToastTimer();
+    this.update({ toast: null });
+  };
+
+  /** Performs one write at a time; a second one while the first runs is refused, not queued. */
+  run = async <T>(
+    action: (api: A) => Promise<T>,
+    success?: string,
+    options: RunOptions = {},
+  ): Promise<RunResult<T>> => {
+    if (this.running) {
+      this.flash(WAIT_TEXT);
+      return null;
+    }
+    this.running = true;
+    this.update({ busy: true });
+    try {
+      let result: T;
+      try {
+        result = await action(this.deps.api());
+      } catch (failure) {
+        this.flash(failureText(failure, ACTION_FAILED), { tone: 'error' });
+        return null;
+      }
+      if (success) this.flash(success);
+      const reloading = this.reload();
+      if (!options.reloadInBackground) await reloading;
+      return (result ?? true) as RunResult<T>;
+    } finally {
+      this.running = false;
+      this.update({ busy: false });
+    }
+  };
+
+  /** Resumes after `deactivate` (a remount of the same store). */
+  activate(): void {
+    this.active = true;
+  }
+
+  /** Ends the timers; results that arrive later are ignored. */
+  deactivate(): void {
+    this.clearToastTimer();
+    this.generation += 1;
+    this.active = false;
+  }
+
+  private clearToastTimer(): void {
+    if (this.toastTimer !== null) clearTimeout(this.toastTimer);
+    this.toastTimer = null;
+  }
+}
