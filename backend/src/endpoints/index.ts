@@ -1,3 +1,18 @@
 import type { Endpoint } from 'payload';
+import { changePassword } from './account';
+import { attendanceBulk } from './attendanceBulk';
+import { linkParent } from './linkParent';
+import { pushRegister, pushUnregister, mediaUploadToken } from './push';
+import { announcementReact, submissionsCheck } from './school';
 
-export const endpoints: Endpoint[] = [];
+/** The school's own endpoints, mounted under /api by the config's `endpoints`. */
+export const endpoints: Endpoint[] = [
+  changePassword,
+  attendanceBulk,
+  linkParent,
+  submissionsCheck,
+  announcementReact,
+  pushRegister,
+  pushUnregister,
+  mediaUploadToken,
+];

@@ -1,0 +1,47 @@
+// Deleting a lesson takes its attendance, recitations and open fines with it (the log lives on the
+// lesson itself). Its homework stays and loses the reference, as do paid fines.
+import { APIError, type CollectionBeforeDeleteHook, type PayloadRequest, type Where } from 'payload';
+
+/** Context flag: the attendance hooks leave fines alone while a caller handles them itself. */
+export const FINES_HANDLED = 'velmarFinesHandled';
+
+async function removeAll(req: PayloadRequest, collection: string, where: Where): Promise<void> {
+  const result = await req.payload.delete({
+    collection,
+    where,
+    req,
+    overrideAccess: true,
+    depth: 0,
+    context: { [FINES_HANDLED]: true },
+  });
+  if (result.errors.length > 0) {
+    throw new APIError('Der Unterricht konnte nicht vollständig gelöscht werden.', 500);
+  }
+}
+
+async function unlink(req: PayloadRequest, collection: string, where: Where): Promise<void> {
+  const result = await req.payload.update({
+    collection,
+    where,
+    data: { session: null },
+    req,
+    overrideAccess: true,
+    depth: 0,
+  });
+  if (result.errors.length > 0) {
+    throw new APIError('Der Unterricht konnte nicht vollständig gelöscht werden.', 500);
+  }
+}
+
+export async function deleteLessonRecords(req: PayloadRequest, id: number | string): Promise<void> {
+  const ofLesson: Where = { session: { equals: id } };
+  await removeAll(req, 'attendance', ofLesson);
+  await removeAll(req, 'recitations', ofLesson);
+  await removeAll(req, 'fines', { and: [ofLesson, { status: { equals: 'offen' } }] });
+  await unlink(req, 'fines', ofLesson);
+  await unlink(req, 'homework', ofLesson);
+}
+
+export const cascadeLessonDelete: CollectionBeforeDeleteHook = async ({ req, id }) => {
+  await deleteLessonRecords(req, id);
+};
