@@ -1,6 +1,6 @@
 import { act, render, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { EMPTY_SNAPSHOT, type Snapshot, type UserInfo } from '../workflows/core/records';
+import type { ReactElement } from 'react';
+import { EMPTY_SNAPSHOT, type Snapshot, type UserInfo } from './records';
 import { StoreProvider, useStore } from './StoreProvider';
 import type { StoreApi, StoreValue } from './types';
 
@@ -25,7 +25,7 @@ describe('StoreProvider', () => {
       seen = useStore();
       return null;
     }
-    const tree = (me: UserInfo): ReactNode => (
+    const tree = (me: UserInfo): ReactElement => (
       <StoreProvider api={API} me={me} load={load}>
         <Probe />
       </StoreProvider>

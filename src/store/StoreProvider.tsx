@@ -3,7 +3,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { AppState } from 'react-native';
-import type { Snapshot, UserInfo } from '../workflows/core/records';
+import type { Snapshot, UserInfo } from './records';
 import { SnapshotStore } from './store';
 import type { StoreApi, StoreValue } from './types';
 

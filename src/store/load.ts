@@ -1,5 +1,5 @@
 // Loading the Snapshot: two batches of parallel list queries (3, then 13), all at depth 0.
-import type { Snapshot, UserInfo } from '../workflows/core/records';
+import type { Snapshot, UserInfo } from './records';
 import { isApiError } from '../server/errors';
 import type { FindOptions } from '../server/query';
 import type { StoreApi } from './types';

@@ -1,5 +1,5 @@
 // TEMPORARY: the pure mapping of server documents into the Snapshot, until the record module lands.
-import { EMPTY_SNAPSHOT, type Snapshot, type UserInfo } from '../workflows/core/records';
+import { EMPTY_SNAPSHOT, type Snapshot, type UserInfo } from './records';
 
 export function buildSnapshotFrom(
   _docs: Record<string, unknown[]>,

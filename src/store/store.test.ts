@@ -1,5 +1,5 @@
 import { ApiError } from '../server/errors';
-import { EMPTY_SNAPSHOT, type Snapshot, type UserInfo } from '../workflows/core/records';
+import { EMPTY_SNAPSHOT, type Snapshot, type UserInfo } from './records';
 import { SnapshotStore } from './store';
 import { toastDuration, WAIT_TEXT } from './toast';
 import type { StoreApi } from './types';

@@ -1,7 +1,7 @@
 // The Snapshot store as a plain long-lived object: it owns the Snapshot, the toast and its timer,
 // the busy mark of `run` and the reload generations. The React provider only wires it.
-import type { Snapshot, UserInfo } from '../workflows/core/records';
-import { EMPTY_SNAPSHOT } from '../workflows/core/records';
+import type { Snapshot, UserInfo } from './records';
+import { EMPTY_SNAPSHOT } from './records';
 import { loadSnapshot } from './load';
 import { ACTION_FAILED, failureText, LOAD_FAILED, toastDuration, WAIT_TEXT } from './toast';
 import type { FlashOptions, RunOptions, RunResult, StoreApi, StoreState, Toast } from './types';

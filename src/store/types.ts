@@ -1,6 +1,6 @@
 // The store's value and the shapes it shares with the view-model.
 import type { FindOptions } from '../server/query';
-import type { Snapshot, UserInfo } from '../workflows/core/records';
+import type { Snapshot, UserInfo } from './records';
 
 /** What loading needs of the REST client. */
 export type StoreApi = {

@@ -2,7 +2,7 @@
 // switches and today, with the Snapshot's indexes and the shared selections.
 import type { Weekday } from '../../domain/calendar';
 import type { Indexes } from './indexes';
-import type { ClassSession, Group, Snapshot, Student, UserInfo } from './records';
+import type { ClassSession, Group, Snapshot, Student, UserInfo } from '../../store/records';
 import type { ConfirmRequest, UploadProgress, ViewPatch, ViewState } from './view';
 
 export type Switches = { showFines: boolean; lateFines: boolean };

@@ -1,5 +1,5 @@
 // Unsaved input that a navigation would drop: the conditions of the discard guard.
-import type { ClassSession } from './records';
+import type { ClassSession } from '../../store/records';
 import type { ViewState } from './view';
 
 /** Fingerprint of the create form's inputs. */

@@ -9,7 +9,7 @@ import type {
   Snapshot,
   Student,
   Submission,
-} from './records';
+} from '../../store/records';
 
 export type Indexes = {
   groupById: ReadonlyMap<string, Group>;

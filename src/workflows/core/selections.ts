@@ -2,7 +2,7 @@
 import type { Indexes } from './indexes';
 import { pairKey } from './indexes';
 import type { Selections } from './context';
-import type { Group, Snapshot, Student, Submission, UserInfo } from './records';
+import type { Group, Snapshot, Student, Submission, UserInfo } from '../../store/records';
 import type { ViewState } from './view';
 
 export function isStaffRole(role: string | null | undefined): boolean {

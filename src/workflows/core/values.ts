@@ -12,7 +12,7 @@ import {
   type BackActions,
   type CoreHooks,
 } from './navigation';
-import type { Group, UserInfo } from './records';
+import type { Group, UserInfo } from '../../store/records';
 import {
   chosenGroupTab,
   groupTabDefsOf,
