@@ -1,0 +1,9 @@
+// The school's domain rules: Quran tables and passages, calendar and money, school vocabulary,
+// memorisation and book progress. Pure functions and constants only.
+export * from './quran';
+export * from './juz';
+export * from './passages';
+export * from './goals';
+export * from './calendar';
+export * from './money';
+export * from './constants';
