@@ -112,6 +112,18 @@ function settleFine(
   return amount;
 }
 
+/** Deletes of open fines beyond the one that a reason may have (none beside a paid one). */
+function duplicateFines(fines: StoredFine[]): Write[] {
+  const writes: Write[] = [];
+  for (const reason of [LATE_REASON, HOMEWORK_REASON]) {
+    const mine = fines.filter((f) => f.reason === reason);
+    const paid = mine.some((f) => f.status !== 'offen');
+    const open = mine.filter((f) => f.status === 'offen');
+    for (const f of paid ? open : open.slice(1)) writes.push({ kind: 'deleteFine', id: f.id });
+  }
+  return writes;
+}
+
 /** The writes of a whole request, in item order. Repeating a request plans nothing. */
 export function planAttendance({ rule, entries, fines, items }: PlanInput): Write[] {
   const writes: Write[] = [];
@@ -128,7 +140,11 @@ export function planAttendance({ rule, entries, fines, items }: PlanInput): Writ
     }
 
     const fields = nextFields({ ...item, code: item.code }, old);
-    if (old && sameFields(fields, old)) continue;
+    if (old && sameFields(fields, old)) {
+      // Nothing to change, apart from a second open fine of one reason that must not be charged twice.
+      writes.push(...duplicateFines(studentFines));
+      continue;
+    }
 
     const fineWrites: Write[] = [];
     const lateAmount = fields.code === 'L' ? lateFine(fields.lateMinutes, rule) : 0;
