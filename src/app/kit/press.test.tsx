@@ -1,0 +1,108 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { C } from '../theme';
+import { BackLink, Chip, PrimaryButton } from './buttons';
+import { Press, pressOpacity } from './press';
+import { T } from './text';
+
+describe('Press', () => {
+  it('without onPress never reacts and reports no role or state', () => {
+    const onLongPress = jest.fn();
+    render(
+      <Press accessibilityLabel="Box" selected onLongPress={onLongPress}>
+        <T>Box</T>
+      </Press>,
+    );
+    const box = screen.getByLabelText('Box');
+    fireEvent.press(box);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(box.props.accessibilityRole).toBeUndefined();
+    expect(box.props.accessibilityState?.selected).toBeUndefined();
+  });
+
+  it('with onPress reports its role and state and calls the action', () => {
+    const onPress = jest.fn();
+    render(<Press onPress={onPress} accessibilityLabel="Go" accessibilityRole="tab" selected />);
+    const tab = screen.getByRole('tab', { name: 'Go', selected: true });
+    fireEvent.press(tab);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('disabled ignores taps and reports itself disabled', () => {
+    const onPress = jest.fn();
+    render(<Press onPress={onPress} disabled accessibilityLabel="Go" />);
+    const button = screen.getByRole('button', { name: 'Go', disabled: true });
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, false, false, 1],
+    [true, true, false, 0.8],
+    [true, true, true, 0.8],
+    [true, false, true, 0.92],
+    [false, true, true, 1],
+  ])('opacity active=%s pressed=%s hovered=%s is %s', (active, pressed, hovered, expected) => {
+    expect(pressOpacity(active, pressed, hovered)).toBe(expected);
+  });
+});
+
+describe('PrimaryButton', () => {
+  const flatOpacity = (node: { props: { style?: unknown } }) => {
+    const flat = [node.props.style].flat(Infinity) as ({ opacity?: number } | null)[];
+    return flat.reduce<number | undefined>(
+      (o, s) => (s && s.opacity !== undefined ? s.opacity : o),
+      undefined,
+    );
+  };
+
+  it('while loading shows the spinner, ignores taps and keeps full opacity', () => {
+    const onPress = jest.fn();
+    render(<PrimaryButton label="Speichern" onPress={onPress} loading />);
+    const button = screen.getByRole('button', { name: 'Speichern', disabled: true });
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.getByTestId('primary-button-spinner')).toBeTruthy();
+    expect(flatOpacity(button)).toBe(1);
+  });
+
+  it('disabled only is drawn at 0.55, without spinner, and ignores taps', () => {
+    const onPress = jest.fn();
+    render(<PrimaryButton label="Speichern" onPress={onPress} disabled />);
+    const button = screen.getByRole('button', { name: 'Speichern' });
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('primary-button-spinner')).toBeNull();
+    expect(flatOpacity(button)).toBe(0.55);
+  });
+
+  it('with the disabled colours but no disabled flag stays tappable', () => {
+    const onPress = jest.fn();
+    render(<PrimaryButton label="Speichern" onPress={onPress} bg={C.disabled} fg={C.mut} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Speichern' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('BackLink and Chip', () => {
+  it.each([
+    ['Zurück', 'Zurück'],
+    ['Unterricht', 'Zurück zu Unterricht'],
+  ])('BackLink "%s" is announced as "%s"', (label, name) => {
+    const onPress = jest.fn();
+    render(<BackLink label={label} onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(onPress).toHaveBeenCalled();
+  });
+
+  it.each([
+    [36, 4],
+    [40, 2],
+    [43, 1],
+    [44, undefined],
+    [50, undefined],
+  ])('Chip of height %s gets touch area %s', (height, slop) => {
+    render(<Chip label="A" bg={C.white} fg={C.mut2} bd={C.line} height={height} onPress={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'A' }).props.hitSlop).toBe(slop);
+  });
+});
