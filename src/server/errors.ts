@@ -15,7 +15,9 @@ export class ApiError extends Error {
 }
 
 export function isApiError(value: unknown): value is ApiError {
-  return value instanceof ApiError || (value instanceof Error && value.name === 'ApiError' && 'status' in value);
+  return (
+    value instanceof ApiError || (value instanceof Error && value.name === 'ApiError' && 'status' in value)
+  );
 }
 
 export const TEXT_NO_CONNECTION = 'Keine Verbindung zum Server. Bitte Internetverbindung prüfen.';
@@ -127,7 +129,8 @@ export function errorMessage(body: unknown, status: number): string {
   if (status >= 500) return TEXT_SERVER_PROBLEM;
   if (typeof body === 'string') {
     const text = body.trim();
-    if (text !== '' && !HTML_PAGE.test(text) && text.length < MAX_PLAIN_TEXT) return translateServerMessage(text);
+    if (text !== '' && !HTML_PAGE.test(text) && text.length < MAX_PLAIN_TEXT)
+      return translateServerMessage(text);
   }
   return statusText(status);
 }

@@ -1,6 +1,7 @@
 // The bracketed list query of the school server's collections.
 
-export type WhereValue = string | number | boolean | ReadonlyArray<string | number | boolean> | null | undefined;
+export type WhereValue =
+  string | number | boolean | ReadonlyArray<string | number | boolean> | null | undefined;
 
 /** Field name to operator ("in", "equals", …) to value. */
 export type Where = Readonly<Record<string, Readonly<Record<string, WhereValue>>>>;

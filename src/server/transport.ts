@@ -78,7 +78,8 @@ export function xhrSend(request: XhrRequest, makeXhr: XhrFactory = platformXhr):
         if (event.lengthComputable) progress(event.loaded, event.total);
       };
     }
-    xhr.onload = () => resolve({ status: xhr.status, text: typeof xhr.responseText === 'string' ? xhr.responseText : '' });
+    xhr.onload = () =>
+      resolve({ status: xhr.status, text: typeof xhr.responseText === 'string' ? xhr.responseText : '' });
     xhr.onerror = () => reject(new TransportFailure('network'));
     xhr.ontimeout = () => reject(new TransportFailure('timeout'));
     xhr.onabort = () => reject(new TransportFailure('abort'));

@@ -1,0 +1,205 @@
+// Media upload: straight to the blob store with a client token from the server, or as a multipart form.
+import { ApiError, errorMessage } from './errors';
+import { readMultipartFile, readUriContents } from './files';
+import {
+  parseJsonOrNull,
+  readBody,
+  TransportFailure,
+  xhrSend,
+  type Answer,
+  type XhrFactory,
+} from './transport';
+
+/** The blob store's public upload address, used when the build sets none. */
+export const DEFAULT_BLOB_UPLOAD_URL = 'https://vercel.com/api/blob';
+export const BLOB_API_VERSION = '12';
+export const BLOB_ACCESS = 'public';
+/** Progress never passes this before the server has recorded the media document. */
+export const BLOB_PROGRESS_CAP = 0.95;
+export const TEXT_TOO_LARGE_FOR_SERVER = 'Datei ist zu groß für diesen Server · max. 4 MB';
+export const TEXT_UPLOAD_FAILED = 'Upload fehlgeschlagen';
+export const TEXT_UPLOAD_OFFLINE = 'Upload fehlgeschlagen · Internetverbindung prüfen';
+export const TEXT_UPLOAD_TIMEOUT = 'Upload abgebrochen (Zeitüberschreitung)';
+
+export type ProgressFn = (fraction: number) => void;
+/** The file's contents in memory (a web File is a Blob and knows its size). */
+export type UploadFile = Blob;
+
+export interface MediaDoc {
+  id: string | number;
+  filename?: string;
+  filesize?: number;
+  url?: string;
+  mimeType?: string;
+  [field: string]: unknown;
+}
+
+export interface BlobResult {
+  url: string;
+  pathname: string;
+}
+
+/** What the upload needs of the REST client. */
+export interface UploadHost {
+  readonly blobUploadUrl: string | undefined;
+  readonly xhrImpl: XhrFactory;
+  headers(json: boolean): Record<string, string>;
+  send(path: string, init: RequestInit): Promise<Answer>;
+}
+
+export interface UploadRequest {
+  uri: string;
+  filename: string;
+  contentType: string;
+  alt: string;
+  file?: UploadFile | null;
+  onProgress?: ProgressFn;
+}
+
+export interface BlobPut {
+  pathname: string;
+  clientToken: string;
+  contents: Blob;
+  contentType: string;
+  onProgress?: ProgressFn;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isOk(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+async function bodyOf(answer: Answer): Promise<unknown> {
+  try {
+    return await readBody(answer);
+  } catch {
+    return null;
+  }
+}
+
+/** The token answer when it opens the blob path, else null. */
+export function blobGrant(status: number, body: unknown): { clientToken: string; pathname: string } | null {
+  if (!isOk(status) || !isRecord(body) || body.mode !== 'blob') return null;
+  const { clientToken, pathname } = body;
+  if (typeof clientToken !== 'string' || clientToken === '') return null;
+  if (typeof pathname !== 'string' || pathname === '') return null;
+  return { clientToken, pathname };
+}
+
+/** The address of one blob PUT: the upload address, "/?" and the percent-encoded pathname. */
+export function blobPutUrl(uploadUrl: string | undefined, pathname: string): string {
+  const base = (uploadUrl ?? '').trim().replace(/\/+$/, '') || DEFAULT_BLOB_UPLOAD_URL;
+  return `${base}/?pathname=${encodeURIComponent(pathname)}`;
+}
+
+/** The text of a failed blob answer. */
+export function blobErrorText(status: number, body: unknown): string {
+  const error = isRecord(body) ? body.error : undefined;
+  const message = isRecord(error) && typeof error.message === 'string' ? error.message.trim() : '';
+  return message !== '' ? `${TEXT_UPLOAD_FAILED}: ${message}` : `${TEXT_UPLOAD_FAILED} (${status})`;
+}
+
+/** One PUT to the blob store; no time limit of its own and never the unauthorized handler. */
+export async function putToBlob(host: UploadHost, put: BlobPut): Promise<BlobResult> {
+  const { onProgress } = put;
+  let answer;
+  try {
+    answer = await xhrSend(
+      {
+        method: 'PUT',
+        url: blobPutUrl(host.blobUploadUrl, put.pathname),
+        headers: {
+          authorization: `Bearer ${put.clientToken}`,
+          'x-api-version': BLOB_API_VERSION,
+          'x-vercel-blob-access': BLOB_ACCESS,
+          'x-content-type': put.contentType,
+        },
+        body: put.contents,
+        onUploadProgress: onProgress
+          ? (sent, total) => {
+              if (total > 0) onProgress(Math.min(BLOB_PROGRESS_CAP, sent / total));
+            }
+          : undefined,
+      },
+      host.xhrImpl,
+    );
+  } catch (failure) {
+    const timedOut = failure instanceof TransportFailure && failure.kind === 'timeout';
+    throw new ApiError(timedOut ? TEXT_UPLOAD_TIMEOUT : TEXT_UPLOAD_OFFLINE, 0);
+  }
+  const body = parseJsonOrNull(answer.text);
+  if (isOk(answer.status) && isRecord(body) && typeof body.pathname === 'string') {
+    return { url: typeof body.url === 'string' ? body.url : '', pathname: body.pathname };
+  }
+  throw new ApiError(blobErrorText(answer.status, body), answer.status, body);
+}
+
+/** The whole upload; completes with the server's media document. */
+export async function uploadMedia(host: UploadHost, upload: UploadRequest): Promise<MediaDoc> {
+  const { uri, filename, contentType, alt, onProgress } = upload;
+  const file = upload.file ?? null;
+
+  const tokenAnswer = await host.send('/api/media-upload-token', {
+    method: 'POST',
+    headers: host.headers(true),
+    body: JSON.stringify({ filename, contentType, size: file ? file.size : null }),
+  });
+  const tokenBody = await bodyOf(tokenAnswer);
+  if (!isOk(tokenAnswer.status) && tokenAnswer.status !== 404) {
+    throw new ApiError(errorMessage(tokenBody, tokenAnswer.status), tokenAnswer.status, tokenBody);
+  }
+
+  const form = new FormData();
+  const grant = blobGrant(tokenAnswer.status, tokenBody);
+  if (grant) {
+    const contents = file ?? (await readContents(uri));
+    const stored = await putToBlob(host, { ...grant, contents, contentType, onProgress });
+    const record = {
+      clientUploadContext: { prefix: '' },
+      collectionSlug: 'media',
+      filename: stored.pathname,
+      mimeType: contentType,
+      size: contents.size,
+    };
+    form.append('file', JSON.stringify(record));
+  } else {
+    const part = await readPart(uri, filename, contentType, file);
+    form.append('file', part as Blob, filename);
+  }
+  form.append('_payload', JSON.stringify({ alt }));
+
+  const answer = await host.send('/api/media', { method: 'POST', headers: host.headers(false), body: form });
+  const body = await bodyOf(answer);
+  if (answer.status === 413) throw new ApiError(TEXT_TOO_LARGE_FOR_SERVER, 413, body);
+  if (!isOk(answer.status)) throw new ApiError(errorMessage(body, answer.status), answer.status, body);
+  const doc = isRecord(body) ? body.doc : undefined;
+  if (!isRecord(doc) || (typeof doc.id !== 'string' && typeof doc.id !== 'number')) {
+    throw new ApiError(TEXT_UPLOAD_FAILED, answer.status, body);
+  }
+  onProgress?.(1);
+  return doc as MediaDoc;
+}
+
+async function readContents(uri: string): Promise<Blob> {
+  try {
+    return await readUriContents(uri);
+  } catch (failure) {
+    throw new ApiError(TEXT_UPLOAD_FAILED, 0, failure);
+  }
+}
+
+async function readPart(
+  uri: string,
+  filename: string,
+  contentType: string,
+  file: Blob | null,
+): Promise<unknown> {
+  try {
+    return await readMultipartFile(uri, filename, contentType, file);
+  } catch (failure) {
+    throw new ApiError(TEXT_UPLOAD_FAILED, 0, failure);
+  }
+}
