@@ -7,3 +7,6 @@ export * from './goals';
 export * from './calendar';
 export * from './money';
 export * from './constants';
+export * from './grades';
+export * from './hifz';
+export * from './books';

@@ -89,8 +89,11 @@ export function passageProblem(fs: string, fa: string, ts: string, ta: string): 
   return null;
 }
 
-/** Calls `visit(surah, verse)` for every verse of the passage in order, never beyond a surah's end. */
-export function eachAyah(p: Passage, visit: (surah: number, verse: number) => void): void {
+/**
+ * Calls `visit(surah, first, last)` for each surah stretch of the passage, in order, never beyond a
+ * surah's end; stretches that would be empty are skipped.
+ */
+export function eachAyahRange(p: Passage, visit: (surah: number, first: number, last: number) => void): void {
   const first = surahNumber(p.fs);
   const last = surahNumber(p.ts);
   if (first < 1 || last < first) return;
@@ -98,7 +101,15 @@ export function eachAyah(p: Passage, visit: (surah: number, verse: number) => vo
   const end = intPrefix(p.ta) ?? 0;
   for (let s = first; s <= last; s += 1) {
     const count = ayatOf(s);
+    const from = s === first ? start : 1;
     const to = Math.min(count, s === last ? end : count);
-    for (let v = s === first ? start : 1; v <= to; v += 1) visit(s, v);
+    if (from <= to) visit(s, from, to);
   }
+}
+
+/** Calls `visit(surah, verse)` for every verse of the passage in order, never beyond a surah's end. */
+export function eachAyah(p: Passage, visit: (surah: number, verse: number) => void): void {
+  eachAyahRange(p, (s, from, to) => {
+    for (let v = from; v <= to; v += 1) visit(s, v);
+  });
 }
