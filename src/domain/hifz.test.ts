@@ -110,14 +110,14 @@ describe('buildHifzMap', () => {
   });
 
   it('lets passed recitations override stored progress and the goal fill only what is not learned', () => {
-    const map = buildHifzMap(
+    const withRevision = Object.assign(
       student({
         hifzProgress: { '1': { l: 2, w: 3 }, '67': { l: 0, w: 10 } },
         goalNeu: 'Al-Fatiha 1 – 7; Al-Mulk 5 – 12',
-        goalRev: 'An-Nas',
-      } as HifzStudent),
-      [rec('Al-Fatiha', 4, 'Al-Fatiha', 4)],
+      }),
+      { goalRev: 'An-Nas' },
     );
+    const map = buildHifzMap(withRevision, [rec('Al-Fatiha', 4, 'Al-Fatiha', 4)]);
     expect(states(map, 1)).toBe('LLwLwww');
     expect(states(map, 67, 1, 14)).toBe('wwwwwwwwwwww..');
     expect(states(map, 114)).toBe('......');
