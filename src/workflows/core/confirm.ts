@@ -13,11 +13,9 @@ export class ConfirmBox {
   private closed = false;
 
   /** The question shown now, or null. */
-  current(): ConfirmRequest | null {
-    return this.pending?.request ?? null;
-  }
+  current = (): ConfirmRequest | null => this.pending?.request ?? null;
 
-  ask(request: ConfirmRequest): Promise<boolean> {
+  ask = (request: ConfirmRequest): Promise<boolean> => {
     if (this.closed) return Promise.resolve(false);
     const previous = this.pending;
     return new Promise<boolean>((resolve) => {
@@ -25,29 +23,33 @@ export class ConfirmBox {
       previous?.resolve(false);
       this.emit();
     });
-  }
+  };
 
-  answer(answer: boolean): void {
+  answer = (answer: boolean): void => {
     const p = this.pending;
     if (!p) return;
     this.pending = null;
     p.resolve(answer === true);
     this.emit();
+  };
+
+  /** Takes questions again after `close` (the same owner shown anew). */
+  reopen(): void {
+    this.closed = false;
   }
 
   /** Ends the box: a pending question is answered with false and later questions get false at once. */
   close(): void {
-    this.closed = true;
     this.answer(false);
-    this.listeners.clear();
+    this.closed = true;
   }
 
-  subscribe(listener: () => void): () => void {
+  subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
-  }
+  };
 
   private emit(): void {
     for (const l of [...this.listeners]) l();

@@ -1,7 +1,10 @@
 // The shared input of every workflow unit: one recomputation's Snapshot, view state, user,
 // switches and today, with the Snapshot's indexes and the shared selections.
 import type { Weekday } from '../../domain/calendar';
-import type { Indexes } from './indexes';
+import type { Api } from '../../server/api';
+import type { FlashOptions, Run } from '../../store/types';
+import { indexesOf, type Indexes } from './indexes';
+import { deriveSelections, isStaffRole } from './selections';
 import type { ClassSession, Group, Snapshot, Student, UserInfo } from '../../store/records';
 import type { ConfirmRequest, UploadProgress, ViewPatch, ViewState } from './view';
 
@@ -44,19 +47,39 @@ export type Ctx = {
   sel: Selections;
 };
 
-export type ToastOptions = {
-  tone?: 'error';
-  action?: { label: string; onPress: () => void };
-};
-
-export type RunOptions = { reloadInBackground?: boolean };
-
 /** The operations a unit's actions may use. Writes go only through `run`. */
-export type Env<A = unknown> = {
+export type Env = {
   set: (patch: ViewPatch) => void;
   ask: (request: ConfirmRequest) => Promise<boolean>;
-  run: <T>(action: (api: A) => Promise<T>, success?: string, options?: RunOptions) => Promise<T | null>;
-  flash: (msg: string, options?: ToastOptions) => void;
+  run: Run<Api>;
+  flash: (msg: string, options?: FlashOptions) => void;
+  /** Starts a reload of the Snapshot; its completion is not awaited. */
   refresh: () => void;
   setUpload: (upload: UploadProgress | null) => void;
 };
+
+export type ContextInput = {
+  snapshot: Snapshot;
+  view: ViewState;
+  me: UserInfo;
+  switches: Switches;
+  today: Today;
+};
+
+/** The context of one recomputation; the Snapshot's indexes are built once and reused. */
+export function makeContext({ snapshot, view, me, switches, today }: ContextInput): Ctx {
+  const idx = indexesOf(snapshot);
+  const role = me.role;
+  return {
+    snapshot,
+    view,
+    me,
+    isTeacher: isStaffRole(role),
+    isStudent: role === 'student',
+    isParent: role === 'parent',
+    switches,
+    today,
+    idx,
+    sel: deriveSelections(snapshot, idx, view, me),
+  };
+}

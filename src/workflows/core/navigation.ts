@@ -21,18 +21,9 @@ async function guard(env: Env, dirty: boolean): Promise<boolean> {
 }
 
 /** The back actions, with the defaults for screens whose unit does not replace them. */
-export function backActions(ctx: Ctx, env: Env, dirty: Dirty, hooks: CoreHooks): BackActions {
-  const v = ctx.view;
-  const endRun = () => {
-    const runLesson =
-      (v.runSes !== null ? ctx.idx.lessonById.get(v.runSes) : undefined) ?? ctx.sel.openLesson;
-    env.set((cur) => ({
-      runSes: null,
-      runDrafts: {},
-      sessionOpen: runLesson?.id ?? cur.sessionOpen,
-      tab: 'lessons',
-    }));
-  };
+export function backActions(env: Env, dirty: Dirty, hooks: CoreHooks): BackActions {
+  // The class run's own unit replaces this; leaving a run drops its drafts once the current student is saved.
+  const endRun = () => env.set({ runSes: null, runIdx: 0, runDrafts: {}, runProfile: false });
   const defaults: BackActions = {
     backToHw: async () => env.set({ hwOpen: null }),
     backToSessions: async () => {

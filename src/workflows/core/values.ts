@@ -118,7 +118,7 @@ export function coreValues(ctx: Ctx, env: Env, input: CoreInput, dirty: Dirty, h
   const { sel, idx } = ctx;
   const roles = { isTeacher: ctx.isTeacher, isStudent: ctx.isStudent, isParent: ctx.isParent };
   const flags = screenFlagsOf(v, roles);
-  const back = backActions(ctx, env, dirty, hooks);
+  const back = backActions(env, dirty, hooks);
   const taskOpen = taskOpenOf(v);
 
   const tabs: TabEntry[] = tabDefsOf(ctx.me.role).map((d) => {

@@ -1,0 +1,159 @@
+// Small records and a pure harness for view-model tests: the view state is applied at once and the
+// view-model recomputed on demand, as the provider would after each change.
+import type {
+  ClassSession,
+  Group,
+  Homework,
+  Snapshot,
+  Student,
+  Submission,
+  UserInfo,
+} from '../../store/records';
+import { EMPTY_SNAPSHOT } from '../../store/records';
+import { ConfirmBox } from '../core/confirm';
+import { makeContext, type Env } from '../core/context';
+import { nextBaselines, NO_BASELINES, type Baselines } from '../core/dirty';
+import { todayOf } from '../core/today';
+import { composeViewModel, type WorkflowUnit } from '../core/unit';
+import { applyPatch, INITIAL_VIEW, type UploadProgress, type ViewState } from '../core/view';
+
+export const group = (id: string, name = `Gruppe ${id}`, extra: Partial<Group> = {}): Group => ({
+  id,
+  name,
+  meta: '',
+  scheduleDays: '',
+  time: '',
+  schedule: [],
+  teacherName: '',
+  ...extra,
+});
+
+export const student = (id: string, groupId: string, name = `Kind ${id}`): Student => ({
+  id,
+  name,
+  age: 10,
+  groupId,
+  goalNeu: '',
+  goalRev: '',
+  hifzProgress: {},
+  userId: null,
+  parentIds: [],
+});
+
+export const lesson = (
+  id: string,
+  iso: string,
+  time: string,
+  groupId: string,
+  content = '',
+): ClassSession => ({
+  id,
+  iso,
+  date: iso,
+  dateLabel: iso,
+  time,
+  groupId,
+  topic: '',
+  content,
+  next: '',
+  visible: false,
+  dutySkipped: [],
+});
+
+export const homework = (id: string, groupId: string): Homework => ({
+  id,
+  title: `Aufgabe ${id}`,
+  body: '',
+  groupId,
+  given: '',
+  due: '',
+  dueTeacher: '',
+  handinRequired: true,
+  handinType: 'audio',
+  attachment: null,
+  givenIso: '',
+  dueIso: '',
+  sessionId: null,
+});
+
+export const submission = (
+  id: string,
+  homeworkId: string,
+  studentId: string,
+  status: string,
+): Submission => ({
+  id,
+  homeworkId,
+  studentId,
+  status,
+  kind: null,
+  fileName: null,
+  fileSize: null,
+  fileUrl: null,
+  mimeType: null,
+  updatedAt: '',
+  remindedAt: null,
+  submittedById: null,
+  createdAt: '',
+});
+
+export const user = (role: string, id: number | string = 1): UserInfo => ({
+  id,
+  name: `Nutzer ${role}`,
+  email: `${role}@school.test`,
+  role,
+});
+
+export const snapshotOf = (parts: Partial<Snapshot>): Snapshot => ({ ...EMPTY_SNAPSHOT, ...parts });
+
+/** A view-model without React: `vm()` recomputes from the current view state. */
+export function harness(snapshot: Snapshot, me: UserInfo, units: readonly WorkflowUnit[] = []) {
+  let view: ViewState = INITIAL_VIEW(me.role);
+  let bases: Baselines = NO_BASELINES;
+  let upload: UploadProgress | null = null;
+  const box = new ConfirmBox();
+  const env: Env = {
+    set: (patch) => {
+      view = applyPatch(view, patch);
+    },
+    ask: box.ask,
+    run: (async () => null) as Env['run'],
+    flash: () => {},
+    refresh: () => {},
+    setUpload: (next) => {
+      upload = next;
+    },
+  };
+  const vm = () => {
+    bases = nextBaselines(bases, view);
+    const ctx = makeContext({
+      snapshot,
+      view,
+      me,
+      switches: { showFines: true, lateFines: true },
+      today: todayOf('2026-03-04'),
+    });
+    const input = {
+      busy: false,
+      loading: false,
+      storeError: null,
+      toast: null,
+      dismissToast: () => {},
+      upload,
+      confirmReq: box.current(),
+      answerConfirm: box.answer,
+    };
+    return composeViewModel(ctx, env, input, bases, units);
+  };
+  return {
+    vm,
+    box,
+    env,
+    get view() {
+      return view;
+    },
+  };
+}
+
+/** Lets pending promise callbacks run. */
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
