@@ -1,0 +1,83 @@
+import { act, render, renderHook } from '@testing-library/react-native';
+import { StoreProvider } from '../store/StoreProvider';
+import type { StoreApi } from '../store/types';
+import { AppProvider, useApp, type AppValues } from './AppProvider';
+import { DISCARD_CONFIRM } from './core/view';
+import { group, snapshotOf, student, user } from './testing/fixtures';
+
+const API: StoreApi = { baseUrl: 'http://school.test', find: async () => [] };
+const SNAP = snapshotOf({ groups: [group('g1')], students: [student('s1', 'g1')] });
+
+function mount(role: string, switches: { showFines?: boolean; lateFines?: boolean } = {}) {
+  const seen: { vm: AppValues | null } = { vm: null };
+  function Probe() {
+    seen.vm = useApp();
+    return null;
+  }
+  const view = render(
+    <StoreProvider api={API} me={user(role)} load={async () => SNAP}>
+      <AppProvider {...switches}>
+        <Probe />
+      </AppProvider>
+    </StoreProvider>,
+  );
+  const vm = () => {
+    if (!seen.vm) throw new Error('not rendered');
+    return seen.vm;
+  };
+  return { vm, view };
+}
+
+describe('AppProvider', () => {
+  test('useApp outside the provider is a programming error', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => renderHook(() => useApp())).toThrow('useApp must be used inside AppProvider');
+  });
+
+  test('a parent gets the Snapshot, the first tab and the switches', async () => {
+    const { vm } = mount('parent', { showFines: false });
+    await act(async () => {});
+    expect(vm()).toMatchObject({ isPStart: true, loading: false, showFines: false, lateFines: true });
+    expect(vm().selectedKid?.id).toBe('s1');
+    expect(vm().todayIso).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+
+  test('presets set in the same step as opening a form count as unchanged', async () => {
+    const { vm } = mount('teacher');
+    await act(async () => {});
+    act(() => {
+      vm().set({ create: 'hw' });
+      vm().set((cur) => ({ cA: `${cur.cA}Vorgabe` }));
+    });
+    expect(vm()).toMatchObject({ isCreate: true, createDirty: false });
+    act(() => vm().set({ cB: 'Text' }));
+    expect(vm().createDirty).toBe(true);
+  });
+
+  test('a guarded tab switch shows the question and follows the answer', async () => {
+    const { vm } = mount('teacher');
+    await act(async () => {});
+    act(() => vm().set({ attOpen: true, attDraft: { s1: 'L' }, lateDraft: { s1: 5 } }));
+    let going: Promise<void> = Promise.resolve();
+    act(() => {
+      going = vm().tabs[2]!.go();
+    });
+    expect(vm().confirmReq).toEqual(DISCARD_CONFIRM);
+    await act(async () => {
+      vm().answerConfirm(true);
+      await going;
+    });
+    expect(vm()).toMatchObject({ isGroupPicker: true, isAttendance: false, confirmReq: null });
+  });
+
+  test('leaving the signed-in stack answers a pending question with false', async () => {
+    const { vm, view } = mount('student');
+    await act(async () => {});
+    let answer: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      answer = vm().ask(DISCARD_CONFIRM);
+    });
+    view.unmount();
+    await expect(answer).resolves.toBe(false);
+  });
+});
