@@ -152,24 +152,22 @@ export async function uploadMedia(host: UploadHost, upload: UploadRequest): Prom
     throw new ApiError(errorMessage(tokenBody, tokenAnswer.status), tokenAnswer.status, tokenBody);
   }
 
-  const form = new FormData();
   const grant = blobGrant(tokenAnswer.status, tokenBody);
+  let filePart: string | { part: unknown };
   if (grant) {
     const contents = file ?? (await readContents(uri));
     const stored = await putToBlob(host, { ...grant, contents, contentType, onProgress });
-    const record = {
+    filePart = JSON.stringify({
       clientUploadContext: { prefix: '' },
       collectionSlug: 'media',
       filename: stored.pathname,
       mimeType: contentType,
       size: contents.size,
-    };
-    form.append('file', JSON.stringify(record));
+    });
   } else {
-    const part = await readPart(uri, filename, contentType, file);
-    form.append('file', part as Blob, filename);
+    filePart = { part: await readPart(uri, filename, contentType, file) };
   }
-  form.append('_payload', JSON.stringify({ alt }));
+  const form = buildForm(filePart, filename, alt);
 
   const answer = await host.send('/api/media', { method: 'POST', headers: host.headers(false), body: form });
   const body = await bodyOf(answer);
@@ -199,6 +197,19 @@ async function readPart(
 ): Promise<unknown> {
   try {
     return await readMultipartFile(uri, filename, contentType, file);
+  } catch (failure) {
+    throw new ApiError(TEXT_UPLOAD_FAILED, 0, failure);
+  }
+}
+
+/** The two parts of the media form, "file" first. */
+function buildForm(file: string | { part: unknown }, filename: string, alt: string): FormData {
+  try {
+    const form = new FormData();
+    if (typeof file === 'string') form.append('file', file);
+    else form.append('file', file.part as Blob, filename);
+    form.append('_payload', JSON.stringify({ alt }));
+    return form;
   } catch (failure) {
     throw new ApiError(TEXT_UPLOAD_FAILED, 0, failure);
   }
