@@ -1,9 +1,8 @@
 // Loading the Snapshot: two batches of parallel list queries (3, then 13), all at depth 0.
-import type { Snapshot, UserInfo } from './records';
+import { buildSnapshot, type Snapshot, type UserInfo } from './records';
 import { isApiError } from '../server/errors';
 import type { FindOptions } from '../server/query';
 import type { StoreApi } from './types';
-import { buildSnapshotFrom } from './snapshotSeam';
 
 export function isStaff(role: string | null | undefined): boolean {
   return role === 'admin' || role === 'teacher';
@@ -133,5 +132,5 @@ export async function loadDocs(api: StoreApi, me: Pick<UserInfo, 'role'>): Promi
 
 /** Loads every document the user may see and maps them into the Snapshot. */
 export async function loadSnapshot(api: StoreApi, me: UserInfo): Promise<Snapshot> {
-  return buildSnapshotFrom(await loadDocs(api, me), me, api.baseUrl);
+  return buildSnapshot(await loadDocs(api, me), me, api.baseUrl);
 }
