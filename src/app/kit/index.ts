@@ -18,3 +18,33 @@ export {
 export { Field, SearchInput, type FieldProps } from './inputs/field';
 export { Overlay, type OverlayProps } from './overlay';
 export { ConfirmSheet, type ConfirmRequest, type ConfirmSheetProps } from './confirm';
+export {
+  Select,
+  filterOptions,
+  isSearchable,
+  startRow,
+  SELECT_ROW_HEIGHT,
+  type Option,
+  type SelectProps,
+} from './inputs/select';
+export {
+  DateStepper,
+  TimeStepper,
+  StepButton,
+  canStepBack,
+  dateStepperText,
+  shownTime,
+  type DateStepperProps,
+  type TimeStepperProps,
+  type StepButtonProps,
+} from './inputs/steppers';
+export { GradeGrid, AttButtons, isMarked, type GradeItem, type AttButtonsProps } from './inputs/grades';
+export {
+  Segmented,
+  UnderlineTabs,
+  SwitchRow,
+  type Segment,
+  type Tab,
+  type SwitchRowProps,
+} from './inputs/tabs';
+export { UploadBar, uploadFill, type UploadBarProps } from './inputs/upload';

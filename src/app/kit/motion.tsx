@@ -14,9 +14,19 @@ function setReduceMotion(on: unknown): void {
 
 // Asked once when the kit is first loaded, then followed through the change notification. Until the
 // answer arrives, and after a failed query, motion stays on.
+// A change notification is newer than the first answer, so an answer arriving after one is dropped.
+let changeSeen = false;
 try {
-  AccessibilityInfo.isReduceMotionEnabled().then(setReduceMotion, () => undefined);
-  AccessibilityInfo.addEventListener('reduceMotionChanged', setReduceMotion);
+  AccessibilityInfo.isReduceMotionEnabled().then(
+    (on) => {
+      if (!changeSeen) setReduceMotion(on);
+    },
+    () => undefined,
+  );
+  AccessibilityInfo.addEventListener('reduceMotionChanged', (on) => {
+    changeSeen = true;
+    setReduceMotion(on);
+  });
 } catch {
   // no setting available: motion stays on
 }
@@ -40,7 +50,15 @@ export const RISE_MS = 280;
 export const RISE_OFFSET = 8;
 
 /** Fades the content in while it moves up into place; at rest at once with reduce-motion on. */
-export function Rise({ style, children }: { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+export function Rise({
+  style,
+  children,
+  testID,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  testID?: string;
+}) {
   const reduce = useReduceMotion();
   const [progress] = useState(() => new Animated.Value(reduce ? 1 : 0));
 
@@ -61,7 +79,7 @@ export function Rise({ style, children }: { style?: StyleProp<ViewStyle>; childr
 
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [RISE_OFFSET, 0] });
   return (
-    <Animated.View style={[style, { opacity: progress, transform: [{ translateY }] }]}>
+    <Animated.View testID={testID} style={[style, { opacity: progress, transform: [{ translateY }] }]}>
       {children}
     </Animated.View>
   );

@@ -1,0 +1,54 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Text } from 'react-native';
+
+import { splitWidths } from './surfaces';
+
+describe('SplitBar widths', () => {
+  it.each([
+    [1.3, undefined, [1, 0]],
+    [0.7, 0.5, [0.7, 0.3]],
+    [-0.2, 0.4, [0, 0.4]],
+    [0.25, Number.NaN, [0.25, 0]],
+  ])('a=%s b=%s gives %j', (a, b, expected) => {
+    const [first, second] = splitWidths(a, b);
+    expect(first).toBeCloseTo(expected[0]!);
+    expect(second).toBeCloseTo(expected[1]!);
+  });
+});
+
+describe('Rise', () => {
+  const opacityOf = (node: { props: { style?: unknown } }) =>
+    (
+      Object.assign({}, ...([node.props.style].flat(Infinity).filter(Boolean) as object[])) as {
+        opacity?: unknown;
+      }
+    ).opacity;
+
+  it('starts hidden, and with reduce-motion on shows the content at rest', async () => {
+    let changed: ((on: boolean) => void) | undefined;
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_: string, handler: never) => {
+      changed = handler;
+      return { remove: jest.fn() };
+    }) as never);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Rise } = require('./motion') as typeof import('./motion');
+
+    const first = render(
+      <Rise testID="rise">
+        <Text>Inhalt</Text>
+      </Rise>,
+    );
+    expect(opacityOf(screen.getByTestId('rise'))).toBe(0);
+    first.unmount();
+
+    expect(changed).toBeDefined();
+    await act(async () => changed?.(true));
+    render(
+      <Rise testID="rise">
+        <Text>Inhalt</Text>
+      </Rise>,
+    );
+    expect(opacityOf(screen.getByTestId('rise'))).toBe(1);
+  });
+});

@@ -1,0 +1,115 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { C, GRADE_STYLE } from '../../theme';
+import { AttButtons, GradeGrid } from './grades';
+import { SwitchRow, UnderlineTabs } from './tabs';
+import { UploadBar } from './upload';
+
+const styleOf = (node: { props: { style?: unknown } }) =>
+  Object.assign({}, ...([node.props.style].flat(Infinity).filter(Boolean) as object[])) as Record<
+    string,
+    unknown
+  >;
+
+describe('AttButtons', () => {
+  type Colors = { bg: string; fg: string; bd: string };
+  const unselected: Colors = { bg: C.white, fg: C.mut2, bd: C.line };
+  const setup = (p: Colors, l = unselected, a = unselected) => {
+    const handlers = { setP: jest.fn(), setL: jest.fn(), setA: jest.fn() };
+    render(
+      <AttButtons
+        pBg={p.bg}
+        pFg={p.fg}
+        pBd={p.bd}
+        lBg={l.bg}
+        lFg={l.fg}
+        lBd={l.bd}
+        aBg={a.bg}
+        aFg={a.fg}
+        aBd={a.bd}
+        height={30}
+        {...handlers}
+      />,
+    );
+    return handlers;
+  };
+
+  it('reports selected exactly the buttons whose fill is not white, in any letter case', () => {
+    setup({ bg: '#ffffff', fg: C.mut2, bd: C.line }, { bg: C.amberFg, fg: C.white, bd: C.amberFg });
+    expect(screen.getByRole('button', { name: 'Anwesend', selected: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Verspätet', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Abwesend', selected: false })).toBeTruthy();
+  });
+
+  it('keeps its order, calls each handler and is at least 44 high', () => {
+    const h = setup(unselected);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(['Anwesend', 'Verspätet', 'Abwesend']);
+    buttons.forEach((b) => fireEvent.press(b));
+    expect([h.setP, h.setL, h.setA].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(styleOf(buttons[0]!).minHeight).toBe(44);
+  });
+});
+
+describe('GradeGrid', () => {
+  it('labels each grade, marks the chosen one and colours it from the grade style', () => {
+    const picks = ['1', '2', '3', '4', '5'].map(() => jest.fn());
+    const items = picks.map((pick, i) => ({ num: String(i + 1), on: i === 3, pick }));
+    render(<GradeGrid items={items} />);
+    const four = screen.getByRole('button', { name: 'Note 4, Genügend', selected: true });
+    expect(styleOf(four).backgroundColor).toBe(GRADE_STYLE['4'].fg);
+    const one = screen.getByRole('button', { name: 'Note 1, Sehr gut', selected: false });
+    expect(styleOf(one).backgroundColor).toBe(C.white);
+    fireEvent.press(one);
+    expect(picks[0]).toHaveBeenCalled();
+  });
+});
+
+describe('SwitchRow and UnderlineTabs', () => {
+  it('SwitchRow is a switch reporting checked', () => {
+    const onPress = jest.fn();
+    render(<SwitchRow label="Mit Abgabe" on onPress={onPress} />);
+    fireEvent.press(screen.getByRole('switch', { name: 'Mit Abgabe', checked: true }));
+    expect(onPress).toHaveBeenCalled();
+  });
+
+  it('UnderlineTabs reports the underlined tab selected', () => {
+    const pick = jest.fn();
+    render(
+      <UnderlineTabs
+        tabs={[
+          { label: 'Alle', fg: C.mut2, underline: false, pick },
+          { label: 'Offen', fg: C.ink, underline: true, pick: jest.fn() },
+        ]}
+      />,
+    );
+    expect(screen.getByRole('tab', { name: 'Offen', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Alle', selected: false }));
+    expect(pick).toHaveBeenCalled();
+  });
+});
+
+describe('UploadBar', () => {
+  it('while the size is unknown shows a spinner and an 8 % sliver, without a value', () => {
+    render(<UploadBar label="Video wird hochgeladen" pct={null} />);
+    expect(screen.getByText('Video wird hochgeladen …')).toBeTruthy();
+    expect(screen.getByTestId('upload-spinner')).toBeTruthy();
+    expect(styleOf(screen.getByTestId('upload-fill')).width).toBe('8%');
+    expect(
+      screen.getByRole('progressbar', { name: 'Video wird hochgeladen' }).props['aria-valuenow'],
+    ).toBeUndefined();
+  });
+
+  it.each([
+    [100, '100 %', '100%'],
+    [42, '42 %', '42%'],
+    [130, '100 %', '100%'],
+  ])('at %s shows %s and a %s bar', (pct, text, width) => {
+    render(<UploadBar label="Foto" pct={pct} />);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(styleOf(screen.getByTestId('upload-fill')).width).toBe(width);
+    const bar = screen.getByRole('progressbar', { name: 'Foto' });
+    expect([bar.props['aria-valuemin'], bar.props['aria-valuemax']]).toEqual([0, 100]);
+    expect(screen.queryByTestId('upload-spinner')).toBeNull();
+  });
+});
