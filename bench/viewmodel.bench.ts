@@ -1,0 +1,75 @@
+// Recomputing the whole view-model on the full school: after typing one letter into a search
+// (a one-field view state change) and after a new Snapshot (indexes rebuilt), teacher and parent.
+import { bench } from './harness';
+import { fullSchoolDocs, fullSchoolUsers } from './fixtures/fullSchool';
+import { buildSnapshot, type Snapshot, type UserInfo } from '../src/store/records';
+import { ConfirmBox } from '../src/workflows/core/confirm';
+import { makeContext, type Env } from '../src/workflows/core/context';
+import { nextBaselines, NO_BASELINES } from '../src/workflows/core/dirty';
+import { todayOf } from '../src/workflows/core/today';
+import { composeViewModel } from '../src/workflows/core/unit';
+import type { CoreInput } from '../src/workflows/core/values';
+import { applyPatch, INITIAL_VIEW, type ViewPatch, type ViewState } from '../src/workflows/core/view';
+import { UNITS } from '../src/workflows/units';
+
+const docs = fullSchoolDocs();
+const { teacher, parent } = fullSchoolUsers();
+const base = 'https://schule.example.test';
+const today = todayOf('2026-03-04');
+const switches = { showFines: true, lateFines: true };
+const box = new ConfirmBox();
+const env: Env = {
+  set: () => {},
+  ask: box.ask,
+  run: (async () => null) as Env['run'],
+  flash: () => {},
+  refresh: () => {},
+  setUpload: () => {},
+};
+const input: CoreInput = {
+  busy: false,
+  loading: false,
+  storeError: null,
+  toast: null,
+  dismissToast: () => {},
+  upload: null,
+  confirmReq: null,
+  answerConfirm: box.answer,
+};
+
+function recompute(snapshot: Snapshot, view: ViewState, me: UserInfo) {
+  const bases = nextBaselines(NO_BASELINES, view);
+  return composeViewModel(makeContext({ snapshot, view, me, switches, today }), env, input, bases, UNITS);
+}
+
+function run(
+  label: string,
+  me: UserInfo,
+  opened: ViewPatch,
+  typing: (view: ViewState, n: number) => ViewPatch,
+) {
+  const snapshot = buildSnapshot(docs, me, base);
+  let view = applyPatch(INITIAL_VIEW(me.role), opened);
+  recompute(snapshot, view, me);
+  let n = 0;
+  bench(
+    `view-model after one typed letter, ${label}`,
+    () => {
+      n += 1;
+      view = applyPatch(view, typing(view, n));
+      return recompute(snapshot, view, me);
+    },
+    { targetMs: 2 },
+  );
+  bench(`view-model after a new Snapshot, ${label}`, () => recompute({ ...snapshot }, view, me), {
+    warmup: 10,
+    runs: 100,
+    targetMs: 30,
+  });
+}
+
+const firstGroup = buildSnapshot(docs, teacher, base).groups[0]?.id ?? null;
+run('teacher', teacher, { tab: 'group', groupSel: firstGroup }, (v, n) => ({
+  query: n % 8 === 0 ? '' : `${v.query}a`,
+}));
+run('parent', parent, { tab: 'pmsg' }, (v, n) => ({ reply: n % 40 === 0 ? '' : `${v.reply}a` }));
