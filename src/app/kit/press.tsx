@@ -65,6 +65,8 @@ export function Press({
     <Pressable
       {...rest}
       {...a11y}
+      // Without an action it is no keyboard stop either.
+      focusable={hasAction ? rest.focusable : false}
       hitSlop={hitSlop}
       disabled={hasAction ? !!disabled : undefined}
       onPress={active ? () => onPress() : undefined}
