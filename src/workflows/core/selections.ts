@@ -1,13 +1,13 @@
 // Selections and small functions shared by every workflow unit.
+import { isStaff } from '../../store/load';
 import type { Indexes } from './indexes';
 import { pairKey } from './indexes';
 import type { Selections } from './context';
 import type { Group, Snapshot, Student, Submission, UserInfo } from '../../store/records';
 import type { ViewState } from './view';
 
-export function isStaffRole(role: string | null | undefined): boolean {
-  return role === 'admin' || role === 'teacher';
-}
+/** Admins and teachers. */
+export const isStaffRole = isStaff;
 
 export function deriveSelections(s: Snapshot, idx: Indexes, view: ViewState, me: UserInfo): Selections {
   const role = me.role;
