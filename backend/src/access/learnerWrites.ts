@@ -13,17 +13,17 @@ async function count(req: PayloadRequest, collection: string, where: Where): Pro
   return result.totalDocs;
 }
 
-/** The homework belongs to one of the family's groups. */
-async function homeworkOfFamily(
+/** The homework is one of the student's own group. */
+async function homeworkOfStudent(
   req: PayloadRequest,
   homework: unknown,
+  student: unknown,
   scope: FamilyScope,
 ): Promise<boolean> {
   const id = refId(homework);
-  if (id === null || scope.groupIds.length === 0) return false;
-  return (
-    (await count(req, 'homework', { and: [{ id: { equals: id } }, inIds('group', scope.groupIds)] })) > 0
-  );
+  const group = scope.groupOfStudent[String(refId(student))];
+  if (id === null || group === null || group === undefined) return false;
+  return (await count(req, 'homework', { and: [{ id: { equals: id } }, { group: { equals: group } }] })) > 0;
 }
 
 /**
@@ -41,7 +41,7 @@ async function fileOfLearner(req: PayloadRequest, file: unknown, current: Id | n
   );
 }
 
-async function currentFile(req: PayloadRequest, id: Id | undefined): Promise<Id | null> {
+async function current(req: PayloadRequest, id: Id | undefined): Promise<Record<string, unknown> | null> {
   if (id === undefined) return null;
   const found = await req.payload.find({
     collection: 'submissions',
@@ -51,8 +51,7 @@ async function currentFile(req: PayloadRequest, id: Id | undefined): Promise<Id 
     overrideAccess: true,
     req,
   });
-  const doc = found.docs[0] as Record<string, unknown> | undefined;
-  return doc ? refId(doc.file) : null;
+  return (found.docs[0] as Record<string, unknown> | undefined) ?? null;
 }
 
 /** The checks shared by create and update; fields absent from the data are not looked at. */
@@ -65,10 +64,16 @@ async function submissionDataAllowed(
   if (!data) return true;
   if (data.status === CHECKED) return false;
   if ('student' in data && !includesId(scope.studentIds, data.student)) return false;
-  if ('homework' in data && !(await homeworkOfFamily(req, data.homework, scope))) return false;
   if ('submittedBy' in data && data.submittedBy !== null && !sameId(data.submittedBy, req.user?.id))
     return false;
-  if ('file' in data && !(await fileOfLearner(req, data.file, await currentFile(req, id)))) return false;
+  if (!('homework' in data) && !('file' in data) && !('student' in data)) return true;
+  const doc = await current(req, id);
+  if ('homework' in data || 'student' in data) {
+    const student = 'student' in data ? data.student : doc?.student;
+    const homework = 'homework' in data ? data.homework : doc?.homework;
+    if (!(await homeworkOfStudent(req, homework, student, scope))) return false;
+  }
+  if ('file' in data && !(await fileOfLearner(req, data.file, refId(doc?.file)))) return false;
   return true;
 }
 

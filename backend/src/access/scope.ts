@@ -12,9 +12,16 @@ export interface FamilyScope {
   groupIds: Id[];
   /** Accounts of those students and all their parents (the learner's own account included). */
   relatedUserIds: Id[];
+  /** The group of each of those students, by student id as text. */
+  groupOfStudent: Record<string, Id | null>;
 }
 
-const EMPTY: FamilyScope = Object.freeze({ studentIds: [], groupIds: [], relatedUserIds: [] }) as FamilyScope;
+const EMPTY: FamilyScope = Object.freeze({
+  studentIds: [],
+  groupIds: [],
+  relatedUserIds: [],
+  groupOfStudent: {},
+}) as FamilyScope;
 
 function uniq(ids: Id[]): Id[] {
   const seen = new Set<string>();
@@ -50,17 +57,19 @@ async function loadScope(req: PayloadRequest): Promise<FamilyScope> {
   const studentIds: Id[] = [];
   const groupIds: Id[] = [];
   const relatedUserIds: Id[] = [user.id];
+  const groupOfStudent: Record<string, Id | null> = {};
   for (const doc of found.docs as Array<Record<string, unknown>>) {
     const id = refId(doc.id);
     if (id === null) continue;
     studentIds.push(id);
     const group = refId(doc.group);
+    groupOfStudent[String(id)] = group;
     if (group !== null) groupIds.push(group);
     const own = refId(doc.user);
     if (own !== null) relatedUserIds.push(own);
     relatedUserIds.push(...refIds(doc.parentUsers));
   }
-  return { studentIds, groupIds: uniq(groupIds), relatedUserIds: uniq(relatedUserIds) };
+  return { studentIds, groupIds: uniq(groupIds), relatedUserIds: uniq(relatedUserIds), groupOfStudent };
 }
 
 const CACHE_KEY = 'velmarFamilyScope';
