@@ -1,12 +1,13 @@
 // The view state of the signed-in app: which screen shows, and every unsaved input.
 // It is replaced as a whole on every change and never leaves the device.
+import type { CreateKind } from '../../domain/constants';
+import type { GoalBlock } from '../../domain/goals';
+import type { AttendanceCode, HwMark } from '../../store/records';
 
+export type { CreateKind, GoalBlock };
 /** Attendance code of a mark: present, late, absent. */
-export type AttCode = 'P' | 'L' | 'A';
-/** Homework mark given in the class run. */
-export type HwMark = 'ok' | 'teil' | 'fehlt';
-/** The kinds of create form. */
-export type CreateKind = 'hw' | 'ank' | 'dok' | 'student' | 'session' | 'fine' | 'goal' | 'parent';
+export type AttCode = AttendanceCode;
+export type { HwMark };
 export type GroupTabKey = 'sch' | 'ank' | 'hw' | 'dok';
 
 /** A file chosen with a picker, before it is uploaded. */
@@ -31,17 +32,6 @@ export type HomeworkForm = {
   req: boolean;
   type: string | null;
   session: string;
-};
-
-/** One block of the goal editor: a passage plus its kind and whole-surah switches. */
-export type GoalBlockValue = {
-  kind: string;
-  fs: string;
-  fa: string;
-  ts: string;
-  ta: string;
-  fw?: boolean;
-  tw?: boolean;
 };
 
 /** A file shown in the full-screen preview. */
@@ -102,8 +92,8 @@ export type ViewState = {
   hwForm: HomeworkForm | null;
   dokDelArm: boolean;
   cType: string;
-  gNeu: readonly GoalBlockValue[];
-  gRev: readonly GoalBlockValue[];
+  gNeu: readonly GoalBlock[];
+  gRev: readonly GoalBlock[];
   prDraft: string | null;
   sesHw: string | null;
   sesHwForm: HomeworkForm | null;
