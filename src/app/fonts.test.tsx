@@ -1,5 +1,6 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
+import { Text } from 'react-native';
 
 import { Icon, iconGlyph } from './kit/icon';
 import { preloadIconFonts, useTextFontsDone } from './fonts';
@@ -39,7 +40,7 @@ describe('icon fonts', () => {
         <Icon name="pause" fill />
       </>,
     );
-    const texts = () => screen.UNSAFE_root.findAll((n) => n.type === 'Text').map((n) => n.props.children);
+    const texts = () => screen.UNSAFE_getAllByType(Text).map((n) => n.props.children as unknown);
     expect(texts()).toEqual(['', '']);
     await act(async () => loadLight());
     expect(texts()).toEqual([iconGlyph('play'), '']);
