@@ -144,8 +144,8 @@ export async function seedFixture(payload: Payload): Promise<void> {
   );
 
   const media = [
-    await w.media(wavFile('amina-al-mulk.wav', 0.5)),
-    await w.media(wavFile('celine-al-mulk.wav', 0.5, 330)),
+    await w.media(wavFile('amina-al-mulk.wav', 0.5), { uploadedBy: U.parentKaya.id }),
+    await w.media(wavFile('celine-al-mulk.wav', 0.5, 330), { uploadedBy: U.studentCeline.id }),
     await w.media(pdfFile('arbeitsblatt-al-mulk.pdf', ['Arbeitsblatt Al-Mulk 1 - 10'])),
     await w.media(pdfFile('hausordnung.pdf', ['Hausordnung'])),
     await w.media(pdfFile('lernplan-nord.pdf', ['Lernplan Gruppe Nord'])),

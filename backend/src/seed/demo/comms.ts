@@ -26,6 +26,7 @@ async function announcements(w: SeedWriter, rnd: Random, school: DemoSchool): Pr
       ...a,
       group: null,
       author: school.adminId,
+      alsoToParents: true,
       createdAt: stampAt(addDays(school.today, -63 + i * 17), '09:30'),
     });
     readers.push([...new Set(everyone)]);
@@ -37,6 +38,7 @@ async function announcements(w: SeedWriter, rnd: Random, school: DemoSchool): Pr
       ...a,
       group: group.id,
       author: group.teacherIds[0] ?? school.adminId,
+      alsoToParents: true,
       createdAt: stampAt(addDays(school.today, -40 + i * 9), '12:00'),
     });
     readers.push([
@@ -71,6 +73,7 @@ async function documents(w: SeedWriter, school: DemoSchool): Promise<void> {
       scope: group ? 'group' : 'school',
       group: group ? group.id : null,
       file,
+      uploadedBy: group ? (group.teacherIds[0] ?? school.adminId) : school.adminId,
       createdAt: stampAt(addDays(school.today, -60 + i * 6), '10:00'),
     });
   }
@@ -123,6 +126,7 @@ async function notesAndFines(w: SeedWriter, rnd: Random, school: DemoSchool): Pr
       kind,
       date: dayStamp(day),
       text: rnd.pick(NOTES[kind]),
+      author: school.groups[s.group]?.teacherIds[0] ?? school.adminId,
       createdAt: stampAt(day, '18:45'),
     });
   }

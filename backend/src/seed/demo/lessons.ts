@@ -57,6 +57,7 @@ function recitation(rnd: Random, school: DemoSchool, s: DemoStudent, lesson: Les
   const base = {
     student: s.id,
     session: lesson.id,
+    teacher: lesson.group.teacherIds[0] ?? null,
     date: dayStamp(lesson.day),
     grade: grade(rnd),
     comment: rnd.chance(0.3)
@@ -123,12 +124,14 @@ export async function seedLessons(w: SeedWriter, rnd: Random, school: DemoSchool
   for (const group of school.groups) {
     const roster = studentsOf(school, group);
     const days = lessonDays(group, today);
+    const teacher = group.teacherIds[0] ?? null;
     const topics = LESSON_TOPICS[group.level] ?? [];
     const sessionRows: Row[] = days.map((day, k) => {
       const t = topics[k % topics.length];
       const skipped = rnd.chance(0.15) ? [rnd.pick(roster).id] : [];
       return {
         group: group.id,
+        teacher,
         date: dayStamp(day),
         time: group.start,
         protocolTopic: t?.topic ?? '',
@@ -140,7 +143,13 @@ export async function seedLessons(w: SeedWriter, rnd: Random, school: DemoSchool
       };
     });
     if (group.days.includes(weekdayOf(today)))
-      sessionRows.push({ group: group.id, date: dayStamp(today), time: group.start, dutySkipped: [] });
+      sessionRows.push({
+        group: group.id,
+        teacher,
+        date: dayStamp(today),
+        time: group.start,
+        dutySkipped: [],
+      });
     const sessionIds = await w.insert('sessions', sessionRows);
     const lessons: Lesson[] = days.map((day, k) => ({ id: sessionIds[k] ?? 0, day, group, index: k }));
 
@@ -163,6 +172,7 @@ export async function seedLessons(w: SeedWriter, rnd: Random, school: DemoSchool
         title,
         body: bodies[k % bodies.length] ?? '',
         group: group.id,
+        teacher,
         session: l.id,
         givenDate: dayStamp(l.day),
         dueDate: dayStamp(due),
@@ -279,7 +289,7 @@ async function seedHandins(
           ? pngFile(`${base}.png`, [rnd.int(60, 250), rnd.int(60, 250), rnd.int(60, 250)])
           : wavFile(`${base}.wav`, 0.6, rnd.int(220, 660));
       const submittedBy = s.userId !== null && rnd.chance(0.6) ? s.userId : (s.parentIds[0] ?? null);
-      const media = await w.media(file);
+      const media = await w.media(file, submittedBy === null ? {} : { uploadedBy: submittedBy });
       const handedIn = [addDays(lesson.day, rnd.int(1, 3)), school.today].sort()[0] ?? school.today;
       rows.push({
         homework: hwId,
