@@ -1,0 +1,55 @@
+// Starting the school: configuration, Payload instance, migrations in production mode, HTTP server.
+import { getPayload, type Payload, type SanitizedConfig } from 'payload';
+import { schoolConfig, type LogLevel } from './config';
+import { runMigrations } from './migrate';
+import { createHandler, listen, type Listening } from './server';
+import { resolveSecret, type Settings } from './settings';
+
+export interface School {
+  payload: Payload;
+  config: SanitizedConfig;
+  key: string;
+}
+
+let instances = 0;
+
+/** A Payload instance for the settings; in production mode the database is migrated first. */
+export async function openSchool(settings: Settings, logLevel: LogLevel = 'info'): Promise<School> {
+  const secret = resolveSecret(settings);
+  const config = await schoolConfig({ settings, secret, logLevel });
+  instances += 1;
+  const key = `velmar-${process.pid}-${instances}`;
+  const payload = await getPayload({ config, key, cron: false });
+  if (settings.production) await runMigrations(payload, settings.databaseKind);
+  return { payload, config, key };
+}
+
+export interface RunningSchool extends School, Listening {
+  /** Stops listening and closes the database. */
+  stop(): Promise<void>;
+}
+
+/** Serves an open school on host:port. */
+export async function serveSchool(school: School, settings: Settings): Promise<RunningSchool> {
+  const handler = createHandler({
+    config: school.config,
+    payload: school.payload,
+    payloadKey: school.key,
+    corsOrigins: settings.corsOrigins,
+    serialiseWrites: settings.databaseKind === 'sqlite',
+  });
+  const listening = await listen(handler, settings.port, settings.host);
+  return {
+    ...school,
+    ...listening,
+    stop: async () => {
+      await listening.close();
+      await closeSchool(school);
+    },
+  };
+}
+
+export async function closeSchool(school: School): Promise<void> {
+  const db = school.payload.db as { destroy?: () => Promise<void> };
+  await db.destroy?.();
+}

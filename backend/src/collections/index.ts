@@ -1,0 +1,45 @@
+// Every collection of the school server.
+import type { CollectionConfig } from 'payload';
+import { announcementReactions } from './announcement-reactions';
+import { announcements } from './announcements';
+import { attendance } from './attendance';
+import { books } from './books';
+import { documents } from './documents';
+import { fines } from './fines';
+import { groups } from './groups';
+import { homework } from './homework';
+import { mediaCollection } from './media';
+import { messages } from './messages';
+import { notes } from './notes';
+import { pushTokens } from './push-tokens';
+import { recitations } from './recitations';
+import { sessions } from './sessions';
+import { students } from './students';
+import { submissions } from './submissions';
+import { usersCollection, type AuthOptions } from './users';
+
+export interface CollectionOptions extends AuthOptions {
+  mediaDir: string;
+}
+
+export function schoolCollections(options: CollectionOptions): CollectionConfig[] {
+  return [
+    usersCollection(options),
+    groups,
+    students,
+    homework,
+    sessions,
+    attendance,
+    submissions,
+    books,
+    recitations,
+    notes,
+    fines,
+    announcements,
+    announcementReactions,
+    documents,
+    messages,
+    mediaCollection(options.mediaDir),
+    pushTokens,
+  ];
+}

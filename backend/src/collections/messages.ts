@@ -1,0 +1,20 @@
+// Messages between a family and the teachers, about one student.
+import type { CollectionConfig } from 'payload';
+import { access } from '../access/index';
+import { referencesExist } from '../hooks/references';
+import { choice, longText, ref } from './fields';
+
+export const AUDIENCE_VALUES = ['eltern', 'schueler', 'beide'] as const;
+
+export const messages: CollectionConfig = {
+  slug: 'messages',
+  labels: { singular: 'Nachricht', plural: 'Nachrichten' },
+  access: access.messages,
+  hooks: { beforeChange: [referencesExist('messages')] },
+  fields: [
+    ref('studentContext', 'Schüler', 'students', { index: true }),
+    ref('from', 'Absender', 'users', { required: true }),
+    choice('toAudience', 'Empfänger', AUDIENCE_VALUES, { defaultValue: 'eltern' }),
+    longText('text', 'Text', { required: true }),
+  ],
+};

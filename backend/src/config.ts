@@ -1,0 +1,82 @@
+// The Payload configuration of the school server for given settings.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { postgresAdapter } from '@payloadcms/db-postgres';
+import { sqliteAdapter } from '@payloadcms/db-sqlite';
+import { buildConfig, type EmailAdapter, type SanitizedConfig } from 'payload';
+import { schoolCollections } from './collections/index';
+import { endpoints } from './endpoints/index';
+import type { Settings } from './settings';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+export const MIGRATION_DIRS = {
+  sqlite: path.join(here, 'migrations', 'sqlite'),
+  postgres: path.join(here, 'migrations', 'postgres'),
+} as const;
+
+/** Waiting time for a locked SQLite file before a statement gives up. */
+const SQLITE_BUSY_TIMEOUT_MS = 10000;
+
+// The school sends no e-mail. Payload's fallback would print messages (with reset links) to the log.
+const noEmail: EmailAdapter = () => ({
+  name: 'none',
+  defaultFromAddress: 'noreply@localhost',
+  defaultFromName: 'Velmar',
+  sendEmail: () => Promise.resolve(undefined),
+});
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug';
+
+export interface ConfigOptions {
+  settings: Settings;
+  secret: string;
+  logLevel?: LogLevel;
+}
+
+function database(settings: Settings) {
+  // Outside production mode the schema is pushed straight from the collections; in production it
+  // comes from the migrations only (see migrate.ts).
+  const push = !settings.production;
+  if (settings.databaseKind === 'postgres') {
+    return postgresAdapter({
+      pool: { connectionString: settings.databaseUrl },
+      migrationDir: MIGRATION_DIRS.postgres,
+      push,
+    });
+  }
+  return sqliteAdapter({
+    client: { url: settings.databaseUrl },
+    migrationDir: MIGRATION_DIRS.sqlite,
+    push,
+    // Writes are serialised by the server (writeLock.ts), so transactions never meet each other.
+    transactionOptions: {},
+    busyTimeout: SQLITE_BUSY_TIMEOUT_MS,
+    wal: true,
+  });
+}
+
+export function schoolConfig({
+  settings,
+  secret,
+  logLevel = 'info',
+}: ConfigOptions): Promise<SanitizedConfig> {
+  return buildConfig({
+    secret,
+    collections: schoolCollections({
+      tokenExpiration: settings.tokenExpiration,
+      mediaDir: path.join(settings.dataDir, 'media'),
+    }),
+    endpoints,
+    db: database(settings),
+    admin: { user: 'users' },
+    graphQL: { disable: true },
+    telemetry: false,
+    maxDepth: 4,
+    defaultDepth: 0,
+    upload: { limits: { fileSize: 4 * 1024 * 1024 } },
+    typescript: { autoGenerate: false },
+    email: noEmail,
+    logger: { options: { level: logLevel } },
+  });
+}

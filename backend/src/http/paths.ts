@@ -1,0 +1,55 @@
+// Checks on request paths that Payload would otherwise answer with a server error.
+
+/** Routes below a collection that are not document ids. */
+const COLLECTION_ROUTES = new Set(['access', 'count', 'versions', 'distinct', 'init', 'file']);
+const AUTH_ROUTES = new Set([
+  'me',
+  'login',
+  'logout',
+  'refresh-token',
+  'forgot-password',
+  'reset-password',
+  'unlock',
+  'verify',
+  'first-register',
+]);
+
+const ID = /^[1-9]\d{0,15}$/;
+
+/**
+ * For "/api/{collection}/{segment}" paths: whether the segment must be a document id but is not one
+ * (documents have positive whole-number ids). Other paths are left to Payload.
+ */
+export function badDocumentId(
+  pathname: string,
+  collections: ReadonlySet<string>,
+  authCollections: ReadonlySet<string>,
+): string | null {
+  const parts = pathname.replace(/\/+$/, '').split('/');
+  // ['', 'api', collection, segment, ...rest]
+  if (parts[1] !== 'api' || parts.length < 4) return null;
+  const slug = parts[2] ?? '';
+  const segment = decodeSegment(parts[3] ?? '');
+  if (!collections.has(slug)) return null;
+  if (COLLECTION_ROUTES.has(segment)) return null;
+  if (authCollections.has(slug) && AUTH_ROUTES.has(segment)) return null;
+  return ID.test(segment) ? null : segment;
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/** Paths that sign in or recover an account: a stale token sent along must not block them. */
+export function isSignInPath(pathname: string): boolean {
+  return /^\/api\/users\/(login|forgot-password|reset-password)\/?$/.test(pathname);
+}
+
+/** Files served back from uploads. */
+export function isUploadedFile(pathname: string): boolean {
+  return /^\/api\/[^/]+\/file\//.test(pathname);
+}

@@ -1,0 +1,30 @@
+// `npm run server`: reads the settings, opens (and in production mode migrates) the database, seeds
+// the demo school into an empty database, and serves the REST API.
+import { openSchool, serveSchool } from './boot';
+import { readSettings, SettingsError } from './settings';
+import { seedDemoIfEmpty } from './startup';
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const school = await openSchool(settings);
+  const logins = await seedDemoIfEmpty(school.payload, settings.demoPassword);
+  const running = await serveSchool(school, settings);
+  if (logins) {
+    console.log(`Demo-Schule angelegt. Anmeldungen (Passwort „${settings.demoPassword}“):`);
+    for (const line of logins) console.log(`  ${line}`);
+  }
+  console.log(`Velmar school server listening on ${running.url}`);
+  const stop = (): void => {
+    running.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof SettingsError ? `Settings: ${err.message}` : err);
+  process.exit(1);
+});

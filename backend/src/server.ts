@@ -1,0 +1,184 @@
+// The school server on node:http: Payload's REST API through `handleEndpoints`, with body limits,
+// CORS, 401 for rejected tokens, JSON 4xx answers for malformed paths, and serialised SQLite writes.
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
+import { handleEndpoints, type Payload, type SanitizedConfig } from 'payload';
+import { BodyTooLarge, bodyLimit, readBody } from './http/body';
+import { corsHeaders } from './http/cors';
+import { badDocumentId, isSignInPath, isUploadedFile } from './http/paths';
+import { createWriteLock, NO_LOCK, type WriteLock } from './writeLock';
+
+export const UNAUTHORIZED_MESSAGE = 'Unauthorized, you must be logged in to make this request.';
+
+export interface HandlerOptions {
+  config: SanitizedConfig;
+  payload: Payload;
+  /** The key under which `payload` was created with getPayload. */
+  payloadKey: string;
+  corsOrigins: readonly string[];
+  /** Serialise writes (SQLite). */
+  serialiseWrites: boolean;
+}
+
+type Headers = Record<string, string>;
+
+function sendJson(res: ServerResponse, status: number, body: unknown, headers: Headers): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(text);
+}
+
+function sendError(res: ServerResponse, status: number, message: string, headers: Headers): void {
+  sendJson(res, status, { errors: [{ message }] }, headers);
+}
+
+const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+function bearerToken(req: IncomingMessage): string | null {
+  const auth = req.headers.authorization;
+  if (!auth) return null;
+  const m = /^(?:JWT|Bearer)\s+(\S+)\s*$/i.exec(auth);
+  return m?.[1] ?? auth.trim();
+}
+
+function webHeaders(req: IncomingMessage): globalThis.Headers {
+  const headers = new globalThis.Headers();
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value === undefined) continue;
+    if (Array.isArray(value)) for (const v of value) headers.append(name, v);
+    else headers.set(name, value);
+  }
+  return headers;
+}
+
+async function writeResponse(res: ServerResponse, response: Response, extra: Headers): Promise<void> {
+  const headers: Record<string, string | string[]> = {};
+  response.headers.forEach((value, name) => {
+    if (name === 'set-cookie') return;
+    headers[name] = value;
+  });
+  const cookies = response.headers.getSetCookie();
+  if (cookies.length > 0) headers['set-cookie'] = cookies;
+  res.writeHead(response.status, { ...headers, ...extra });
+  if (!response.body) {
+    res.end();
+    return;
+  }
+  await new Promise<void>((resolve, reject) => {
+    const body = Readable.fromWeb(response.body as import('node:stream/web').ReadableStream);
+    body.on('error', reject);
+    res.on('finish', resolve);
+    res.on('close', resolve);
+    body.pipe(res);
+  });
+}
+
+export function createHandler(options: HandlerOptions): (req: IncomingMessage, res: ServerResponse) => void {
+  const { config, payload, payloadKey, corsOrigins } = options;
+  const lock: WriteLock = options.serialiseWrites ? createWriteLock() : NO_LOCK;
+  const slugs = new Set(config.collections.map((c) => c.slug));
+  const authSlugs = new Set(config.collections.filter((c) => c.auth).map((c) => c.slug));
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const cors = corsHeaders(req.headers.origin, corsOrigins);
+    const base: Headers = { ...cors, 'X-Content-Type-Options': 'nosniff' };
+
+    if (method === 'OPTIONS') {
+      res.writeHead(204, base);
+      res.end();
+      return;
+    }
+    if (!url.pathname.startsWith('/api/') && url.pathname !== '/api') {
+      sendError(res, 404, 'The requested resource was not found.', base);
+      return;
+    }
+    const badId = badDocumentId(url.pathname, slugs, authSlugs);
+    if (badId !== null) {
+      req.resume();
+      sendError(res, 404, 'The requested resource was not found.', base);
+      return;
+    }
+
+    let body: Buffer | undefined;
+    if (method !== 'GET' && method !== 'HEAD') {
+      try {
+        body = await readBody(req, bodyLimit(req));
+      } catch (err) {
+        if (err instanceof BodyTooLarge) {
+          const mb = Math.round(err.limit / (1024 * 1024));
+          sendError(res, 413, `Die Anfrage ist zu groß (höchstens ${mb} MB).`, {
+            ...base,
+            Connection: 'close',
+          });
+          req.destroy();
+          return;
+        }
+        throw err;
+      }
+    }
+
+    const token = bearerToken(req);
+    if (token !== null && !isSignInPath(url.pathname)) {
+      const { user } = await payload.auth({ headers: webHeaders(req) }).catch(() => ({ user: null }));
+      if (!user) {
+        sendError(res, 401, UNAUTHORIZED_MESSAGE, base);
+        return;
+      }
+    }
+
+    const request = new Request(url.href, {
+      method,
+      headers: webHeaders(req),
+      body: body && body.length > 0 ? new Uint8Array(body) : undefined,
+    });
+    const run = () => handleEndpoints({ config, request, payloadInstanceCacheKey: payloadKey });
+    const response = READ_METHODS.has(method) ? await run() : await lock.run(run);
+    const extra: Headers = { ...base };
+    if (isUploadedFile(url.pathname)) extra['Content-Security-Policy'] = "sandbox; default-src 'none'";
+    await writeResponse(res, response, extra);
+  }
+
+  return (req, res) => {
+    handle(req, res).catch((err: unknown) => {
+      payload.logger.error({ err, msg: 'request failed' });
+      if (!res.headersSent) sendError(res, 500, 'Something went wrong.', {});
+      else res.destroy();
+    });
+  };
+}
+
+export interface Listening {
+  server: http.Server;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Listens on host:port (port 0 picks a free one) and answers with the handler. */
+export function listen(
+  handler: ReturnType<typeof createHandler>,
+  port: number,
+  host: string,
+): Promise<Listening> {
+  const server = http.createServer(handler);
+  server.keepAliveTimeout = 5000;
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const addr = server.address() as AddressInfo;
+      const shownHost = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
+      resolve({
+        server,
+        url: `http://${shownHost}:${addr.port}`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}

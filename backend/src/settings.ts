@@ -1,0 +1,164 @@
+// Environment settings of the school server, each with a documented default (see README.md).
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export type DatabaseKind = 'sqlite' | 'postgres';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseKind: DatabaseKind;
+  /** postgres://… or the file: URL of the SQLite database */
+  databaseUrl: string;
+  /** explicitly configured secret, or null to use (or create) the one in the data folder */
+  secret: string | null;
+  demoPassword: string;
+  /** exact origins allowed for CORS; empty means: any http origin on 127.0.0.1 or localhost */
+  corsOrigins: string[];
+  /** lifetime of a sign-in token in seconds */
+  tokenExpiration: number;
+  /** production mode: the schema comes from migrations only */
+  production: boolean;
+}
+
+export const DEFAULT_PORT = 3000;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_DATA_DIR = './data';
+export const DEFAULT_DEMO_PASSWORD = 'velmar-demo';
+export const DEFAULT_TOKEN_EXPIRATION = 30 * 24 * 60 * 60;
+export const SECRET_FILE = 'payload-secret';
+export const SQLITE_FILE = 'velmar.db';
+const MIN_SECRET_LENGTH = 32;
+
+type Env = Record<string, string | undefined>;
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+function text(env: Env, key: string): string | undefined {
+  const v = env[key]?.trim();
+  return v ? v : undefined;
+}
+
+function wholeNumber(
+  raw: string | undefined,
+  key: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  if (raw === undefined) return fallback;
+  const n = /^\d{1,10}$/.test(raw) ? Number(raw) : NaN;
+  if (!(n >= min && n <= max))
+    throw new SettingsError(`${key} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  return n;
+}
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}
+
+function databaseOf(
+  raw: string | undefined,
+  dataDir: string,
+  cwd: string,
+): Pick<Settings, 'databaseKind' | 'databaseUrl'> {
+  if (raw === undefined)
+    return { databaseKind: 'sqlite', databaseUrl: `file:${path.join(dataDir, SQLITE_FILE)}` };
+  if (isPostgresUrl(raw)) return { databaseKind: 'postgres', databaseUrl: raw };
+  if (raw.startsWith('file:')) {
+    const file = raw.slice('file:'.length);
+    if (!file) throw new SettingsError('DATABASE_URL "file:" needs a path');
+    return { databaseKind: 'sqlite', databaseUrl: `file:${path.resolve(cwd, file)}` };
+  }
+  throw new SettingsError('DATABASE_URL must be a postgres:// URL or a file: path of an SQLite database');
+}
+
+function originsOf(raw: string | undefined): string[] {
+  const origins = (raw ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => o.length > 0);
+  for (const o of origins) {
+    if (o === '*') continue;
+    let url: URL | null;
+    try {
+      url = new URL(o);
+    } catch {
+      url = null;
+    }
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== o) {
+      throw new SettingsError(`CORS_ORIGINS: "${o}" is not an origin like http://127.0.0.1:8081`);
+    }
+  }
+  return origins;
+}
+
+/** Reads the settings from an environment (process.env by default). Pure apart from path resolution. */
+export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? DEFAULT_DATA_DIR);
+  const secret = text(env, 'PAYLOAD_SECRET') ?? null;
+  if (secret !== null && secret.length < MIN_SECRET_LENGTH) {
+    throw new SettingsError(`PAYLOAD_SECRET must have at least ${MIN_SECRET_LENGTH} characters`);
+  }
+  return {
+    port: wholeNumber(text(env, 'PORT'), 'PORT', DEFAULT_PORT, 0, 65535),
+    host: text(env, 'HOST') ?? DEFAULT_HOST,
+    dataDir,
+    ...databaseOf(text(env, 'DATABASE_URL'), dataDir, cwd),
+    secret,
+    demoPassword: text(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
+    corsOrigins: originsOf(text(env, 'CORS_ORIGINS')),
+    tokenExpiration: wholeNumber(
+      text(env, 'TOKEN_EXPIRATION'),
+      'TOKEN_EXPIRATION',
+      DEFAULT_TOKEN_EXPIRATION,
+      60,
+      365 * 24 * 3600,
+    ),
+    production: env.NODE_ENV === 'production',
+  };
+}
+
+/**
+ * The token secret: the configured one, else the one kept in the data folder, else a new random one
+ * written there readable by the owner only. Never logged.
+ */
+export function resolveSecret(settings: Pick<Settings, 'secret' | 'dataDir'>): string {
+  if (settings.secret) return settings.secret;
+  mkdirSync(settings.dataDir, { recursive: true });
+  const file = path.join(settings.dataDir, SECRET_FILE);
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept.length >= MIN_SECRET_LENGTH) {
+      if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+      return kept;
+    }
+  }
+  const fresh = randomBytes(48).toString('base64url');
+  // A kept file that is too short is replaced; the mode is set before the secret is written.
+  writeFileSync(file, '', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  writeFileSync(file, fresh + '\n', { mode: 0o600 });
+  return fresh;
+}
+
+/** CORS decision for one Origin header value. */
+export function originAllowed(origin: string, allowed: readonly string[]): boolean {
+  const o = origin.replace(/\/+$/, '');
+  if (allowed.length > 0) return allowed.includes(o) || allowed.includes('*');
+  let url: URL;
+  try {
+    url = new URL(o);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:') return false;
+  return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
+}
