@@ -46,18 +46,47 @@ function validDate(value: unknown): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
+type UtcDay = { d: number; m: number; weekday: number; ms: number };
+
+// Server lists repeat the same timestamps often (lessons and fines at midnight), so the calendar
+// fields of recent texts are kept; the memo is dropped whole when it grows too large.
+const MEMO_LIMIT = 4096;
+const memo = new Map<string, UtcDay | null>();
+
+function readDay(value: unknown): UtcDay | null {
+  const date = validDate(value);
+  if (!date) return null;
+  return { d: date.getUTCDate(), m: date.getUTCMonth() + 1, weekday: date.getUTCDay(), ms: date.getTime() };
+}
+
+function utcDay(value: Timestamp): UtcDay | null {
+  if (typeof value !== 'string') return readDay(value);
+  const known = memo.get(value);
+  if (known !== undefined) return known;
+  const day = readDay(value);
+  if (memo.size >= MEMO_LIMIT) memo.clear();
+  memo.set(value, day);
+  return day;
+}
+
+/** Milliseconds of a timestamp, or NaN when empty or invalid. */
+export function timestampMs(timestamp: Timestamp): number {
+  return utcDay(timestamp)?.ms ?? Number.NaN;
+}
+
 /** "04.03." from the timestamp's UTC calendar date; "" when empty or invalid. */
 export function dayMonth(timestamp: Timestamp): string {
-  const d = validDate(timestamp);
-  return d ? `${pad2(d.getUTCDate())}.${pad2(d.getUTCMonth() + 1)}.` : '';
+  const day = utcDay(timestamp);
+  return day ? `${pad2(day.d)}.${pad2(day.m)}.` : '';
 }
 
 const SHORT_WEEKDAYS = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'] as const;
 
 /** "Di, 04.03." from the timestamp's UTC calendar date; "" when empty or invalid. */
 export function weekdayDayMonth(timestamp: Timestamp): string {
-  const d = validDate(timestamp);
-  return d ? `${SHORT_WEEKDAYS[d.getUTCDay()] ?? ''}, ${dayMonth(d)}` : '';
+  const day = utcDay(timestamp);
+  if (!day) return '';
+  return `${SHORT_WEEKDAYS[day.weekday] ?? ''}, ${pad2(day.d)}.${pad2(day.m)}.`;
 }
 
 const LONG_WEEKDAYS = ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag'];

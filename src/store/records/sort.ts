@@ -1,4 +1,5 @@
 // Stable orders of mapped records: by id, newest first, by title.
+import { timestampMs } from './convert';
 
 function sortByKeys<T, K>(items: readonly T[], keys: readonly K[], compare: (a: K, b: K) => number): T[] {
   const order = items.map((_, i) => i);
@@ -26,7 +27,7 @@ export function byId<T extends { id: string }>(items: readonly T[]): T[] {
 /** Newest first by a server timestamp of each item; items without a valid one come last. */
 export function newestFirst<T>(items: readonly T[], stampOf: (item: T) => string): T[] {
   const keys = items.map((r) => {
-    const ms = Date.parse(stampOf(r));
+    const ms = timestampMs(stampOf(r));
     return Number.isNaN(ms) ? -Infinity : ms;
   });
   return sortByKeys(items, keys, (a, b) => (a === b ? 0 : a > b ? -1 : 1));

@@ -1,5 +1,5 @@
 // The records of the Snapshot: flat values with text ids, ready-made labels and defaults.
-import type { ScheduleSlot } from '../../domain/calendar';
+import type { ScheduleSlot } from '../../domain';
 
 export type { ScheduleSlot };
 

@@ -1,5 +1,5 @@
 // Users, groups with their fine rules, students, and the student record of each user.
-import { formatSchedule } from '../../../domain/calendar';
+import { formatSchedule } from '../../../domain';
 import { type Doc, idList, idOrNull, idText, isObject, num, text } from '../read';
 import type { Group, HifzCounts, LateRule, ScheduleSlot, Student, UserInfo } from '../types';
 
