@@ -78,5 +78,7 @@ export function schoolConfig({
     typescript: { autoGenerate: false },
     email: noEmail,
     logger: { options: { level: logLevel } },
+    // Refused requests (4xx) are ordinary answers, not faults of the server.
+    loggingLevels: { APIError: 'warn', ValidationError: 'info', Forbidden: 'info', NotFound: 'info' },
   });
 }

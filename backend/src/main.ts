@@ -1,7 +1,7 @@
 // `npm run server`: reads the settings, opens (and in production mode migrates) the database, seeds
 // the demo school into an empty database, and serves the REST API.
 import { openSchool, serveSchool } from './boot';
-import { readSettings, SettingsError } from './settings';
+import { DEFAULT_DEMO_PASSWORD, readSettings, SettingsError } from './settings';
 import { seedDemoIfEmpty } from './startup';
 
 async function main(): Promise<void> {
@@ -10,7 +10,10 @@ async function main(): Promise<void> {
   const logins = await seedDemoIfEmpty(school.payload, settings.demoPassword);
   const running = await serveSchool(school, settings);
   if (logins) {
-    console.log(`Demo-Schule angelegt. Anmeldungen (Passwort „${settings.demoPassword}“):`);
+    // Only the documented default is shown; a configured password stays out of the output.
+    const password =
+      settings.demoPassword === DEFAULT_DEMO_PASSWORD ? `„${DEFAULT_DEMO_PASSWORD}“` : 'aus DEMO_PASSWORD';
+    console.log(`Demo-Schule angelegt. Anmeldungen (Passwort ${password}):`);
     for (const line of logins) console.log(`  ${line}`);
   }
   console.log(`Velmar school server listening on ${running.url}`);

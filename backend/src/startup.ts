@@ -1,12 +1,9 @@
-// First start: an empty database gets the demo school, and the demo sign-ins are listed.
+// First start: an empty database gets the demo school, and a few sign-ins of every role are listed.
 import type { Payload } from 'payload';
-
-interface DemoSeed {
-  seedDemo(payload: Payload, options: { password: string }): Promise<unknown>;
-}
+import { seedDemo } from './seed/index';
 
 /** How many accounts of each role the start-up message lists. */
-const SHOWN_PER_ROLE: Record<string, number> = { admin: 2, teacher: 3, parent: 3, student: 3 };
+const SHOWN_PER_ROLE: Readonly<Record<string, number>> = { admin: 2, teacher: 3, parent: 3, student: 3 };
 
 /** True when the school has no accounts yet. */
 export async function isEmpty(payload: Payload): Promise<boolean> {
@@ -33,10 +30,9 @@ export async function loginLines(payload: Payload): Promise<string[]> {
   return lines;
 }
 
-/** Seeds the demo school when the database is empty; answers the demo sign-ins then, else null. */
+/** Seeds the demo school when the database is empty; answers its sign-ins then, else null. */
 export async function seedDemoIfEmpty(payload: Payload, password: string): Promise<string[] | null> {
   if (!(await isEmpty(payload))) return null;
-  const demo = (await import('./seed/demo')) as DemoSeed;
-  await demo.seedDemo(payload, { password });
-  return loginLines(payload);
+  const result = await seedDemo(payload, { password });
+  return result.seeded ? loginLines(payload) : null;
 }

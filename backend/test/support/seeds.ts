@@ -1,5 +1,6 @@
 // The seeds a test server can start with.
 import type { Payload } from 'payload';
+import { seedDemo, seedFixture } from '../../src/seed/index';
 
 export type SeedKind = 'demo' | 'fixture' | 'none';
 
@@ -8,13 +9,6 @@ export function isSeedKind(value: string): value is SeedKind {
 }
 
 export async function seedSchool(payload: Payload, kind: SeedKind, demoPassword: string): Promise<void> {
-  if (kind === 'fixture') {
-    const { seedFixture } = await import('../../src/seed/fixture');
-    await seedFixture(payload);
-  } else if (kind === 'demo') {
-    const { seedDemo } = (await import('../../src/seed/demo')) as {
-      seedDemo(payload: Payload, options: { password: string }): Promise<unknown>;
-    };
-    await seedDemo(payload, { password: demoPassword });
-  }
+  if (kind === 'fixture') await seedFixture(payload);
+  else if (kind === 'demo') await seedDemo(payload, { password: demoPassword });
 }
