@@ -125,3 +125,7 @@ export const card = {
   borderColor: C.line,
   borderRadius: 14,
 } as const;
+
+/** The usual colours of a filter chip, selected and not. */
+export const CHIP_ON = { bg: C.ink, fg: C.paper, bd: C.ink } as const;
+export const CHIP_OFF = { bg: C.white, fg: C.mut2, bd: C.line } as const;
