@@ -14,18 +14,18 @@ export function isObject(value: unknown): value is Doc {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A text field; numbers and booleans as their text; anything else gives the fallback. */
+/** A text field; a finite number as its decimal text; anything else gives the fallback. */
 export function text(value: unknown, fallback = ''): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : fallback;
-  if (typeof value === 'boolean') return String(value);
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return fallback;
 }
 
 /** A text field, or null when it is absent or not readable as text. */
 export function textOrNull(value: unknown): string | null {
-  const t = text(value, '\u0000');
-  return t === '\u0000' ? null : t;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
 }
 
 /** A number field; a text holding exactly a number counts as that number. */
