@@ -1,11 +1,26 @@
+// The root view: waits for the text fonts (loaded or failed), then builds the provider stack.
 import { StatusBar } from 'expo-status-bar';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Root } from './src/app/Root';
+import { preloadIconFonts, useTextFontsDone } from './src/app/fonts';
+import { C } from './src/app/theme';
+import { checkForUpdate } from './src/app/updates';
+import { SessionProvider } from './src/server/SessionProvider';
+
+preloadIconFonts();
+checkForUpdate();
 
 export default function App() {
+  const fontsDone = useTextFontsDone();
+  if (!fontsDone) return <View style={{ flex: 1, backgroundColor: C.paper }} />;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Orvelhaus</Text>
+    <SafeAreaProvider>
       <StatusBar style="dark" />
-    </View>
+      <SessionProvider>
+        <Root />
+      </SessionProvider>
+    </SafeAreaProvider>
   );
 }

@@ -1,0 +1,2 @@
+export { PushSetup, usePush, type PushValue } from './PushSetup';
+export { PushPrompt, PushSetting } from './PushCards';

@@ -1,0 +1,159 @@
+// The account button of the header and its menu: "Profil" and "Abmelden".
+import { useRef, useState } from 'react';
+import { Animated, Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { Press, T } from '../kit';
+import { C } from '../theme';
+import { accountLabel, chipRoleLabel, menuPlace } from './labels';
+
+export interface AccountChipProps {
+  name: string;
+  role: string | null | undefined;
+  onProfile: () => void;
+  onLogout: () => void;
+}
+
+export function AccountChip({ name, role, onProfile, onLogout }: AccountChipProps) {
+  const ref = useRef<View>(null);
+  const { width: windowWidth } = useWindowDimensions();
+  const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
+  const open = place !== null;
+
+  const openMenu = () => {
+    const node = ref.current;
+    if (!node) return;
+    node.measureInWindow((x, y, width, height) => setPlace(menuPlace({ x, y, width, height }, windowWidth)));
+  };
+  const close = () => setPlace(null);
+  const roleText = chipRoleLabel(role);
+
+  return (
+    <>
+      <View ref={ref} collapsable={false}>
+        <Press
+          onPress={openMenu}
+          accessibilityLabel={accountLabel(name)}
+          style={[styles.chip, open ? { borderColor: C.acc } : null]}
+        >
+          <View style={styles.chipText}>
+            {roleText ? (
+              <T w={700} s={10} c={C.mut} style={styles.role} numberOfLines={1}>
+                {roleText}
+              </T>
+            ) : null}
+            <T w={600} s={14} numberOfLines={1}>
+              {name}
+            </T>
+          </View>
+          <T s={10} c={C.mut}>
+            {open ? '▲' : '▼'}
+          </T>
+        </Press>
+      </View>
+      <AccountMenu
+        place={place}
+        onClose={close}
+        onProfile={() => {
+          close();
+          onProfile();
+        }}
+        onLogout={() => {
+          close();
+          onLogout();
+        }}
+      />
+    </>
+  );
+}
+
+function AccountMenu({
+  place,
+  onClose,
+  onProfile,
+  onLogout,
+}: {
+  place: { top: number; right: number } | null;
+  onClose: () => void;
+  onProfile: () => void;
+  onLogout: () => void;
+}) {
+  const [fade] = useState(() => new Animated.Value(0));
+  const visible = place !== null;
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      onShow={() => {
+        fade.setValue(0);
+        Animated.timing(fade, { toValue: 1, duration: 140, useNativeDriver: false }).start();
+      }}
+    >
+      <Press onPress={onClose} accessibilityLabel="Menü schließen" style={StyleSheet.absoluteFill} />
+      {place ? (
+        <Animated.View
+          accessibilityRole="menu"
+          style={[styles.menu, { top: place.top, right: place.right, opacity: fade }]}
+        >
+          <Press
+            onPress={onProfile}
+            accessibilityRole="menuitem"
+            accessibilityLabel="Profil"
+            style={styles.item}
+          >
+            <T w={600} s={15}>
+              Profil
+            </T>
+          </Press>
+          <View style={styles.divider} />
+          <Press
+            onPress={onLogout}
+            accessibilityRole="menuitem"
+            accessibilityLabel="Abmelden"
+            style={styles.item}
+          >
+            <T w={600} s={15} c={C.redFg}>
+              Abmelden
+            </T>
+          </Press>
+        </Animated.View>
+      ) : null}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    maxWidth: 190,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderWidth: 1,
+    borderColor: C.line,
+    borderRadius: 12,
+    backgroundColor: C.white,
+  },
+  chipText: { flexShrink: 1 },
+  role: { textTransform: 'uppercase', letterSpacing: 1 },
+  menu: {
+    position: 'absolute',
+    minWidth: 180,
+    backgroundColor: C.white,
+    borderWidth: 1,
+    borderColor: C.line,
+    borderRadius: 12,
+    paddingVertical: 4,
+    shadowColor: C.ink,
+    shadowOpacity: 0.12,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  item: { minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
+  divider: { height: 1, backgroundColor: C.line },
+});

@@ -1,0 +1,175 @@
+// The frame around every screen of a signed-in user: header, busy line, navigation, content with
+// banners and pull-to-refresh, toast and the shared overlays, and the system back key.
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Api } from '../../server/api';
+import { useSession } from '../../server/SessionProvider';
+import { ProfileScreen } from '../../screens/ProfileScreen';
+import { useStore } from '../../store/StoreProvider';
+import { useApp } from '../../workflows/AppProvider';
+import { ConfirmSheet } from '../kit';
+import { C } from '../theme';
+import { restartIntoUpdate, useUpdates } from '../updates';
+import { shellBack } from './back';
+import { LoadErrorBanner, LoadingNote, UpdateBanner } from './Banners';
+import { Header } from './Header';
+import { useLayout } from './layout';
+import { ActiveScreen } from './screens';
+import { BottomTabs, SideRail } from './Tabs';
+import { ToastView } from './Toast';
+import { useBackKey } from './useBackKey';
+
+/** Media preview values of the view-model, once its media unit provides them. */
+type PreviewValues = { preview?: unknown; closePreview?: () => void };
+
+export function Shell() {
+  const app = useApp();
+  const store = useStore<Api>();
+  const { logout } = useSession();
+  const layout = useLayout();
+  const insets = useSafeAreaInsets();
+  const updates = useUpdates();
+  const [profileOpen, setProfileOpen] = useState(false);
+  const media = app as unknown as PreviewValues;
+
+  useBackKey(() =>
+    shellBack(
+      { confirmOpen: !!app.confirmReq, previewOpen: !!media.preview, profileOpen },
+      {
+        answerNo: () => app.answerConfirm(false),
+        closePreview: () => media.closePreview?.(),
+        closeProfile: () => setProfileOpen(false),
+        goBack: app.goBack,
+      },
+    ),
+  );
+
+  const scroller = useRef<ScrollView>(null);
+  useEffect(() => {
+    scroller.current?.scrollTo({ y: 0, animated: false });
+  }, [app.screenKey, profileOpen]);
+
+  const { wide, short, contentMax } = layout;
+  const bannerMax = contentMax !== undefined ? contentMax - 56 : undefined;
+  const tabs = { tabs: app.tabs, profileOpen, closeProfile: () => setProfileOpen(false) };
+
+  const content = (
+    <View style={styles.column}>
+      {store.error && !store.loading ? (
+        <View style={styles.banners}>
+          <LoadErrorBanner text={store.error} onRetry={() => void store.refresh()} maxWidth={bannerMax} />
+        </View>
+      ) : null}
+      {updates.pending && !store.busy ? (
+        <View style={styles.banners}>
+          <UpdateBanner onRestart={restartIntoUpdate} maxWidth={bannerMax} />
+        </View>
+      ) : null}
+      {store.loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator color={C.acc} />
+          <LoadingNote />
+        </View>
+      ) : (
+        <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView
+            ref={scroller}
+            style={styles.flex}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={[
+              styles.content,
+              contentMax !== undefined
+                ? { maxWidth: contentMax, width: '100%', alignSelf: 'center', paddingHorizontal: 28 }
+                : null,
+            ]}
+            refreshControl={
+              <RefreshControl
+                refreshing={store.refreshing}
+                onRefresh={() => void store.refresh()}
+                tintColor={C.acc}
+                colors={[C.acc]}
+              />
+            }
+          >
+            {profileOpen ? (
+              <ProfileScreen onBack={() => setProfileOpen(false)} />
+            ) : (
+              <ActiveScreen flags={app} />
+            )}
+          </ScrollView>
+        </KeyboardAvoidingView>
+      )}
+    </View>
+  );
+
+  return (
+    <View style={styles.window}>
+      <View
+        style={[
+          styles.frame,
+          wide
+            ? { alignSelf: 'stretch', marginLeft: insets.left, marginRight: insets.right }
+            : { width: '100%', maxWidth: 430 },
+        ]}
+      >
+        <View style={{ height: insets.top, backgroundColor: C.paper }} />
+        <Header
+          wide={wide}
+          short={short}
+          name={app.user.name}
+          role={app.user.role}
+          onProfile={() => setProfileOpen(true)}
+          onLogout={() => void logout()}
+        />
+        <View
+          testID="busy-line"
+          style={[styles.busy, { backgroundColor: store.busy ? C.acc : 'transparent' }]}
+        />
+        {wide ? (
+          <View style={[styles.body, styles.row, { paddingBottom: insets.bottom }]}>
+            <SideRail {...tabs} short={short} />
+            {content}
+          </View>
+        ) : (
+          <View style={styles.body}>
+            {content}
+            <BottomTabs {...tabs} bottom={insets.bottom} />
+          </View>
+        )}
+        {app.toast ? (
+          <ToastView
+            key={app.toast.id}
+            toast={app.toast}
+            onDismiss={app.dismissToast}
+            wide={wide}
+            bottomInset={insets.bottom}
+          />
+        ) : null}
+        <ConfirmSheet request={app.confirmReq} onAnswer={app.answerConfirm} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: C.bg, alignItems: 'center' },
+  frame: { flex: 1, backgroundColor: C.paper },
+  busy: { height: 2 },
+  body: { flex: 1 },
+  row: { flexDirection: 'row' },
+  column: { flex: 1 },
+  flex: { flex: 1 },
+  banners: { paddingHorizontal: 20 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  content: { paddingHorizontal: 20, paddingBottom: 28, paddingTop: 12, flexGrow: 1 },
+});

@@ -1,0 +1,41 @@
+// Which screen fills the content area: the first true flag of the view-model in this order.
+// Screens register here as they are built; a flag without a screen leaves the area empty.
+import type { ComponentType } from 'react';
+
+import type { ScreenFlags } from '../../workflows/core/routing';
+
+export type ScreenFlag = keyof ScreenFlags;
+
+export const SCREEN_ORDER: readonly ScreenFlag[] = [
+  'isStudentStart',
+  'isHifz',
+  'isHwList',
+  'isHwDetail',
+  'isGroup',
+  'isSessions',
+  'isSessionDetail',
+  'isSesHw',
+  'isSubmissions',
+  'isTeacherStart',
+  'isStudentProfile',
+  'isGroupPicker',
+  'isAttendance',
+  'isRecite',
+  'isRun',
+  'isCreate',
+  'isPStart',
+  'isPAnk',
+  'isPMsg',
+];
+
+export const SCREENS: Partial<Record<ScreenFlag, ComponentType>> = {};
+
+export function activeFlag(flags: Readonly<Partial<Record<ScreenFlag, boolean>>>): ScreenFlag | null {
+  return SCREEN_ORDER.find((f) => flags[f] === true) ?? null;
+}
+
+export function ActiveScreen({ flags }: { flags: Readonly<Partial<Record<ScreenFlag, boolean>>> }) {
+  const flag = activeFlag(flags);
+  const Screen = flag ? SCREENS[flag] : undefined;
+  return Screen ? <Screen /> : null;
+}

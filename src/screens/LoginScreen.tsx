@@ -1,0 +1,197 @@
+// The sign-in screen: brand block, e-mail and password, the error box and the closing note.
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Card, Field, PrimaryButton, T } from '../app/kit';
+import { useLayout } from '../app/shell/layout';
+import { C } from '../app/theme';
+import { useSession } from '../server/SessionProvider';
+import { TEXT_LOGIN_FAILED, TEXT_SESSION_EXPIRED, failureText, loginProblem } from './loginRules';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const LOGO = require('../../assets/logo.png') as number;
+
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return shown;
+}
+
+export function LoginScreen() {
+  const { login, expired } = useSession();
+  const { short } = useLayout();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardShown();
+  const compact = keyboard || short;
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(() => (expired ? TEXT_SESSION_EXPIRED : null));
+  const sending = useRef(false);
+  const passwordRef = useRef<TextInput>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    if (sending.current) return;
+    const problem = loginProblem(email, password);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    sending.current = true;
+    setError(null);
+    setSubmitting(true);
+    try {
+      await login(email, password);
+    } catch (err) {
+      if (alive.current) setError(failureText(err, TEXT_LOGIN_FAILED));
+    } finally {
+      sending.current = false;
+      if (alive.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView
+        style={styles.screen}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.scroll,
+          { justifyContent: keyboard ? 'flex-end' : 'center' },
+          {
+            paddingTop: insets.top + 24,
+            paddingBottom: insets.bottom + 24,
+            paddingLeft: insets.left + 20,
+            paddingRight: insets.right + 20,
+          },
+        ]}
+      >
+        <View style={styles.column}>
+          <View style={styles.brand}>
+            <Image
+              source={LOGO}
+              resizeMode="contain"
+              accessibilityLabel="Orvelhaus Logo"
+              accessibilityRole="image"
+              style={compact ? styles.logoSmall : styles.logo}
+            />
+            <T w={700} s={compact ? 22 : 30} style={styles.mark}>
+              Velmar
+            </T>
+            <T w={600} s={15} c={C.inkSoft}>
+              Orvelhaus
+            </T>
+            {compact ? null : (
+              <T s={14} c={C.mut} style={styles.ask}>
+                Bitte anmelden
+              </T>
+            )}
+          </View>
+          <Card style={styles.card}>
+            <Field
+              label="E-Mail"
+              value={email}
+              onChange={(t) => {
+                setEmail(t);
+                setError(null);
+              }}
+              placeholder="name@beispiel.de"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              returnKeyType="next"
+              blurOnSubmit={false}
+              onSubmit={() => passwordRef.current?.focus()}
+            />
+            <Field
+              label="Passwort"
+              value={password}
+              onChange={(t) => {
+                setPassword(t);
+                setError(null);
+              }}
+              placeholder="Passwort"
+              secure
+              autoCapitalize="none"
+              autoComplete="current-password"
+              returnKeyType="go"
+              inputRef={passwordRef}
+              onSubmit={() => void submit()}
+            />
+            <PrimaryButton
+              label={submitting ? 'Anmelden…' : 'Anmelden'}
+              onPress={() => void submit()}
+              disabled={submitting}
+              bg={submitting ? C.disabled : C.acc}
+              fg={submitting ? C.mut : C.white}
+              style={styles.button}
+            />
+          </Card>
+          {error ? (
+            <View
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+              aria-live="polite"
+              style={styles.error}
+            >
+              <T s={14} c={C.redFg}>
+                {error}
+              </T>
+            </View>
+          ) : null}
+          <T s={12} c={C.mut} style={styles.note}>
+            Passwort vergessen? Bitte bei der Schule bzw. der Lehrkraft melden.
+          </T>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  screen: { flex: 1, backgroundColor: C.bg },
+  scroll: { flexGrow: 1, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 430, gap: 16 },
+  brand: { alignItems: 'center', gap: 2 },
+  logo: { width: 112, height: 140, marginBottom: 10 },
+  logoSmall: { width: 52, height: 65, marginBottom: 6 },
+  mark: { letterSpacing: -0.3 },
+  ask: { marginTop: 6 },
+  card: { padding: 18, gap: 14 },
+  button: { marginTop: 4 },
+  error: {
+    backgroundColor: C.redBg,
+    borderColor: C.redLine,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  note: { textAlign: 'center', lineHeight: 18 },
+});
