@@ -6,7 +6,14 @@ import { Readable } from 'node:stream';
 import { handleEndpoints, type Payload, type SanitizedConfig } from 'payload';
 import { BodyTooLarge, bodyLimit, readBody } from './http/body';
 import { corsHeaders } from './http/cors';
-import { badDocumentId, isSignInPath, isUploadedFile } from './http/paths';
+import {
+  documentWriteSlug,
+  jsonBodyProblem,
+  multipartPayloadProblem,
+  writableFields,
+} from './http/documentBody';
+import { badDocumentId, collectionOf, isSignInPath, isUploadedFile } from './http/paths';
+import { filterKinds, whereProblem } from './http/whereCheck';
 import { createWriteLock, NO_LOCK, type WriteLock } from './writeLock';
 
 export const UNAUTHORIZED_MESSAGE = 'Unauthorized, you must be logged in to make this request.';
@@ -79,6 +86,37 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
   const lock: WriteLock = options.serialiseWrites ? createWriteLock() : NO_LOCK;
   const slugs = new Set(config.collections.map((c) => c.slug));
   const authSlugs = new Set(config.collections.filter((c) => c.auth).map((c) => c.slug));
+  const fields = writableFields(config);
+  const kinds = filterKinds(config);
+
+  /** A 400 message for a document write whose body Payload would mishandle, else null. */
+  async function writeProblem(
+    method: string,
+    url: URL,
+    req: IncomingMessage,
+    body: Buffer,
+  ): Promise<string | null> {
+    const slug = documentWriteSlug(method, url.pathname, fields);
+    const allowed = slug ? fields.get(slug) : undefined;
+    if (!allowed) return null;
+    const type = req.headers['content-type'] ?? '';
+    // The same reading of the type as Payload's own body parser.
+    const [mediaType] = type.split(';', 1);
+    if (mediaType === 'application/json') return jsonBodyProblem(body.toString('utf8'), allowed);
+    if (mediaType?.includes('multipart/')) {
+      const form = await new Request(url.href, {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body: new Uint8Array(body),
+      })
+        .formData()
+        .catch(() => null);
+      if (!form) return 'Das Formular ist nicht lesbar.';
+      const part = form.get('_payload');
+      return multipartPayloadProblem(typeof part === 'string' ? part : null, allowed);
+    }
+    return 'Bitte den Inhalt als JSON senden (Content-Type: application/json).';
+  }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
@@ -129,6 +167,14 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       }
     }
 
+    const problem =
+      whereProblem(url.search, kinds.get(collectionOf(url.pathname) ?? '')) ??
+      (body ? await writeProblem(method, url, req, body) : null);
+    if (problem !== null) {
+      sendError(res, 400, problem, base);
+      return;
+    }
+
     const request = new Request(url.href, {
       method,
       headers: webHeaders(req),
@@ -137,7 +183,15 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     const run = () => handleEndpoints({ config, request, payloadInstanceCacheKey: payloadKey });
     const response = READ_METHODS.has(method) ? await run() : await lock.run(run);
     const extra: Headers = { ...base };
-    if (isUploadedFile(url.pathname)) extra['Content-Security-Policy'] = "sandbox; default-src 'none'";
+    if (isUploadedFile(url.pathname)) {
+      // Uploaded files never run as pages of this origin.
+      extra['Content-Security-Policy'] = "sandbox; default-src 'none'";
+      // A file that is gone from the folder is not found, not a fault of the server.
+      if (method === 'GET' && response.status === 500) {
+        sendError(res, 404, 'The requested resource was not found.', base);
+        return;
+      }
+    }
     await writeResponse(res, response, extra);
   }
 

@@ -15,6 +15,7 @@ export const recitations: CollectionConfig = {
   hooks: { beforeChange: [referencesExist('recitations')] },
   fields: [
     ref('student', 'Schüler', 'students', { required: true, index: true }),
+    ref('group', 'Gruppe', 'groups'),
     ref('session', 'Unterricht', 'sessions', { index: true }),
     ref('teacher', 'Lehrkraft', 'users'),
     date('date', 'Datum', { required: true, index: true }),

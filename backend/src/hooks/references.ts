@@ -12,7 +12,7 @@ export const REFERENCES: Record<string, Record<string, string>> = {
   sessions: { group: 'groups', teacher: 'users', dutySkipped: 'students' },
   attendance: { session: 'sessions', student: 'students', homework: 'homework' },
   submissions: { homework: 'homework', student: 'students', file: 'media', submittedBy: 'users' },
-  recitations: { student: 'students', session: 'sessions', book: 'books', teacher: 'users' },
+  recitations: { student: 'students', group: 'groups', session: 'sessions', book: 'books', teacher: 'users' },
   notes: { student: 'students', author: 'users', session: 'sessions' },
   fines: { student: 'students', session: 'sessions' },
   announcements: { group: 'groups', author: 'users' },

@@ -53,3 +53,9 @@ export function isSignInPath(pathname: string): boolean {
 export function isUploadedFile(pathname: string): boolean {
   return /^\/api\/[^/]+\/file\//.test(pathname);
 }
+
+/** The collection slug of an "/api/{collection}…" path. */
+export function collectionOf(pathname: string): string | null {
+  const m = /^\/api\/([^/]+)/.exec(pathname);
+  return m?.[1] ?? null;
+}

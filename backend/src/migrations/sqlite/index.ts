@@ -1,9 +1,9 @@
-import * as migration_20261222_202536_initial from './20261222_202536_initial';
+import * as migration_20261222_203100_initial from './20261222_203100_initial';
 
 export const migrations = [
   {
-    up: migration_20261222_202536_initial.up,
-    down: migration_20261222_202536_initial.down,
-    name: '20261222_202536_initial'
+    up: migration_20261222_203100_initial.up,
+    down: migration_20261222_203100_initial.down,
+    name: '20261222_203100_initial'
   },
 ];

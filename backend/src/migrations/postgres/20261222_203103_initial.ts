@@ -183,6 +183,7 @@ export async function up({ db, payload, req }: MigrateUpArgs): Promise<void> {
   CREATE TABLE "recitations" (
   	"id" serial PRIMARY KEY NOT NULL,
   	"student_id" integer NOT NULL,
+  	"group_id" integer,
   	"session_id" integer,
   	"teacher_id" integer,
   	"date" timestamp(3) with time zone NOT NULL,
@@ -382,6 +383,7 @@ export async function up({ db, payload, req }: MigrateUpArgs): Promise<void> {
   ALTER TABLE "submissions" ADD CONSTRAINT "submissions_submitted_by_id_users_id_fk" FOREIGN KEY ("submitted_by_id") REFERENCES "public"."users"("id") ON DELETE set null ON UPDATE no action;
   ALTER TABLE "books_sections" ADD CONSTRAINT "books_sections_parent_id_fk" FOREIGN KEY ("_parent_id") REFERENCES "public"."books"("id") ON DELETE cascade ON UPDATE no action;
   ALTER TABLE "recitations" ADD CONSTRAINT "recitations_student_id_students_id_fk" FOREIGN KEY ("student_id") REFERENCES "public"."students"("id") ON DELETE set null ON UPDATE no action;
+  ALTER TABLE "recitations" ADD CONSTRAINT "recitations_group_id_groups_id_fk" FOREIGN KEY ("group_id") REFERENCES "public"."groups"("id") ON DELETE set null ON UPDATE no action;
   ALTER TABLE "recitations" ADD CONSTRAINT "recitations_session_id_sessions_id_fk" FOREIGN KEY ("session_id") REFERENCES "public"."sessions"("id") ON DELETE set null ON UPDATE no action;
   ALTER TABLE "recitations" ADD CONSTRAINT "recitations_teacher_id_users_id_fk" FOREIGN KEY ("teacher_id") REFERENCES "public"."users"("id") ON DELETE set null ON UPDATE no action;
   ALTER TABLE "recitations" ADD CONSTRAINT "recitations_book_id_books_id_fk" FOREIGN KEY ("book_id") REFERENCES "public"."books"("id") ON DELETE set null ON UPDATE no action;
@@ -477,6 +479,7 @@ export async function up({ db, payload, req }: MigrateUpArgs): Promise<void> {
   CREATE INDEX "books_updated_at_idx" ON "books" USING btree ("updated_at");
   CREATE INDEX "books_created_at_idx" ON "books" USING btree ("created_at");
   CREATE INDEX "recitations_student_idx" ON "recitations" USING btree ("student_id");
+  CREATE INDEX "recitations_group_idx" ON "recitations" USING btree ("group_id");
   CREATE INDEX "recitations_session_idx" ON "recitations" USING btree ("session_id");
   CREATE INDEX "recitations_teacher_idx" ON "recitations" USING btree ("teacher_id");
   CREATE INDEX "recitations_date_idx" ON "recitations" USING btree ("date");

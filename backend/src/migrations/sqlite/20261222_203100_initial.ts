@@ -248,6 +248,7 @@ export async function up({ db, payload, req }: MigrateUpArgs): Promise<void> {
   await db.run(sql`CREATE TABLE \`recitations\` (
   	\`id\` integer PRIMARY KEY NOT NULL,
   	\`student_id\` integer NOT NULL,
+  	\`group_id\` integer,
   	\`session_id\` integer,
   	\`teacher_id\` integer,
   	\`date\` text NOT NULL,
@@ -267,12 +268,14 @@ export async function up({ db, payload, req }: MigrateUpArgs): Promise<void> {
   	\`updated_at\` text DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')) NOT NULL,
   	\`created_at\` text DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')) NOT NULL,
   	FOREIGN KEY (\`student_id\`) REFERENCES \`students\`(\`id\`) ON UPDATE no action ON DELETE set null,
+  	FOREIGN KEY (\`group_id\`) REFERENCES \`groups\`(\`id\`) ON UPDATE no action ON DELETE set null,
   	FOREIGN KEY (\`session_id\`) REFERENCES \`sessions\`(\`id\`) ON UPDATE no action ON DELETE set null,
   	FOREIGN KEY (\`teacher_id\`) REFERENCES \`users\`(\`id\`) ON UPDATE no action ON DELETE set null,
   	FOREIGN KEY (\`book_id\`) REFERENCES \`books\`(\`id\`) ON UPDATE no action ON DELETE set null
   );
   `)
   await db.run(sql`CREATE INDEX \`recitations_student_idx\` ON \`recitations\` (\`student_id\`);`)
+  await db.run(sql`CREATE INDEX \`recitations_group_idx\` ON \`recitations\` (\`group_id\`);`)
   await db.run(sql`CREATE INDEX \`recitations_session_idx\` ON \`recitations\` (\`session_id\`);`)
   await db.run(sql`CREATE INDEX \`recitations_teacher_idx\` ON \`recitations\` (\`teacher_id\`);`)
   await db.run(sql`CREATE INDEX \`recitations_date_idx\` ON \`recitations\` (\`date\`);`)
