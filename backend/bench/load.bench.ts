@@ -1,0 +1,144 @@
+// The app's whole load (3 list queries, then 13 in parallel, depth 0, the app's limits and scope
+// filters) on the full school, as a teacher and as a parent: over HTTP, against the same queries
+// through the Local API in the server process (same user, same access rules, same rows); for the
+// teacher also without access rules and as bare table rows.
+import type { Payload, Where } from 'payload';
+import { queryString, type FindOptions } from '../../src/server/query';
+import { benchAsync, openFullSchool, signIn, type Session } from './support';
+
+interface Query {
+  collection: string;
+  options: FindOptions;
+}
+
+const FIRST: Query[] = [
+  { collection: 'groups', options: { sort: 'id', depth: 0 } },
+  {
+    collection: 'users',
+    options: { sort: 'id', depth: 0, select: { name: true, email: true, role: true, linkedStudent: true } },
+  },
+  { collection: 'students', options: { sort: 'id', depth: 0 } },
+];
+
+type Scope = { students: Array<string | number>; groups: Array<string | number> } | null;
+
+function second(scope: Scope): Query[] {
+  const by = (field: string, ids: Array<string | number> | undefined) =>
+    scope && ids ? { where: { [field]: { in: ids } } } : {};
+  const q = (collection: string, options: FindOptions, filter: object = {}): Query => ({
+    collection,
+    options: { depth: 0, ...options, ...filter },
+  });
+  return [
+    q('homework', { sort: 'id', limit: 1000 }, by('group', scope?.groups)),
+    q('sessions', { sort: '-date', limit: 1000 }, by('group', scope?.groups)),
+    q('attendance', { limit: 3000 }, by('student', scope?.students)),
+    q('submissions', { sort: 'id', limit: 500 }, by('student', scope?.students)),
+    q('recitations', { sort: '-date', limit: 2000 }, by('student', scope?.students)),
+    q('notes', { sort: '-date', limit: 500 }, by('student', scope?.students)),
+    q('fines', { sort: '-date', limit: 2000 }, by('student', scope?.students)),
+    q('announcements', { sort: '-createdAt' }),
+    q('documents', { sort: 'id' }),
+    q('messages', { sort: '-createdAt', limit: 500 }, by('studentContext', scope?.students)),
+    q('media', { limit: 500 }),
+    q('announcement-reactions', { limit: 10000 }),
+    q('books', { sort: 'title', limit: 500 }),
+  ];
+}
+
+type Find = (query: Query) => Promise<Array<Record<string, unknown>>>;
+
+/** The load of one user; answers the number of rows read. */
+async function load(find: Find, staff: boolean): Promise<number> {
+  const [groups, users, students] = await Promise.all(FIRST.map(find));
+  let scope: Scope = null;
+  if (!staff) {
+    const ids = (students ?? []).map((s) => s.id as number);
+    const groupIds = [...new Set((students ?? []).map((s) => s.group as number).filter((g) => g != null))];
+    scope = { students: ids, groups: groupIds };
+  }
+  const queries = second(scope).filter((q) => !scope || scope.students.length > 0 || !q.options.where);
+  const rest = await Promise.all(queries.map(find));
+  return [groups, users, students, ...rest].reduce((n, docs) => n + (docs?.length ?? 0), 0);
+}
+
+function overHttp(url: string, session: Session): Find {
+  return async ({ collection, options }) => {
+    const res = await fetch(`${url}/api/${collection}?${queryString(options)}`, {
+      headers: { Authorization: `JWT ${session.token}` },
+    });
+    if (res.status === 403 || res.status === 404) return [];
+    if (res.status !== 200) throw new Error(`${collection} answered ${res.status}`);
+    return ((await res.json()) as { docs: Array<Record<string, unknown>> }).docs;
+  };
+}
+
+function throughLocalApi(payload: Payload, user: Session['user'] | null): Find {
+  return async ({ collection, options }) => {
+    const where = options.where as Where | undefined;
+    try {
+      const found = await payload.find({
+        collection: collection as never,
+        where,
+        sort: options.sort,
+        limit: options.limit ?? 200,
+        depth: 0,
+        select: options.select as never,
+        ...(user
+          ? { user: { ...user, collection: 'users' } as never, overrideAccess: false }
+          : { overrideAccess: true }),
+      });
+      return found.docs as Array<Record<string, unknown>>;
+    } catch (err) {
+      if ((err as { status?: number }).status === 403) return [];
+      throw err;
+    }
+  };
+}
+
+interface DrizzleLike {
+  select(): { from(table: unknown): { limit(n: number): Promise<Array<Record<string, unknown>>> } };
+}
+
+/** The main table rows of each collection (no side tables, no hooks): the floor under any read. */
+function straightFromTables(payload: Payload): Find {
+  const db = payload.db as unknown as { drizzle: DrizzleLike; tables: Record<string, unknown> };
+  return ({ collection, options }) =>
+    db.drizzle
+      .select()
+      .from(db.tables[collection.replace(/-/g, '_')])
+      .limit(options.limit ?? 200);
+}
+
+async function main(): Promise<void> {
+  const { school, full } = await openFullSchool();
+  try {
+    for (const [role, email] of [
+      ['teacher', full.teacherEmails[0] ?? ''],
+      ['parent', full.parentEmail],
+    ] as const) {
+      const session = await signIn(school.url, email, full.password);
+      const staff = role === 'teacher';
+      const http = overHttp(school.url, session);
+      const local = throughLocalApi(school.payload, session.user);
+      const [httpRows, localRows] = [await load(http, staff), await load(local, staff)];
+      if (httpRows !== localRows)
+        throw new Error(`${role}: ${httpRows} rows over HTTP but ${localRows} through the Local API`);
+      console.log(`${role}: ${httpRows} rows per load`);
+      await benchAsync(`load ${role}: HTTP, 16 queries`, () => load(http, staff));
+      await benchAsync(`load ${role}: Local API, same user and rows`, () => load(local, staff));
+      if (staff) {
+        await benchAsync(`load ${role}: Local API, no access rules`, () =>
+          load(throughLocalApi(school.payload, null), staff),
+        );
+        await benchAsync(`load ${role}: bare table rows (SQL select)`, () =>
+          load(straightFromTables(school.payload), staff),
+        );
+      }
+    }
+  } finally {
+    await school.stop();
+  }
+}
+
+await main();
