@@ -70,6 +70,8 @@ describe('translateServerMessage', () => {
     ['The requested resource was not found.', 'Nicht gefunden.'],
     ['Unauthorized', EXPIRED],
     ['Something went wrong.', 'Etwas ist schiefgelaufen. Bitte erneut versuchen.'],
+    ['Not Found', 'Nicht gefunden.'],
+    ['not found', 'not found'],
     // Exact matches only: letter case counts.
     ['unauthorized', 'unauthorized'],
     ['Something went wrong', 'Something went wrong'],

@@ -34,6 +34,8 @@ const SERVER_MESSAGES: Readonly<Record<string, string>> = {
   'The requested resource was not found.': 'Nicht gefunden.',
   Unauthorized: TEXT_SESSION_EXPIRED,
   'Something went wrong.': 'Etwas ist schiefgelaufen. Bitte erneut versuchen.',
+  // The server's own answer to an update or delete of a document that does not exist.
+  'Not Found': 'Nicht gefunden.',
 };
 
 export const FIELD_LABELS: Readonly<Record<string, string>> = {

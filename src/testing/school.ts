@@ -1,0 +1,86 @@
+// A real school server for client integration tests: a fresh SQLite school in a temp folder, on a free
+// loopback port. Start it in beforeAll (allow it a minute) and stop it in afterAll:
+//   const school = await startSchool({ seed: 'fixture' });  ...  await school.stop();
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+
+export { FIXTURE_IDS, FIXTURE_PASSWORD, FIXTURE_USERS } from '../../backend/src/seed/fixture';
+
+const ROOT = path.join(__dirname, '..', '..');
+const START_LIMIT_MS = 90000;
+
+export type SchoolSeed = 'fixture' | 'demo' | 'none';
+
+export interface School {
+  /** The server's base URL, e.g. "http://127.0.0.1:43121". */
+  url: string;
+  dataDir: string;
+  /** Stops the server and removes its data folder. */
+  stop(): Promise<void>;
+}
+
+export async function startSchool(options: { seed?: SchoolSeed } = {}): Promise<School> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmar-school-'));
+  const child = spawn(
+    'npx',
+    [
+      'tsx',
+      'backend/test/support/serve.ts',
+      '--seed',
+      options.seed ?? 'fixture',
+      '--port',
+      '0',
+      '--data-dir',
+      dataDir,
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+  );
+  let errors = '';
+  child.stderr.on('data', (chunk: Buffer) => {
+    errors = (errors + chunk.toString()).slice(-4000);
+  });
+
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async (): Promise<void> => {
+    if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // Already gone.
+      }
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error('school server did not start in time')),
+        START_LIMIT_MS,
+      );
+      createInterface({ input: child.stdout }).on('line', (line) => {
+        try {
+          const message = JSON.parse(line) as { url?: unknown };
+          if (typeof message.url === 'string') {
+            clearTimeout(timer);
+            resolve(message.url);
+          }
+        } catch {
+          // Not the ready line.
+        }
+      });
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`school server exited with ${code}: ${errors}`));
+      });
+    });
+    return { url, dataDir, stop };
+  } catch (failure) {
+    await stop();
+    throw failure;
+  }
+}
