@@ -1,0 +1,163 @@
+// The request checks in front of Payload: document ids in paths, write bodies, filter values,
+// body limits and the write queue.
+import assert from 'node:assert/strict';
+import type { IncomingMessage } from 'node:http';
+import { Readable } from 'node:stream';
+import { describe, test } from 'node:test';
+import { BodyTooLarge, readBody } from '../src/http/body';
+import {
+  bodyProblem,
+  documentWriteSlug,
+  jsonBodyProblem,
+  multipartPayloadProblem,
+} from '../src/http/documentBody';
+import { badDocumentId } from '../src/http/paths';
+import { whereProblem, type ValueKind } from '../src/http/whereCheck';
+import { createWriteLock } from '../src/writeLock';
+
+describe('document ids in paths', () => {
+  const slugs = new Set(['users', 'groups', 'media']);
+  const auth = new Set(['users']);
+  const cases: Array<[string, string | null]> = [
+    ['/api/groups/12', null],
+    ['/api/groups/12/', null],
+    ['/api/groups', null],
+    ['/api/groups/abc', 'abc'],
+    ['/api/groups/0', '0'],
+    ['/api/groups/1.5', '1.5'],
+    ['/api/groups/-3', '-3'],
+    ['/api/groups/%20', ' '],
+    ['/api/groups/count', null],
+    ['/api/groups/access', null],
+    ['/api/users/me', null],
+    ['/api/users/login', null],
+    ['/api/users/refresh-token', null],
+    ['/api/groups/login', 'login'],
+    ['/api/media/file/a.png', null],
+    ['/api/unknown/abc', null],
+    ['/api/change-password', null],
+  ];
+  for (const [pathname, bad] of cases) {
+    test(`${pathname} → ${String(bad)}`, () => assert.equal(badDocumentId(pathname, slugs, auth), bad));
+  }
+});
+
+describe('document write bodies', () => {
+  const fields = new Map([['groups', new Set(['name', 'time'])]]);
+
+  test('only writes of a collection or one of its documents are checked', () => {
+    assert.equal(documentWriteSlug('POST', '/api/groups', fields), 'groups');
+    assert.equal(documentWriteSlug('PATCH', '/api/groups/4', fields), 'groups');
+    assert.equal(documentWriteSlug('PATCH', '/api/groups', fields), 'groups');
+    assert.equal(documentWriteSlug('GET', '/api/groups', fields), null);
+    assert.equal(documentWriteSlug('DELETE', '/api/groups/4', fields), null);
+    assert.equal(documentWriteSlug('POST', '/api/groups/login', fields), null);
+    assert.equal(documentWriteSlug('POST', '/api/attendance-bulk', fields), null);
+  });
+
+  const allowed = new Set(['name', 'time']);
+  const cases: Array<[string, unknown, string | null]> = [
+    ['an object of known fields', { name: 'A', time: '17:00' }, null],
+    ['an empty object', {}, null],
+    ['a list', [], 'Der Inhalt muss ein JSON-Objekt sein.'],
+    ['null', null, 'Der Inhalt muss ein JSON-Objekt sein.'],
+    ['a text', 'name', 'Der Inhalt muss ein JSON-Objekt sein.'],
+    ['one unknown field', { name: 'A', bogus: 1 }, 'Unbekanntes Feld „bogus“.'],
+    ['two unknown fields', { a: 1, b: 2 }, 'Unbekannte Felder: „a“, „b“.'],
+  ];
+  for (const [name, data, problem] of cases) {
+    test(name, () => assert.equal(bodyProblem(data, allowed), problem));
+  }
+
+  test('malformed JSON is left to Payload; an empty body is no problem', () => {
+    assert.equal(jsonBodyProblem('{bad', allowed), null);
+    assert.equal(jsonBodyProblem('', allowed), null);
+    assert.equal(jsonBodyProblem('[1]', allowed), 'Der Inhalt muss ein JSON-Objekt sein.');
+  });
+
+  test('the _payload part of an upload must be a JSON object of known fields', () => {
+    assert.equal(multipartPayloadProblem(null, allowed), null);
+    assert.equal(multipartPayloadProblem('{"name":"x"}', allowed), null);
+    assert.equal(multipartPayloadProblem('{bad', allowed), 'Der Teil „_payload“ ist kein gültiges JSON.');
+    assert.equal(multipartPayloadProblem('{"url":"x"}', allowed), 'Unbekanntes Feld „url“.');
+  });
+});
+
+describe('filter values', () => {
+  const kinds = new Map<string, ValueKind>([
+    ['id', 'id'],
+    ['group', 'id'],
+    ['age', 'number'],
+    ['date', 'date'],
+  ]);
+  const cases: Array<[string, string | null]> = [
+    ['?where[group][in]=1,2,3&limit=200', null],
+    ['?where[group][in]=', null],
+    ['?where[group][equals]=null', null],
+    ['?where[date][greater_than]=2026-03-01T00:00:00.000Z', null],
+    ['?where[age][less_than]=12.5', null],
+    ['?where[name][equals]=abc', null],
+    ['?where[group][exists]=false', null],
+    ['?limit=5', null],
+    ['?where[group][in]=1,x', 'Ungültiger Wert „x“ für „group“.'],
+    ['?where[id][equals]=abc', 'Ungültiger Wert „abc“ für „id“.'],
+    ['?where[age][greater_than]=old', 'Ungültiger Wert „old“ für „age“.'],
+    ['?where[date][less_than]=gestern', 'Ungültiger Wert „gestern“ für „date“.'],
+    ['?where[or][0][group][equals]=1&where[or][1][id][equals]=y', 'Ungültiger Wert „y“ für „id“.'],
+    ['?where[and][0][or][0][group][in][0]=z', 'Ungültiger Wert „z“ für „group“.'],
+  ];
+  for (const [search, problem] of cases) {
+    test(search, () => assert.equal(whereProblem(search, kinds), problem));
+  }
+});
+
+function fakeRequest(chunks: Buffer[], headers: Record<string, string> = {}): IncomingMessage {
+  const stream = Readable.from(chunks) as unknown as IncomingMessage;
+  stream.headers = headers;
+  return stream;
+}
+
+describe('body limit', () => {
+  test('a body within the limit is read whole', async () => {
+    const body = await readBody(fakeRequest([Buffer.from('ab'), Buffer.from('cd')]), 4);
+    assert.equal(body.toString(), 'abcd');
+  });
+
+  test('a body past the limit is refused, whatever its declared length', async () => {
+    await assert.rejects(readBody(fakeRequest([Buffer.alloc(3), Buffer.alloc(3)]), 5), BodyTooLarge);
+    await assert.rejects(readBody(fakeRequest([], { 'content-length': '6' }), 5), BodyTooLarge);
+  });
+});
+
+describe('write lock', () => {
+  test('writes run one after the other in the order they came', async () => {
+    const lock = createWriteLock();
+    const log: string[] = [];
+    let running = 0;
+    const work = (name: string, ms: number) => async () => {
+      running += 1;
+      assert.equal(running, 1, 'two writes ran at once');
+      log.push(`start ${name}`);
+      await new Promise((r) => setTimeout(r, ms));
+      log.push(`end ${name}`);
+      running -= 1;
+      return name;
+    };
+    const results = await Promise.all([
+      lock.run(work('a', 20)),
+      lock.run(work('b', 1)),
+      lock.run(work('c', 5)),
+    ]);
+    assert.deepEqual(results, ['a', 'b', 'c']);
+    assert.deepEqual(log, ['start a', 'end a', 'start b', 'end b', 'start c', 'end c']);
+    assert.equal(lock.pending, 0);
+  });
+
+  test('a failed write does not hold up the next one', async () => {
+    const lock = createWriteLock();
+    const failed = lock.run(() => Promise.reject(new Error('boom')));
+    const next = lock.run(() => Promise.resolve('next'));
+    await assert.rejects(failed, /boom/);
+    assert.equal(await next, 'next');
+  });
+});
