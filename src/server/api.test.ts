@@ -240,6 +240,44 @@ describe('time-outs', () => {
     });
   });
 
+  test('the default transport over XMLHttpRequest: headers, body, abort at the limit', async () => {
+    const sent: Array<{ method: string; url: string; headers: Record<string, string>; body: unknown }> = [];
+    class HangingXhr {
+      upload = {};
+      status = 0;
+      responseText = '';
+      onabort: (() => void) | null = null;
+      private request = { method: '', url: '', headers: {} as Record<string, string> };
+      open(method: string, url: string) {
+        this.request = { method, url, headers: {} };
+      }
+      setRequestHeader(name: string, value: string) {
+        this.request.headers[name] = value;
+      }
+      send(body: unknown) {
+        sent.push({ ...this.request, body });
+      }
+      abort() {
+        this.onabort?.();
+      }
+    }
+    const api = new Api('http://s', 'tok', { xhr: () => new HangingXhr() as unknown as XMLHttpRequest });
+    const pending = api.create('notes', { text: 'x' }).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(30000);
+    await expect(pending).resolves.toMatchObject({
+      message: 'Der Server antwortet nicht. Bitte später erneut versuchen.',
+      status: 0,
+    });
+    expect(sent).toEqual([
+      {
+        method: 'POST',
+        url: 'http://s/api/notes',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'JWT tok' },
+        body: '{"text":"x"}',
+      },
+    ]);
+  });
+
   test('the timer ends with the answer', async () => {
     const { fetch } = recorder(answer(200, {}));
     await new Api('http://s', 't', { fetch }).send('/x', { method: 'GET' });

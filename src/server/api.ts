@@ -1,14 +1,7 @@
 // The REST client of the school server: one immutable value per base URL and token.
 import { ApiError, errorMessage, TEXT_NO_CONNECTION, TEXT_TIMEOUT } from './errors';
 import { queryString, type FindOptions } from './query';
-import {
-  platformFetch,
-  platformXhr,
-  readBody,
-  type Answer,
-  type FetchLike,
-  type XhrFactory,
-} from './transport';
+import { xhrFetch, platformXhr, readBody, type Answer, type FetchLike, type XhrFactory } from './transport';
 import {
   putToBlob,
   uploadMedia,
@@ -62,7 +55,9 @@ export function isExemptPath(path: string): boolean {
 export interface ApiOptions {
   /** The blob store's upload address; the upload module's default when absent or empty. */
   blobUploadUrl?: string;
+  /** Replaces the request function (tests); by default requests go over `xhr`. */
   fetch?: FetchLike;
+  /** Makes the XMLHttpRequest objects (tests swap in one for Node). */
   xhr?: XhrFactory;
 }
 
@@ -96,8 +91,8 @@ export class Api {
     this.baseUrl = normalizeBaseUrl(baseUrl);
     this.token = token;
     this.blobUploadUrl = options.blobUploadUrl;
-    this.fetchImpl = options.fetch ?? platformFetch;
     this.xhrImpl = options.xhr ?? platformXhr;
+    this.fetchImpl = options.fetch ?? xhrFetch(this.xhrImpl);
     Object.freeze(this);
   }
 

@@ -2,7 +2,6 @@
  * @jest-environment node
  */
 // The client against the real school server on a fresh SQLite school.
-import { nodeFetch } from '../testing/nodeFetch';
 import { nodeXhr } from '../testing/nodeXhr';
 import { FIXTURE_IDS, FIXTURE_PASSWORD, FIXTURE_USERS, startSchool, type School } from '../testing/school';
 import { Api, onUnauthorized } from './api';
@@ -15,7 +14,7 @@ let school: School;
 const tokens: Partial<Record<keyof typeof FIXTURE_USERS, string>> = {};
 
 function client(token: string | null = null): Api {
-  return new Api(school.url, token, { fetch: nodeFetch, xhr: nodeXhr });
+  return new Api(school.url, token, { xhr: nodeXhr });
 }
 
 /** Signs in once per account and reuses the token (each sign-in hashes the password on the server). */
@@ -34,7 +33,7 @@ function session(storage = memoryStorage()) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    makeApi: (baseUrl, token) => new Api(baseUrl, token, { fetch: nodeFetch, xhr: nodeXhr }),
+    makeApi: (baseUrl, token) => new Api(baseUrl, token, { xhr: nodeXhr }),
     unregisterPush,
   });
   return { controller, storage, unregisterPush };

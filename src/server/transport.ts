@@ -1,4 +1,5 @@
-// HTTP transports: fetch for ordinary requests, XMLHttpRequest where upload progress matters.
+// HTTP transport over XMLHttpRequest on every platform: it is abortable, reports upload progress and,
+// on the device, sends multipart forms whose file parts are local file addresses.
 
 /** What `fetch` gives back, reduced to what the client reads. */
 export interface Answer {
@@ -7,9 +8,6 @@ export interface Answer {
 }
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Answer>;
-
-/** The platform's fetch, looked up at call time (tests and polyfills may replace it). */
-export const platformFetch: FetchLike = (url, init) => globalThis.fetch(url, init);
 
 /** Read a whole body: null when empty, the parsed JSON, or the raw text when it is not JSON. */
 export async function readBody(answer: Answer): Promise<unknown> {
@@ -39,6 +37,8 @@ export interface XhrRequest {
   body: XMLHttpRequestBodyInit | null;
   /** Bytes sent and the total, whenever the platform reports upload progress. */
   onUploadProgress?: (sent: number, total: number) => void;
+  /** Aborts the request. */
+  signal?: AbortSignal;
 }
 
 export interface XhrAnswer {
@@ -63,6 +63,11 @@ export const platformXhr: XhrFactory = () => new XMLHttpRequest();
 /** One request over XMLHttpRequest, reporting upload progress; no time limit of its own. */
 export function xhrSend(request: XhrRequest, makeXhr: XhrFactory = platformXhr): Promise<XhrAnswer> {
   return new Promise((resolve, reject) => {
+    const { signal } = request;
+    if (signal?.aborted) {
+      reject(new TransportFailure('abort'));
+      return;
+    }
     let xhr: XMLHttpRequest;
     try {
       xhr = makeXhr();
@@ -72,6 +77,11 @@ export function xhrSend(request: XhrRequest, makeXhr: XhrFactory = platformXhr):
       reject(new TransportFailure('network'));
       return;
     }
+    const onAbort = () => xhr.abort();
+    const settle = (end: () => void) => {
+      signal?.removeEventListener('abort', onAbort);
+      end();
+    };
     const progress = request.onUploadProgress;
     if (progress && xhr.upload) {
       xhr.upload.onprogress = (event: ProgressEvent) => {
@@ -79,14 +89,47 @@ export function xhrSend(request: XhrRequest, makeXhr: XhrFactory = platformXhr):
       };
     }
     xhr.onload = () =>
-      resolve({ status: xhr.status, text: typeof xhr.responseText === 'string' ? xhr.responseText : '' });
-    xhr.onerror = () => reject(new TransportFailure('network'));
-    xhr.ontimeout = () => reject(new TransportFailure('timeout'));
-    xhr.onabort = () => reject(new TransportFailure('abort'));
+      settle(() =>
+        resolve({ status: xhr.status, text: typeof xhr.responseText === 'string' ? xhr.responseText : '' }),
+      );
+    xhr.onerror = () => settle(() => reject(new TransportFailure('network')));
+    xhr.ontimeout = () => settle(() => reject(new TransportFailure('timeout')));
+    xhr.onabort = () => settle(() => reject(new TransportFailure('abort')));
+    signal?.addEventListener('abort', onAbort);
     try {
       xhr.send(request.body);
     } catch {
-      reject(new TransportFailure('network'));
+      settle(() => reject(new TransportFailure('network')));
     }
   });
+}
+
+function headerRecord(headers: RequestInit['headers']): Record<string, string> {
+  if (!headers) return {};
+  if (Array.isArray(headers)) return Object.fromEntries(headers as Array<[string, string]>);
+  if (typeof (headers as Headers).forEach === 'function') {
+    const record: Record<string, string> = {};
+    (headers as Headers).forEach((value, name) => {
+      record[name] = value;
+    });
+    return record;
+  }
+  return { ...(headers as Record<string, string>) };
+}
+
+/** The client's request function over XMLHttpRequest (method, headers, body and abort signal of `init`). */
+export function xhrFetch(makeXhr: XhrFactory = platformXhr): FetchLike {
+  return async (url, init) => {
+    const answer = await xhrSend(
+      {
+        method: init.method ?? 'GET',
+        url,
+        headers: headerRecord(init.headers),
+        body: (init.body ?? null) as XMLHttpRequestBodyInit | null,
+        signal: init.signal ?? undefined,
+      },
+      makeXhr,
+    );
+    return { status: answer.status, text: async () => answer.text };
+  };
 }

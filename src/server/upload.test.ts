@@ -2,7 +2,6 @@
  * @jest-environment node
  */
 import { startLoopback, readForm, type Loopback, type LoopbackHandler } from '../testing/loopback';
-import { nodeFetch } from '../testing/nodeFetch';
 import { nodeXhr } from '../testing/nodeXhr';
 import { Api, onUnauthorized } from './api';
 import { blobPutUrl } from './upload';
@@ -22,7 +21,7 @@ beforeEach(() => {
 afterEach(() => onUnauthorized(null));
 
 function api(token: string | null = 'tok'): Api {
-  return new Api(server.url, token, { fetch: nodeFetch, xhr: nodeXhr, blobUploadUrl: `${server.url}/blob/` });
+  return new Api(server.url, token, { xhr: nodeXhr, blobUploadUrl: `${server.url}/blob/` });
 }
 
 /** The school's two endpoints and a blob store that checks what it receives. */
@@ -125,7 +124,6 @@ describe('blob path', () => {
   test('an unreachable blob store', async () => {
     school({ token: grant });
     const offline = new Api(server.url, 'tok', {
-      fetch: nodeFetch,
       xhr: nodeXhr,
       blobUploadUrl: 'http://127.0.0.1:1',
     });
@@ -245,7 +243,7 @@ describe('token request', () => {
   });
 
   test('no connection to the school server', async () => {
-    const offline = new Api('http://127.0.0.1:1', 'tok', { fetch: nodeFetch, xhr: nodeXhr });
+    const offline = new Api('http://127.0.0.1:1', 'tok', { xhr: nodeXhr });
     await expect(offline.uploadMedia('u', 'x', 'image/png', 'a', CONTENTS)).rejects.toMatchObject({
       message: 'Keine Verbindung zum Server. Bitte Internetverbindung prüfen.',
       status: 0,

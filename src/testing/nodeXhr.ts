@@ -4,21 +4,14 @@
 import http from 'node:http';
 import https from 'node:https';
 
+import { encodeBody } from './multipart';
+
 type Handler = ((event: ProgressEvent) => void) | null;
 
 const CHUNK = 16 * 1024;
 
 function progressEvent(loaded: number, total: number): ProgressEvent {
   return { lengthComputable: total > 0, loaded, total } as ProgressEvent;
-}
-
-async function bodyBytes(body: unknown): Promise<Buffer> {
-  if (body === null || body === undefined) return Buffer.alloc(0);
-  if (typeof body === 'string') return Buffer.from(body);
-  if (body instanceof Blob) return Buffer.from(await body.arrayBuffer());
-  if (body instanceof ArrayBuffer) return Buffer.from(body);
-  if (ArrayBuffer.isView(body)) return Buffer.from(body.buffer, body.byteOffset, body.byteLength);
-  throw new TypeError('unsupported body');
 }
 
 export class NodeXhr {
@@ -64,8 +57,9 @@ export class NodeXhr {
 
   private async start(body: unknown): Promise<void> {
     let bytes: Buffer;
+    let impliedType: string | undefined;
     try {
-      bytes = await bodyBytes(body);
+      ({ bytes, contentType: impliedType } = await encodeBody(body));
     } catch {
       this.finish(this.onerror);
       return;
@@ -76,13 +70,8 @@ export class NodeXhr {
       ...this.requestHeaders,
       'content-length': String(bytes.length),
     };
-    if (
-      body instanceof Blob &&
-      body.type &&
-      !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')
-    ) {
-      headers['content-type'] = body.type;
-    }
+    const typed = Object.keys(headers).some((h) => h.toLowerCase() === 'content-type');
+    if (impliedType && (!typed || body instanceof FormData)) headers['content-type'] = impliedType;
     const request = client.request(target, { method: this.method, headers });
     this.request = request;
     if (this.timeout > 0) {

@@ -7,6 +7,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { Api } from '../server/api';
+import { nodeXhr } from './nodeXhr';
+
 export { FIXTURE_IDS, FIXTURE_PASSWORD, FIXTURE_USERS } from '../../backend/src/seed/fixture';
 
 const ROOT = path.join(__dirname, '..', '..');
@@ -83,4 +86,9 @@ export async function startSchool(options: { seed?: SchoolSeed } = {}): Promise<
     await stop();
     throw failure;
   }
+}
+
+/** A client of the test school over Node's HTTP (the production XMLHttpRequest path with a Node XHR). */
+export function schoolApi(url: string, token: string | null = null): Api {
+  return new Api(url, token, { xhr: nodeXhr });
 }
