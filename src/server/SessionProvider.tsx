@@ -12,7 +12,7 @@ import {
   type SessionDeps,
   type SessionValue,
 } from './session';
-import { sessionStorage } from './sessionStorage';
+import { loginStorage } from './loginStorage';
 
 export type { SessionValue } from './session';
 
@@ -26,7 +26,7 @@ export const appStateSource: AppStateSource = (listener) => {
 export function defaultSessionDeps(): SessionDeps {
   return {
     baseUrl: DEFAULT_API_URL,
-    storage: sessionStorage,
+    storage: loginStorage,
     appState: appStateSource,
     makeApi: (baseUrl, token) => new Api(baseUrl, token, { blobUploadUrl: BLOB_UPLOAD_URL }),
     unregisterPush,

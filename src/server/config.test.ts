@@ -1,6 +1,6 @@
 import { LOCAL_API_URL, readSettings } from './config';
 import { parseStoredSession, serializeStoredSession } from './storedSession';
-import { secureStoreKey } from './sessionStorage.native';
+import { secureStoreKey } from './loginStorage.native';
 
 describe('build settings', () => {
   test.each<[string, unknown, ReturnType<typeof readSettings>]>([

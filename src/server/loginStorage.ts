@@ -14,7 +14,7 @@ function webVault(): Vault {
   return vault;
 }
 
-export const sessionStorage: ProtectedStorage = {
+export const loginStorage: ProtectedStorage = {
   read: () => webVault().read(SESSION_KEY),
   write: (text) => webVault().write(SESSION_KEY, text),
   remove: () => webVault().remove(SESSION_KEY),

@@ -10,7 +10,7 @@ export function secureStoreKey(name: string): string {
 
 const KEY = secureStoreKey(SESSION_KEY);
 
-export const sessionStorage: ProtectedStorage = {
+export const loginStorage: ProtectedStorage = {
   read: () => SecureStore.getItemAsync(KEY),
   write: (text) => SecureStore.setItemAsync(KEY, text),
   remove: () => SecureStore.deleteItemAsync(KEY),
