@@ -1,0 +1,186 @@
+// Starting the school server: from the migrations in production mode on a fresh database, with the
+// same schema the collections describe; `npm run server`'s entry seeds and lists the demo school
+// and keeps its secret private; the test server CLI prints its address and stops on SIGTERM.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import type { Payload } from 'payload';
+import { FIXTURE_PASSWORD, FIXTURE_USERS } from '../src/seed/fixture';
+import { SECRET_FILE } from '../src/settings';
+import { signIn } from './lib/http';
+import { startSchool } from './support/school';
+
+const backend = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
+
+interface SqlClient {
+  execute(sql: string): Promise<{ rows: Array<Record<string, unknown>> }>;
+}
+
+/** Tables with their columns and the indexes of an SQLite school database. */
+async function sqliteSchema(payload: Payload): Promise<Record<string, string[]>> {
+  const client = (payload.db as unknown as { client: SqlClient }).client;
+  const { rows } = await client.execute(
+    "SELECT type, name, tbl_name FROM sqlite_master WHERE type IN ('table','index') AND name NOT LIKE 'sqlite_%' AND tbl_name NOT LIKE 'payload_migrations%' ORDER BY name",
+  );
+  const schema: Record<string, string[]> = {};
+  for (const row of rows) {
+    const name = String(row.name);
+    if (row.type === 'index') {
+      (schema[`index of ${String(row.tbl_name)}`] ??= []).push(name);
+      continue;
+    }
+    const cols = await client.execute(`PRAGMA table_info("${name}")`);
+    schema[name] = cols.rows.map(
+      (c) => `${String(c.name)} ${String(c.type)}${Number(c.notnull) ? ' not null' : ''}`,
+    );
+  }
+  for (const list of Object.values(schema)) list.sort();
+  return schema;
+}
+
+describe('start from migrations', () => {
+  test('a fresh database in production mode is migrated, seeded and signed in to', async () => {
+    const school = await startSchool({ seed: 'fixture', production: true });
+    try {
+      const migrations = await school.payload.find({
+        collection: 'payload-migrations',
+        overrideAccess: true,
+        limit: 100,
+      });
+      assert.ok(migrations.docs.length >= 1, 'migrations were recorded');
+      const teacher = await signIn(school.url, FIXTURE_USERS.teacherNord.email, FIXTURE_PASSWORD);
+      const groups = await teacher.get('/api/groups?depth=0');
+      assert.equal(groups.status, 200);
+      assert.ok(groups.body.docs.length > 0);
+    } finally {
+      await school.stop();
+    }
+  });
+
+  test('the migrations build exactly the schema of the collections', { skip: onPostgres }, async () => {
+    const pushed = await startSchool({ production: false });
+    const migrated = await startSchool({ production: true });
+    try {
+      assert.deepEqual(await sqliteSchema(migrated.payload), await sqliteSchema(pushed.payload));
+    } finally {
+      await pushed.stop();
+      await migrated.stop();
+    }
+  });
+});
+
+interface Child {
+  stdout: string;
+  stderr: string;
+  exit: Promise<number | null>;
+  waitFor(pattern: RegExp, ms: number): Promise<void>;
+  stop(): void;
+}
+
+function run(args: string[], env: Record<string, string>): Child {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: backend,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const out: Child = {
+    stdout: '',
+    stderr: '',
+    exit: new Promise((resolve) => child.on('exit', (code) => resolve(code))),
+    waitFor: (pattern, ms) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error(`no ${pattern} within ${ms} ms:\n${out.stdout}\n${out.stderr}`)),
+          ms,
+        );
+        const check = (): void => {
+          if (pattern.test(out.stdout)) {
+            clearTimeout(timer);
+            resolve();
+          }
+        };
+        child.stdout.on('data', check);
+        void out.exit.then(() => {
+          clearTimeout(timer);
+          if (pattern.test(out.stdout)) resolve();
+          else reject(new Error(`exited before ${pattern}:\n${out.stdout}\n${out.stderr}`));
+        });
+        check();
+      }),
+    stop: () => {
+      child.kill('SIGTERM');
+    },
+  };
+  child.stdout.on('data', (d: Buffer) => (out.stdout += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (out.stderr += d.toString()));
+  return out;
+}
+
+describe('entry points', { skip: onPostgres }, () => {
+  const dirs: string[] = [];
+  const tempDir = (): string => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'velmar-boot-'));
+    dirs.push(dir);
+    return dir;
+  };
+  after(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('the server entry seeds the demo school, lists its sign-ins and keeps its secret private', async () => {
+    const dataDir = tempDir();
+    const child = run(['src/main.ts'], { DATA_DIR: dataDir, PORT: '0', NODE_ENV: 'production' });
+    try {
+      await child.waitFor(/listening on http:\/\/127\.0\.0\.1:\d+/, 90000);
+    } finally {
+      child.stop();
+    }
+    assert.equal(await child.exit, 0, child.stderr);
+    assert.match(child.stdout, /Demo-Schule angelegt/);
+    assert.match(child.stdout, /admin\s+\S+@\S+/);
+    assert.match(child.stdout, /„velmar-demo“/);
+    const file = path.join(dataDir, SECRET_FILE);
+    assert.equal(statSync(file).mode & 0o777, 0o600);
+    const secret = readFileSync(file, 'utf8').trim();
+    assert.ok(!child.stdout.includes(secret) && !child.stderr.includes(secret), 'the secret was printed');
+  });
+
+  test('a configured demo password is never printed', async () => {
+    const child = run(['src/main.ts'], {
+      DATA_DIR: tempDir(),
+      PORT: '0',
+      NODE_ENV: 'production',
+      DEMO_PASSWORD: 'geheim-und-lang-1',
+    });
+    try {
+      await child.waitFor(/listening on/, 90000);
+    } finally {
+      child.stop();
+    }
+    await child.exit;
+    assert.ok(!child.stdout.includes('geheim-und-lang-1') && !child.stderr.includes('geheim-und-lang-1'));
+  });
+
+  test('the test server CLI prints one JSON line with its address and stops on SIGTERM', async () => {
+    const child = run(
+      ['test/support/serve.ts', '--seed', 'fixture', '--port', '0', '--data-dir', tempDir()],
+      {},
+    );
+    try {
+      await child.waitFor(/\n/, 60000);
+      const line = child.stdout.split('\n')[0] ?? '';
+      const { url } = JSON.parse(line) as { url: string };
+      assert.match(url, /^http:\/\/127\.0\.0\.1:\d+$/);
+      const client = await signIn(url, FIXTURE_USERS.admin.email, FIXTURE_PASSWORD);
+      assert.equal((await client.get('/api/users/me')).status, 200);
+    } finally {
+      child.stop();
+    }
+    assert.equal(await child.exit, 0, child.stderr);
+  });
+});
