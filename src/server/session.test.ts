@@ -1,94 +1,15 @@
-import { Api, onUnauthorized } from './api';
-import { FOREGROUND_REFRESH_MS, SessionController, type AppStateName, type SessionDeps } from './session';
-import { memoryStorage, parseStoredSession, SESSION_KEY } from './storedSession';
-import type { Answer, FetchLike } from './transport';
-
-const BASE = 'http://school.test';
-const USER = { id: 7, name: 'Lea Kaya', email: 'lea@example.de', role: 'student' };
-const REFRESHED_USER = { ...USER, name: 'Lea K.' };
-
-type Reply = { status: number; body?: unknown } | 'offline' | Promise<{ status: number; body?: unknown }>;
-type Route = (call: { path: string; token: string | null; body: unknown }) => Reply;
-
-interface Call {
-  path: string;
-  token: string | null;
-  body: unknown;
-}
-
-/** A scripted school server behind the client's transport. */
-function school(route: Route) {
-  const calls: Call[] = [];
-  const fetch: FetchLike = async (url, init) => {
-    const headers = init.headers as Record<string, string>;
-    const call = {
-      path: url.slice(BASE.length),
-      token: headers.Authorization?.replace(/^JWT /, '') ?? null,
-      body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
-    };
-    calls.push(call);
-    const reply = await route(call);
-    if (reply === 'offline') throw new TypeError('Network request failed');
-    const text = reply.body === undefined ? '' : JSON.stringify(reply.body);
-    return { status: reply.status, text: async () => text } satisfies Answer;
-  };
-  return { calls, fetch };
-}
-
-/** The usual answers: login gives T1, refresh gives R-{n}, password change P1, everything else 401. */
-const usual: Route = ({ path, body }) => {
-  if (path === '/api/users/login') {
-    const { password } = body as { password: string };
-    return password === 'geheim ' ? { status: 200, body: { token: 'T1', user: USER } } : wrongPassword;
-  }
-  if (path === '/api/users/refresh-token')
-    return { status: 200, body: { refreshedToken: 'R1', user: REFRESHED_USER } };
-  if (path === '/api/change-password') return { status: 200, body: { token: 'P1' } };
-  if (path === '/api/push-unregister') return { status: 200, body: {} };
-  return { status: 401, body: { errors: [{ message: 'Unauthorized' }] } };
-};
-const wrongPassword = {
-  status: 401,
-  body: { errors: [{ message: 'The email or password provided is incorrect.' }] },
-};
-
-function appState() {
-  const listeners = new Set<(state: AppStateName) => void>();
-  return {
-    source: (listener: (state: AppStateName) => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    emit: (state: AppStateName) => listeners.forEach((listener) => listener(state)),
-    get count() {
-      return listeners.size;
-    },
-  };
-}
-
-function stored(token = 'S0') {
-  return JSON.stringify({ token, user: USER, baseUrl: BASE });
-}
-
-function setup(route: Route = usual, initial: string | null = null, overrides: Partial<SessionDeps> = {}) {
-  const server = school(route);
-  const storage = memoryStorage(initial);
-  const app = appState();
-  const unregisterPush = jest.fn(async (_api: Api) => undefined);
-  const controller = new SessionController({
-    baseUrl: BASE,
-    storage,
-    appState: app.source,
-    makeApi: (baseUrl, token) => new Api(baseUrl, token, { fetch: server.fetch }),
-    unregisterPush,
-    ...overrides,
-  });
-  return { controller, server, storage, app, unregisterPush };
-}
-
-function storedToken(storage: { text: string | null }): string | null {
-  return storage.text === null ? null : (parseStoredSession(storage.text)?.token ?? null);
-}
+import { onUnauthorized } from './api';
+import { SESSION_KEY } from './storedSession';
+import {
+  BASE,
+  REFRESHED_USER,
+  setup,
+  stored,
+  storedToken,
+  usual,
+  USER,
+  type Reply,
+} from '../testing/sessionHarness';
 
 afterEach(() => {
   onUnauthorized(null);
@@ -208,85 +129,6 @@ describe('sign-in', () => {
     await controller.start();
     await expect(controller.value.login('a', 'geheim ')).resolves.toBeUndefined();
     expect(controller.value.user).toEqual(USER);
-  });
-});
-
-describe('foreground refresh', () => {
-  async function signedIn() {
-    jest.useFakeTimers({ now: new Date('2026-03-02T08:00:00Z') });
-    const ctx = setup();
-    await ctx.controller.start();
-    await ctx.controller.value.login('lea@example.de', 'geheim ');
-    ctx.server.calls.length = 0;
-    return ctx;
-  }
-
-  async function backAfter(ctx: Awaited<ReturnType<typeof signedIn>>, ms: number) {
-    ctx.app.emit('background');
-    await jest.advanceTimersByTimeAsync(ms);
-    ctx.app.emit('active');
-    await jest.advanceTimersByTimeAsync(0);
-  }
-
-  test('9 minutes after sign-in: no refresh', async () => {
-    const ctx = await signedIn();
-    await backAfter(ctx, 9 * 60000);
-    expect(ctx.server.calls).toEqual([]);
-  });
-
-  test('10 minutes after sign-in: one refresh with the current token; the new token is stored', async () => {
-    const ctx = await signedIn();
-    await backAfter(ctx, FOREGROUND_REFRESH_MS);
-    expect(ctx.server.calls.map((c) => [c.path, c.token])).toEqual([['/api/users/refresh-token', 'T1']]);
-    expect(ctx.controller.value.api.token).toBe('R1');
-    // The user stays the one of the sign-in.
-    expect(JSON.parse(ctx.storage.text ?? '')).toEqual({ token: 'R1', user: USER, baseUrl: BASE });
-    await backAfter(ctx, 60000);
-    expect(ctx.server.calls).toHaveLength(1);
-  });
-
-  test('staying active sends nothing; only a return to the foreground counts', async () => {
-    const ctx = await signedIn();
-    await jest.advanceTimersByTimeAsync(FOREGROUND_REFRESH_MS * 2);
-    ctx.app.emit('active');
-    await jest.advanceTimersByTimeAsync(0);
-    expect(ctx.server.calls).toEqual([]);
-  });
-
-  test('a failed refresh keeps the old token and signs nobody out', async () => {
-    jest.useFakeTimers();
-    const ctx = setup((call) => (call.path === '/api/users/refresh-token' ? { status: 401 } : usual(call)));
-    await ctx.controller.start();
-    await ctx.controller.value.login('a', 'geheim ');
-    await backAfter(ctx as never, FOREGROUND_REFRESH_MS);
-    expect(ctx.controller.value).toMatchObject({ user: USER, expired: false });
-    expect(ctx.controller.value.api.token).toBe('T1');
-  });
-
-  test('a refresh answer after sign-out is dropped', async () => {
-    jest.useFakeTimers();
-    let answer: (reply: { status: number; body?: unknown }) => void = () => undefined;
-    const ctx = setup((call) =>
-      call.path === '/api/users/refresh-token' ? new Promise((resolve) => (answer = resolve)) : usual(call),
-    );
-    await ctx.controller.start();
-    await ctx.controller.value.login('a', 'geheim ');
-    await backAfter(ctx as never, FOREGROUND_REFRESH_MS);
-    await ctx.controller.value.logout();
-    answer({ status: 200, body: { refreshedToken: 'LATE', user: USER } });
-    await jest.advanceTimersByTimeAsync(0);
-    expect(ctx.controller.value.user).toBeNull();
-    expect(ctx.storage.text).toBeNull();
-  });
-
-  test('signed out: the app state is not watched', async () => {
-    const ctx = setup();
-    await ctx.controller.start();
-    expect(ctx.app.count).toBe(0);
-    await ctx.controller.value.login('a', 'geheim ');
-    expect(ctx.app.count).toBe(1);
-    await ctx.controller.value.logout();
-    expect(ctx.app.count).toBe(0);
   });
 });
 
