@@ -294,6 +294,7 @@ export async function seedFixture(payload: Payload): Promise<void> {
     await w.insert('recitations', [
       {
         student: S.amina,
+        group: nord,
         session: L.nord1,
         date: day(D.nord1),
         type: 'neu',
@@ -307,6 +308,7 @@ export async function seedFixture(payload: Payload): Promise<void> {
       },
       {
         student: S.bilal,
+        group: nord,
         session: L.nord1,
         date: day(D.nord1),
         type: 'rev',
@@ -320,6 +322,7 @@ export async function seedFixture(payload: Payload): Promise<void> {
       },
       {
         student: S.davud,
+        group: sued,
         session: L.sued1,
         date: day(D.sued1),
         type: 'neu',
@@ -333,6 +336,7 @@ export async function seedFixture(payload: Payload): Promise<void> {
       },
       {
         student: S.farah,
+        group: sued,
         session: L.sued1,
         date: day(D.sued1),
         type: 'neu',

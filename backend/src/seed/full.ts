@@ -225,6 +225,7 @@ export async function seedFullSchool(payload: Payload, today: string = localIso(
       if (j % 4 === 3)
         return {
           student,
+          group: groupOf(s),
           date: day,
           type: 'neu',
           subject: 'buch',
@@ -237,6 +238,7 @@ export async function seedFullSchool(payload: Payload, today: string = localIso(
       const surah = 67 + (s % 10);
       return {
         student,
+        group: groupOf(s),
         date: day,
         type: j % 2 ? 'rev' : 'neu',
         subject: 'hifz',

@@ -57,6 +57,7 @@ function recitation(rnd: Random, school: DemoSchool, s: DemoStudent, lesson: Les
   const base = {
     student: s.id,
     session: lesson.id,
+    group: lesson.group.id,
     teacher: lesson.group.teacherIds[0] ?? null,
     date: dayStamp(lesson.day),
     grade: grade(rnd),
