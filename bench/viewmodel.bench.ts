@@ -9,7 +9,7 @@ import { nextBaselines, NO_BASELINES } from '../src/workflows/core/dirty';
 import { todayOf } from '../src/workflows/core/today';
 import { composeViewModel } from '../src/workflows/core/unit';
 import type { CoreInput } from '../src/workflows/core/values';
-import { applyPatch, INITIAL_VIEW, type ViewPatch, type ViewState } from '../src/workflows/core/view';
+import { applyPatch, initialViewOf, type ViewPatch, type ViewState } from '../src/workflows/core/view';
 import { UNITS } from '../src/workflows/units';
 
 const docs = fullSchoolDocs();
@@ -49,7 +49,7 @@ function run(
   typing: (view: ViewState, n: number) => ViewPatch,
 ) {
   const snapshot = buildSnapshot(docs, me, base);
-  let view = applyPatch(INITIAL_VIEW(me.role), opened);
+  let view = applyPatch(initialViewOf(me.role), opened);
   recompute(snapshot, view, me);
   let n = 0;
   bench(

@@ -20,7 +20,7 @@ import { nextBaselines, NO_BASELINES, type Baselines } from './core/dirty';
 import { todayOf } from './core/today';
 import { composeViewModel, type UnitValuesOf } from './core/unit';
 import type { CoreInput, CoreValues } from './core/values';
-import { applyPatch, INITIAL_VIEW, type UploadProgress, type ViewPatch, type ViewState } from './core/view';
+import { applyPatch, initialViewOf, type UploadProgress, type ViewPatch, type ViewState } from './core/view';
 import { UNITS, type Units } from './units';
 
 /** Everything the screens read and call. */
@@ -33,7 +33,7 @@ export function useAppValues({ showFines = true, lateFines = true }: Partial<Swi
   const store = useStore<Api>();
   const { me, snapshot, run, flash, refresh, dismissToast } = store;
 
-  const [view, setView] = useState<ViewState>(() => INITIAL_VIEW(me.role));
+  const [view, setView] = useState<ViewState>(() => initialViewOf(me.role));
   const set = useCallback((patch: ViewPatch) => setView((cur) => applyPatch(cur, patch)), []);
 
   // The forms' baselines follow the view state of each recomputation (taken when a form is first

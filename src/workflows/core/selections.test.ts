@@ -1,7 +1,7 @@
 import { buildIndexes, indexesOf } from './indexes';
 import { fileSizeLabel, groupDays, groupStartOn, isHandedIn, submissionOf } from './selections';
 import { todayOf } from './today';
-import { screenKeyOf, INITIAL_VIEW } from './view';
+import { screenKeyOf, initialViewOf } from './view';
 import { group, harness, lesson, snapshotOf, student, submission, user } from '../testing/fixtures';
 
 describe('shared selections', () => {
@@ -133,8 +133,8 @@ describe('shared functions', () => {
 
 describe('view state texts', () => {
   test('screenKey joins the screen fields; absent values give empty pieces', () => {
-    expect(screenKeyOf(INITIAL_VIEW('teacher'))).toBe('start||||||false|false||0|false|');
-    expect(screenKeyOf({ ...INITIAL_VIEW('parent'), hwOpen: 'h1', runIdx: 3, create: 'hw' })).toBe(
+    expect(screenKeyOf(initialViewOf('teacher'))).toBe('start||||||false|false||0|false|');
+    expect(screenKeyOf({ ...initialViewOf('parent'), hwOpen: 'h1', runIdx: 3, create: 'hw' })).toBe(
       'pstart|h1|||||false|false||3|false|hw',
     );
   });
@@ -147,8 +147,8 @@ describe('view state texts', () => {
   });
 
   test('the initial view state of each role', () => {
-    expect(INITIAL_VIEW('parent').tab).toBe('pstart');
-    expect(INITIAL_VIEW('admin')).toMatchObject({
+    expect(initialViewOf('parent').tab).toBe('pstart');
+    expect(initialViewOf('admin')).toMatchObject({
       tab: 'start',
       groupTab: 'sch',
       subFilter: 'Alle',

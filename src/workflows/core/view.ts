@@ -113,7 +113,8 @@ export function firstTabOf(role: string | null | undefined): string {
   return role === 'parent' ? 'pstart' : 'start';
 }
 
-const INITIAL_BASE: ViewState = {
+/** The initial view state; the tab is the first tab of the role (see `initialViewOf`). */
+export const INITIAL_VIEW: Readonly<ViewState> = Object.freeze({
   tab: 'start',
   hwOpen: null,
   groupTab: 'sch',
@@ -168,8 +169,8 @@ const INITIAL_BASE: ViewState = {
   hwForm: null,
   dokDelArm: false,
   cType: 'audio',
-  gNeu: [],
-  gRev: [],
+  gNeu: Object.freeze([]),
+  gRev: Object.freeze([]),
   prDraft: null,
   sesHw: null,
   sesHwForm: null,
@@ -177,11 +178,11 @@ const INITIAL_BASE: ViewState = {
   recording: false,
   reply: '',
   todayPick: false,
-};
+});
 
-/** The view state a sign-in starts from: the role's first tab, everything else empty. */
-export function INITIAL_VIEW(role: string | null | undefined): ViewState {
-  return { ...INITIAL_BASE, tab: firstTabOf(role) };
+/** The view state a sign-in starts from: the role's first tab, everything else initial. */
+export function initialViewOf(role: string | null | undefined): ViewState {
+  return { ...INITIAL_VIEW, tab: firstTabOf(role) };
 }
 
 /** Fields reset whenever a lesson is entered or left, a tab is switched or an entry point navigates. */

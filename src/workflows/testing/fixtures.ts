@@ -15,7 +15,7 @@ import { makeContext, type Env } from '../core/context';
 import { nextBaselines, NO_BASELINES, type Baselines } from '../core/dirty';
 import { todayOf } from '../core/today';
 import { composeViewModel, type WorkflowUnit } from '../core/unit';
-import { applyPatch, INITIAL_VIEW, type UploadProgress, type ViewState } from '../core/view';
+import { applyPatch, initialViewOf, type UploadProgress, type ViewState } from '../core/view';
 
 export const group = (id: string, name = `Gruppe ${id}`, extra: Partial<Group> = {}): Group => ({
   id,
@@ -108,7 +108,7 @@ export const snapshotOf = (parts: Partial<Snapshot>): Snapshot => ({ ...EMPTY_SN
 
 /** A view-model without React: `vm()` recomputes from the current view state. */
 export function harness(snapshot: Snapshot, me: UserInfo, units: readonly WorkflowUnit[] = []) {
-  let view: ViewState = INITIAL_VIEW(me.role);
+  let view: ViewState = initialViewOf(me.role);
   let bases: Baselines = NO_BASELINES;
   let upload: UploadProgress | null = null;
   const box = new ConfirmBox();
