@@ -1,5 +1,5 @@
 // Browser tests: export the web build against a school server port, serve it, and run e2e/*.e2e.ts in Chromium.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,12 +11,14 @@ import { serveStatic } from './support/static-server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');
-const files = readdirSync(here).filter((f) => f.endsWith('.e2e.ts')).sort();
+const files = readdirSync(here)
+  .filter((f) => f.endsWith('.e2e.ts'))
+  .sort();
 if (files.length === 0) process.exit(0);
 
 const chromium = findChromium();
 if (!chromium) {
-  console.error('Chromium not found: install Debian\'s chromium package or set CHROMIUM_PATH.');
+  console.error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH.");
   process.exit(1);
 }
 
@@ -25,7 +27,8 @@ const apiPort = await freePort();
 const apiUrl = `http://127.0.0.1:${apiPort}`;
 const out = path.join(work, 'web');
 console.log(`exporting the web build for ${apiUrl} …`);
-const exp = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+// --clear: Metro's cache would otherwise keep the server address of an earlier export.
+const exp = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, VELMAR_API_URL: apiUrl, CI: '1' },
@@ -36,31 +39,36 @@ if (exp.status !== 0 || !existsSync(path.join(out, 'index.html'))) {
   process.exit(1);
 }
 const web = await serveStatic(out);
-const r = spawnSync(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    '--test',
-    '--test-concurrency=1',
-    '--test-reporter=spec',
-    '--test-reporter-destination=stdout',
-    `--test-reporter=${path.join(root, 'scripts', 'node-test-count-reporter.mjs')}`,
-    '--test-reporter-destination=/dev/null',
-    ...files.map((f) => path.join(here, f)),
-  ],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      E2E_WEB_URL: web.url,
-      E2E_API_PORT: String(apiPort),
-      E2E_WORK_DIR: work,
-      CHROMIUM_PATH: chromium,
+// The tests run in a child while this process keeps serving the build, so the child must not block it.
+const status = await new Promise((resolve) => {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=1',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      `--test-reporter=${path.join(root, 'scripts', 'node-test-count-reporter.mjs')}`,
+      '--test-reporter-destination=/dev/null',
+      ...files.map((f) => path.join(here, f)),
+    ],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        E2E_WEB_URL: web.url,
+        E2E_API_PORT: String(apiPort),
+        E2E_WORK_DIR: work,
+        CHROMIUM_PATH: chromium,
+      },
     },
-  },
-);
+  );
+  child.once('exit', (code) => resolve(code ?? 1));
+  child.once('error', () => resolve(1));
+});
 await web.close();
 rmSync(work, { recursive: true, force: true });
-process.exit(r.status ?? 1);
+process.exit(status);

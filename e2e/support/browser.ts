@@ -33,9 +33,16 @@ export async function withPage(
 ): Promise<void> {
   const context = await browser.newContext({ viewport, locale: 'de-DE' });
   const page = await context.newPage();
+  // What went wrong in the page, printed with a failure.
+  const trouble: string[] = [];
+  page.on('pageerror', (e) => trouble.push(`page error: ${e.message}`));
+  page.on('requestfailed', (r) =>
+    trouble.push(`request failed: ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`),
+  );
   try {
     await fn(page, context);
   } catch (err) {
+    for (const line of trouble.slice(-10)) console.error(line);
     mkdirSync(ARTIFACTS, { recursive: true });
     const file = path.join(ARTIFACTS, `${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);
     await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);

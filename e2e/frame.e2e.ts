@@ -1,0 +1,215 @@
+// The app frame in Chromium against a school server with the demo school: sign-in of every role,
+// the login errors, the automatic sign-out, the profile with the password change, the two layouts
+// and the load-error banner.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  DEMO_PASSWORD,
+  ROLES,
+  fillLogin,
+  loginButton,
+  nextToken,
+  openLogin,
+  openMenuEntry,
+  signIn,
+  tabState,
+} from './support/app';
+import { launch, withPage } from './support/browser';
+import { API_URL, startSchool, type School } from './support/school';
+
+// Each test ends after this long, so a hang fails with its screenshot instead of stalling the run.
+const LIMIT = { timeout: 90_000 };
+
+let browser: Browser;
+let school: School;
+
+before(async () => {
+  [browser, school] = await Promise.all([launch(), startSchool()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await school?.stop();
+});
+
+const alertText = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+describe('sign-in', () => {
+  for (const r of ROLES) {
+    test(`the ${r.role} lands on the first tab of the role`, LIMIT, () =>
+      withPage(browser, `sign-in ${r.role}`, async (page) => {
+        await openLogin(page);
+        await signIn(page, r.email);
+        const tabs = await tabState(page);
+        assert.deepEqual(tabs.labels, r.tabs);
+        assert.deepEqual(tabs.selected, [r.tabs[0]]);
+        await page.getByText('Orvelhaus', { exact: true }).waitFor();
+        const chip = page.getByRole('button', { name: /^Konto .*: Profil und Abmelden$/ });
+        assert.match((await chip.textContent()) ?? '', new RegExp(r.label));
+
+        // The profile: students and parents see their notification setting, staff none.
+        await openMenuEntry(page, 'Profil');
+        await page.getByText('Passwort ändern').first().waitFor();
+        assert.deepEqual((await tabState(page)).selected, [], 'no tab is selected while the profile is open');
+        const unsupported = page.getByText(
+          'Auf diesem Gerät nicht verfügbar. Bitte die neueste App-Version installieren.',
+        );
+        const learner = r.role === 'student' || r.role === 'parent';
+        await page.getByText(/^Velmar · Version /).waitFor();
+        assert.equal(await unsupported.count(), learner ? 1 : 0);
+
+        // A tab closes the profile; signing out returns to the login screen.
+        await page.getByRole('tab', { name: r.tabs[0] }).click();
+        assert.equal(await page.getByText('Passwort ändern').count(), 0);
+        await openMenuEntry(page, 'Abmelden');
+        await loginButton(page).waitFor();
+      }));
+  }
+
+  test('a wrong password shows the server text and keeps the login screen', LIMIT, () =>
+    withPage(browser, 'wrong password', async (page) => {
+      await openLogin(page);
+      await fillLogin(page, ROLES[0]!.email, 'falsch-falsch');
+      await alertText(page, 'E-Mail oder Passwort ist falsch.').waitFor();
+      // Typing removes the message.
+      await page.getByLabel('Passwort', { exact: true }).press('x');
+      assert.equal(await alertText(page, 'E-Mail oder Passwort ist falsch.').count(), 0);
+    }));
+
+  test('an e-mail of blanks asks for both fields and sends nothing', LIMIT, () =>
+    withPage(browser, 'empty e-mail', async (page) => {
+      await openLogin(page);
+      const sent: string[] = [];
+      page.on('request', (req) => {
+        if (req.url().startsWith(API_URL)) sent.push(req.url());
+      });
+      await fillLogin(page, '   ', DEMO_PASSWORD);
+      await alertText(page, 'E-Mail und Passwort eingeben').waitFor();
+      await page.waitForTimeout(300);
+      assert.deepEqual(sent, []);
+    }));
+
+  test('a token revoked on the server signs the user out with the expiry message', LIMIT, () =>
+    withPage(browser, 'revoked token', async (page) => {
+      await page.clock.install();
+      await openLogin(page);
+      const token = nextToken(page);
+      await signIn(page, 'fatima.hassan@orvelhaus.de');
+      const revoked = await fetch(`${API_URL}/api/users/logout`, {
+        method: 'POST',
+        headers: { Authorization: `JWT ${await token}` },
+      });
+      assert.equal(revoked.status, 200);
+      // Back in the foreground after a while: the reload meets the rejected token.
+      await page.clock.fastForward('00:45');
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await alertText(page, 'Sitzung abgelaufen. Bitte neu anmelden.').waitFor({ timeout: 15_000 });
+      await loginButton(page).waitFor();
+    }));
+});
+
+describe('profile', () => {
+  test('the password change checks its rules, then the new password signs in', LIMIT, () =>
+    withPage(browser, 'password change', async (page) => {
+      const email = 'amra.begic@eltern.orvelhaus.de';
+      const fresh = 'neues Passwort 1';
+      await openLogin(page);
+      await signIn(page, email);
+      await openMenuEntry(page, 'Profil');
+      const current = page.getByLabel('Aktuelles Passwort', { exact: true });
+      const next = page.getByLabel('Neues Passwort', { exact: true });
+      const repeat = page.getByLabel('Neues Passwort wiederholen', { exact: true });
+      const submit = page.getByRole('button', { name: 'Passwort ändern' });
+
+      const cases: Array<[string, string, string, string]> = [
+        [DEMO_PASSWORD, 'kurz', '', 'Bitte alle Felder ausfüllen.'],
+        [DEMO_PASSWORD, '1234567', '1234567', 'Das neue Passwort muss mindestens 8 Zeichen haben.'],
+        [DEMO_PASSWORD, fresh, `${fresh} `, 'Die neuen Passwörter stimmen nicht überein.'],
+        [
+          DEMO_PASSWORD,
+          DEMO_PASSWORD,
+          DEMO_PASSWORD,
+          'Das neue Passwort muss sich vom aktuellen unterscheiden.',
+        ],
+        ['nicht-das-passwort', fresh, fresh, 'Das aktuelle Passwort ist falsch.'],
+      ];
+      for (const [c, n, r, message] of cases) {
+        await current.fill(c);
+        await next.fill(n);
+        await repeat.fill(r);
+        await submit.click();
+        await alertText(page, message).waitFor();
+      }
+      await current.fill(DEMO_PASSWORD);
+      await next.fill(fresh);
+      await repeat.fill(fresh);
+      await repeat.press('Enter');
+      await page.getByText('Passwort wurde geändert.').waitFor();
+      for (const field of [current, next, repeat]) assert.equal(await field.inputValue(), '');
+
+      // Still signed in; after signing out the old password no longer works and the new one does.
+      await openMenuEntry(page, 'Abmelden');
+      await fillLogin(page, email, DEMO_PASSWORD);
+      await alertText(page, 'E-Mail oder Passwort ist falsch.').waitFor();
+      await signIn(page, email, fresh);
+      assert.equal((await tabState(page)).selected[0], 'Übersicht');
+    }));
+});
+
+describe('layout', () => {
+  const cases = [
+    { width: 599, rail: false },
+    { width: 600, rail: true },
+  ];
+  for (const { width, rail } of cases) {
+    test(`${width} wide shows the ${rail ? 'side rail' : 'bottom tab bar'}`, LIMIT, () =>
+      withPage(
+        browser,
+        `layout ${width}`,
+        async (page) => {
+          await openLogin(page);
+          await signIn(page, ROLES[1]!.email);
+          const boxes = await page.getByRole('tab').evaluateAll((els) =>
+            els.map((e) => {
+              const b = e.getBoundingClientRect();
+              return { x: b.x, y: b.y, w: b.width, right: b.right };
+            }),
+          );
+          assert.equal(boxes.length, 3);
+          const xs = new Set(boxes.map((b) => Math.round(b.x)));
+          const ys = new Set(boxes.map((b) => Math.round(b.y)));
+          if (rail) {
+            assert.equal(xs.size, 1, 'rail entries stand in one column');
+            assert.ok(boxes.every((b) => b.right <= 151));
+          } else {
+            assert.equal(ys.size, 1, 'tab cells stand in one row');
+            const left = Math.min(...boxes.map((b) => b.x));
+            const right = Math.max(...boxes.map((b) => b.right));
+            assert.ok(right - left <= 430, `the narrow frame is at most 430 wide, got ${right - left}`);
+          }
+        },
+        { width, height: 800 },
+      ));
+  }
+});
+
+describe('load errors', () => {
+  test('the banner shows while the server is gone and "Erneut versuchen" loads once it is back', LIMIT, () =>
+    withPage(browser, 'load error', async (page) => {
+      await openLogin(page);
+      await signIn(page, ROLES[3]!.email);
+      await school.stop();
+      // Restarting the page with the server gone keeps the stored user; the data load fails.
+      await page.reload();
+      const banner = page.getByRole('button', { name: /Erneut versuchen$/ });
+      await banner.waitFor({ timeout: 30_000 });
+      assert.match((await banner.textContent()) ?? '', /Keine Verbindung zum Server/);
+      school = await startSchool(school.dataDir);
+      await banner.click();
+      await banner.waitFor({ state: 'detached', timeout: 30_000 });
+      assert.deepEqual((await tabState(page)).selected, ['Start']);
+    }));
+});

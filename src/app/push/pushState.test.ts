@@ -1,0 +1,49 @@
+import { PROMPT_PAUSE_MS, isDismissed, settingView, tapRoute } from './pushState';
+
+describe('isDismissed', () => {
+  const now = 1_800_000_000_000;
+  test.each([
+    [null, false],
+    ['', false],
+    ['soon', false],
+    [String(now - PROMPT_PAUSE_MS + 1), true],
+    [String(now - PROMPT_PAUSE_MS), false],
+    [String(now - 60_000), true],
+  ])('stored %p → %p', (stored, hidden) => {
+    expect(isDismissed(stored, now)).toBe(hidden);
+  });
+});
+
+describe('settingView', () => {
+  test.each([
+    ['granted', true, null],
+    ['default', false, 'enable'],
+    ['denied', false, 'settings'],
+    ['unsupported', false, null],
+    ['error', false, 'enable'],
+  ] as const)('%s', (status, on, action) => {
+    const v = settingView(status);
+    expect(v.on).toBe(on);
+    expect(v.action).toBe(action);
+    expect(v.button === null).toBe(action === null);
+  });
+
+  test('the web build says push is not available', () => {
+    expect(settingView('unsupported').text).toBe(
+      'Auf diesem Gerät nicht verfügbar. Bitte die neueste App-Version installieren.',
+    );
+  });
+});
+
+describe('tapRoute', () => {
+  test.each([
+    [{ type: 'announcement', groupId: '4' }, { kind: 'announcement', groupId: '4' }],
+    [{ type: 'announcement' }, { kind: 'announcement', groupId: null }],
+    [{ type: 'homework', id: '17' }, { kind: 'homework', id: '17' }],
+    [{ type: 'homework', id: '' }, { kind: 'homework', id: null }],
+    [{ type: 'message', id: '3' }, null],
+    [{}, null],
+  ])('%o', (data, route) => {
+    expect(tapRoute(data)).toEqual(route);
+  });
+});
