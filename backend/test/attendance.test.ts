@@ -224,3 +224,28 @@ describe('refused attendance requests write nothing', () => {
     assert.deepEqual((await state(lesson)).entries, []);
   });
 });
+
+describe('concurrent saves', () => {
+  test('the same lesson saved by several teachers at once keeps one entry and one fine per student', async () => {
+    const lesson = await newLesson(ID.groups.nord, '2026-03-30');
+    const items = [
+      { student: S.amina, code: 'L', lateMinutes: 9, arrivalTime: '17:09' },
+      { student: S.bilal, code: 'P', lateMinutes: 0 },
+    ];
+    const answers = await Promise.all(
+      [school.as.teacherNord, school.as.admin, school.as.teacherNord, school.as.admin].map((c) =>
+        c.post('/api/attendance-bulk', { session: lesson, items }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [200, 200, 200, 200],
+    );
+    const s = await state(lesson);
+    assert.equal(s.entries.length, 2);
+    assert.deepEqual(
+      s.fines.map((f) => [f.student, f.amount]),
+      [[S.amina, 2]],
+    );
+  });
+});

@@ -1,5 +1,6 @@
 // POST /api/change-password {currentPassword, newPassword}: checks the current password, sets the
 // new one (which ends every other sign-in of the account) and answers a fresh token.
+import { LockedAuth } from 'payload';
 import { badRequest } from './errors';
 import { route } from './http';
 import { onlyFields } from './validate';
@@ -30,8 +31,8 @@ export const changePassword = route('/change-password', async ({ req, user, body
   try {
     await payload.login({ collection: 'users', data: { email, password: current } });
   } catch (err) {
-    const status = (err as { status?: number }).status;
-    if (status === 423) throw err;
+    // Too many wrong attempts lock the account; the app knows Payload's text for that.
+    if (err instanceof LockedAuth) throw badRequest(err.message);
     throw badRequest('Das aktuelle Passwort ist falsch.');
   }
   // Without a signed-in user in the update, Payload ends every session of the account.

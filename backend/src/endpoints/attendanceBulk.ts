@@ -15,6 +15,7 @@ import { ruleOfGroup, type GroupRuleFields } from '../hooks/lateRule';
 import { FINES_HANDLED } from '../hooks/lessonCascade';
 import { badRequest, notFound } from './errors';
 import { route } from './http';
+import { createKeyedLock } from './keyedLock';
 import { findAll, findById, type Doc } from './lookup';
 import { inTransaction } from './transaction';
 
@@ -129,6 +130,9 @@ async function perform(req: PayloadRequest, lesson: Doc, writes: Write[]): Promi
   }
 }
 
+// Two saves of one lesson never interleave, also on databases whose writes run side by side.
+const oneSavePerLesson = createKeyedLock();
+
 export const attendanceBulk = route(
   '/attendance-bulk',
   async ({ req, body }) => {
@@ -138,27 +142,29 @@ export const attendanceBulk = route(
     const groupId = refId(lesson.group);
     const group = groupId === null ? null : await findById(req, 'groups', groupId);
 
-    return inTransaction(req, async () => {
-      const entries = (await findAll(req, 'attendance', { session: { equals: lesson.id } }))
-        .map(storedEntry)
-        .filter((e): e is StoredEntry => e !== null);
-      await checkItems(req, request.items, groupId, entries);
-      const fines = (
-        await findAll(req, 'fines', {
-          and: [{ session: { equals: lesson.id } }, { reason: { in: [LATE_REASON, HOMEWORK_REASON] } }],
-        })
-      )
-        .map(storedFine)
-        .filter((f): f is StoredFine => f !== null);
-      const writes = planAttendance({
-        rule: ruleOfGroup(group as GroupRuleFields | null),
-        entries,
-        fines,
-        items: request.items,
-      });
-      await perform(req, lesson, writes);
-      return { message: 'Anwesenheit gespeichert', changes: writes.length };
-    });
+    return oneSavePerLesson(String(lesson.id), () =>
+      inTransaction(req, async () => {
+        const entries = (await findAll(req, 'attendance', { session: { equals: lesson.id } }))
+          .map(storedEntry)
+          .filter((e): e is StoredEntry => e !== null);
+        await checkItems(req, request.items, groupId, entries);
+        const fines = (
+          await findAll(req, 'fines', {
+            and: [{ session: { equals: lesson.id } }, { reason: { in: [LATE_REASON, HOMEWORK_REASON] } }],
+          })
+        )
+          .map(storedFine)
+          .filter((f): f is StoredFine => f !== null);
+        const writes = planAttendance({
+          rule: ruleOfGroup(group as GroupRuleFields | null),
+          entries,
+          fines,
+          items: request.items,
+        });
+        await perform(req, lesson, writes);
+        return { message: 'Anwesenheit gespeichert', changes: writes.length };
+      }),
+    );
   },
   { roles: ['admin', 'teacher'] },
 );

@@ -12,6 +12,15 @@ export interface OpenSchool {
   stop(): Promise<void>;
 }
 
+type Started = Awaited<ReturnType<typeof startSchool>>;
+
+/** Stops the server and ends a PostgreSQL pool, which the adapter's destroy leaves open. */
+async function stopSchool(school: Started): Promise<void> {
+  await school.stop();
+  const pool = (school.payload.db as { pool?: { end(): Promise<void>; ended?: boolean } }).pool;
+  if (pool && !pool.ended) await pool.end().catch(() => undefined);
+}
+
 export async function openFixtureSchool(): Promise<OpenSchool> {
   const school = await startSchool({ seed: 'fixture' });
   try {
@@ -25,10 +34,10 @@ export async function openFixtureSchool(): Promise<OpenSchool> {
       payload: school.payload,
       as,
       anonymous: new Client(school.url),
-      stop: () => school.stop(),
+      stop: () => stopSchool(school),
     };
   } catch (err) {
-    await school.stop();
+    await stopSchool(school);
     throw err;
   }
 }
