@@ -49,7 +49,42 @@ export async function serveSchool(school: School, settings: Settings): Promise<R
   };
 }
 
+/** Closes the database connections (Payload's own destroy leaves them open). */
 export async function closeSchool(school: School): Promise<void> {
-  const db = school.payload.db as { destroy?: () => Promise<void> };
+  const db = school.payload.db as {
+    destroy?: () => Promise<void>;
+    pool?: PgPool;
+    client?: { close?: () => void };
+  };
   await db.destroy?.();
+  if (db.pool) await endPool(db.pool);
+  db.client?.close?.();
+}
+
+interface PgClient {
+  release?: (destroy?: boolean) => void;
+}
+
+interface PgPool {
+  end(): Promise<void>;
+  _clients?: PgClient[];
+  _idle?: Array<{ client: PgClient }>;
+}
+
+/**
+ * Ends a PostgreSQL pool. The adapter keeps one client checked out for good, and `end` waits for
+ * every checked-out client; that one is destroyed here so that the pool (and the process) can end.
+ */
+async function endPool(pool: PgPool): Promise<void> {
+  const ending = pool.end();
+  const idle = new Set((pool._idle ?? []).map((i) => i.client));
+  for (const client of pool._clients ?? []) {
+    if (idle.has(client)) continue;
+    try {
+      client.release?.(true);
+    } catch {
+      // released meanwhile
+    }
+  }
+  await ending;
 }

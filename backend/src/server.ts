@@ -4,7 +4,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { handleEndpoints, type Payload, type SanitizedConfig } from 'payload';
-import { BodyTooLarge, bodyLimit, readBody } from './http/body';
+import { BodyTooLarge, bodyLimit, isMultipart, readBody } from './http/body';
 import { corsHeaders } from './http/cors';
 import {
   documentWriteSlug,
@@ -14,7 +14,8 @@ import {
 } from './http/documentBody';
 import { badDocumentId, collectionOf, isSignInPath, isUploadedFile } from './http/paths';
 import { filterKinds, whereProblem } from './http/whereCheck';
-import { createWriteLock, NO_LOCK, type WriteLock } from './writeLock';
+import { sessionKey } from './http/sessionKey';
+import { createKeyedLock, createWriteLock, NO_LOCK, type WriteLock } from './writeLock';
 
 export const UNAUTHORIZED_MESSAGE = 'Unauthorized, you must be logged in to make this request.';
 
@@ -84,6 +85,9 @@ async function writeResponse(res: ServerResponse, response: Response, extra: Hea
 export function createHandler(options: HandlerOptions): (req: IncomingMessage, res: ServerResponse) => void {
   const { config, payload, payloadKey, corsOrigins } = options;
   const lock: WriteLock = options.serialiseWrites ? createWriteLock() : NO_LOCK;
+  // Uploads pick a free file name before they store it; two at once could pick the same one.
+  const uploadLock: WriteLock = options.serialiseWrites ? lock : createWriteLock();
+  const sessionLocks = createKeyedLock();
   const slugs = new Set(config.collections.map((c) => c.slug));
   const authSlugs = new Set(config.collections.filter((c) => c.auth).map((c) => c.slug));
   const fields = writableFields(config);
@@ -181,7 +185,15 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       body: body && body.length > 0 ? new Uint8Array(body) : undefined,
     });
     const run = () => handleEndpoints({ config, request, payloadInstanceCacheKey: payloadKey });
-    const response = READ_METHODS.has(method) ? await run() : await lock.run(run);
+    const account = options.serialiseWrites
+      ? null
+      : sessionKey(method, url.pathname, req.headers.authorization, body);
+    const writeLock = isMultipart(req) ? uploadLock : lock;
+    const response = READ_METHODS.has(method)
+      ? await run()
+      : account !== null
+        ? await sessionLocks.run(account, run)
+        : await writeLock.run(run);
     const extra: Headers = { ...base };
     if (isUploadedFile(url.pathname)) {
       // Uploaded files never run as pages of this origin.

@@ -35,3 +35,30 @@ export const NO_LOCK: WriteLock = {
   run: (work) => work(),
   pending: 0,
 };
+
+/** One write at a time per key; writes of different keys run side by side. */
+export interface KeyedLock {
+  run<T>(key: string, work: () => Promise<T>): Promise<T>;
+  /** Number of keys with writes running or waiting. */
+  readonly size: number;
+}
+
+export function createKeyedLock(): KeyedLock {
+  const locks = new Map<string, WriteLock>();
+  return {
+    run<T>(key: string, work: () => Promise<T>): Promise<T> {
+      let lock = locks.get(key);
+      if (!lock) {
+        lock = createWriteLock();
+        locks.set(key, lock);
+      }
+      const own = lock;
+      return own.run(work).finally(() => {
+        if (own.pending === 0 && locks.get(key) === own) locks.delete(key);
+      });
+    },
+    get size() {
+      return locks.size;
+    },
+  };
+}

@@ -33,7 +33,11 @@ as_owner "$pgbin/createdb" -h 127.0.0.1 -p "$port" -U velmar velmar_test
 export TEST_DATABASE_URL="postgres://velmar@127.0.0.1:$port/velmar_test"
 if [ "${1:-}" = "--" ]; then
   shift
-  "$@"
+  "$@" &
 else
-  (cd "$backend" && npm test)
+  (cd "$backend" && exec npm test) &
 fi
+# In the background, so that a signal to this script stops the command and the cluster at once.
+child=$!
+trap 'kill "$child" 2>/dev/null; exit 130' INT TERM
+wait "$child"
