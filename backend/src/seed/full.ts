@@ -2,37 +2,23 @@
 // groups and students, 1000 lessons and homework, 3000 attendance entries, 10000 read marks, …
 import type { Payload } from 'payload';
 import { addDays, dayStamp, localIso, stampAt } from './dates.ts';
+import { seedFullLessons } from './full-lessons.ts';
+import {
+  ACTIVE_GROUPS,
+  at,
+  FULL_PASSWORD,
+  LESSONS_PER_GROUP,
+  LOAD_LIMITS,
+  PER_GROUP,
+  range,
+  STUDENT_LOGINS,
+  TEACHERS,
+} from './full-shape.ts';
 import { assertEmpty } from './guard.ts';
 import { createWriter, type Row } from './writer.ts';
 import { SURAH_AYAT, SURAH_NAMES } from '../../../src/domain/quran.ts';
 
-/** The limits of the app's list queries; the full school holds exactly this many rows of each. */
-export const LOAD_LIMITS = {
-  users: 200,
-  groups: 200,
-  students: 200,
-  homework: 1000,
-  sessions: 1000,
-  attendance: 3000,
-  submissions: 500,
-  recitations: 2000,
-  notes: 500,
-  fines: 2000,
-  announcements: 200,
-  documents: 200,
-  messages: 500,
-  media: 500,
-  'announcement-reactions': 10000,
-  books: 500,
-} as const;
-
-export const FULL_PASSWORD = 'volle-schule-1';
-const TEACHERS = 20;
-const STUDENT_LOGINS = 40;
-const ACTIVE_GROUPS = 40;
-const PER_GROUP = 5;
-const LESSONS_PER_GROUP = LOAD_LIMITS.sessions / ACTIVE_GROUPS;
-const RECORDED_LESSONS = LOAD_LIMITS.attendance / (ACTIVE_GROUPS * PER_GROUP);
+export { FULL_PASSWORD, LOAD_LIMITS } from './full-shape.ts';
 
 export interface FullSchool {
   password: string;
@@ -43,9 +29,6 @@ export interface FullSchool {
   /** the newest lesson of each active group, with that group's student ids */
   lessons: Array<{ session: number; students: number[] }>;
 }
-
-const range = (n: number) => Array.from({ length: n }, (_, i) => i);
-const at = <T>(list: readonly T[], i: number): T => list[i % list.length] as T;
 
 export async function seedFullSchool(payload: Payload, today: string = localIso()): Promise<FullSchool> {
   await assertEmpty(payload);
@@ -125,77 +108,7 @@ export async function seedFullSchool(payload: Payload, today: string = localIso(
     })),
   );
 
-  // Lessons: 25 a week apart per active group; the newest 15 of each carry attendance.
-  const sessionRows: Row[] = [];
-  const lessonOf: Array<{ group: number; day: string; k: number }> = [];
-  for (const g of range(ACTIVE_GROUPS)) {
-    for (const k of range(LESSONS_PER_GROUP)) {
-      const day = addDays(today, -7 * (LESSONS_PER_GROUP - 1 - k) - (g % 7));
-      lessonOf.push({ group: g, day, k });
-      sessionRows.push({
-        group: at(groupIds, g),
-        teacher: at(teacherIds, g),
-        date: dayStamp(day),
-        time: '17:00',
-        protocolTopic: `Thema ${k + 1}`,
-        protocolContent: 'Abfragen und neuer Abschnitt',
-        protocolNext: 'Wiederholen',
-        protocolVisible: true,
-      });
-    }
-  }
-  const sessionIds = await w.insert('sessions', sessionRows);
-  const homeworkIds = await w.insert(
-    'homework',
-    lessonOf.map((l, i) => ({
-      title: `Hausaufgabe ${i + 1}`,
-      body: 'Bitte lernen und aufnehmen.',
-      group: at(groupIds, l.group),
-      teacher: at(teacherIds, l.group),
-      session: at(sessionIds, i),
-      givenDate: dayStamp(l.day),
-      dueDate: dayStamp(addDays(l.day, 7)),
-      handinRequired: l.k % 2 === 0,
-      handinType: l.k % 2 === 0 ? 'audio' : null,
-    })),
-  );
-
-  const attendance: Row[] = [];
-  lessonOf.forEach((l, i) => {
-    if (l.k < LESSONS_PER_GROUP - RECORDED_LESSONS) return;
-    for (const s of range(PER_GROUP)) {
-      const student = at(studentIds, l.group * PER_GROUP + s);
-      const code = (i + s) % 9 === 0 ? 'L' : (i + s) % 13 === 0 ? 'A' : 'P';
-      attendance.push({
-        session: at(sessionIds, i),
-        student,
-        code,
-        lateMinutes: code === 'L' ? 12 : 0,
-        arrivalTime: code === 'L' ? '17:12' : null,
-        autoFine: code === 'L' ? 3.5 : 0,
-        hwMark: code === 'A' ? null : 'ok',
-        homework: code === 'A' ? null : at(homeworkIds, i),
-        note: '',
-      });
-    }
-  });
-  await w.insert('attendance', attendance);
-
-  await w.insert(
-    'submissions',
-    range(LOAD_LIMITS.submissions).map((i) => {
-      const hw = Math.floor(i / PER_GROUP) * 2; // homework with a hand-in: every other one
-      const l = at(lessonOf, hw);
-      return {
-        homework: at(homeworkIds, hw),
-        student: at(studentIds, l.group * PER_GROUP + (i % PER_GROUP)),
-        status: i % 3 === 0 ? 'kontrolliert' : 'abgegeben',
-        kind: 'audio',
-        file: at(media, i % 400),
-        submittedBy: parentOf(l.group * PER_GROUP + (i % PER_GROUP)),
-      };
-    }),
-  );
+  const sessionIds = await seedFullLessons(w, { today, groupIds, teacherIds, studentIds, media, parentOf });
 
   const perStudent = (total: number, make: (student: number, s: number, j: number) => Row) =>
     range(total).map((n) =>

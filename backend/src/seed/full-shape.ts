@@ -1,0 +1,32 @@
+// The shape of the full benchmark school: how many rows of each kind, and how they are spread.
+/** The limits of the app's list queries; the full school holds exactly this many rows of each. */
+export const LOAD_LIMITS = {
+  users: 200,
+  groups: 200,
+  students: 200,
+  homework: 1000,
+  sessions: 1000,
+  attendance: 3000,
+  submissions: 500,
+  recitations: 2000,
+  notes: 500,
+  fines: 2000,
+  announcements: 200,
+  documents: 200,
+  messages: 500,
+  media: 500,
+  'announcement-reactions': 10000,
+  books: 500,
+} as const;
+
+export const FULL_PASSWORD = 'volle-schule-1';
+export const TEACHERS = 20;
+export const STUDENT_LOGINS = 40;
+export const ACTIVE_GROUPS = 40;
+export const PER_GROUP = 5;
+export const LESSONS_PER_GROUP = LOAD_LIMITS.sessions / ACTIVE_GROUPS;
+export const RECORDED_LESSONS = LOAD_LIMITS.attendance / (ACTIVE_GROUPS * PER_GROUP);
+
+export const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+/** The element at i, wrapping around the list. */
+export const at = <T>(list: readonly T[], i: number): T => list[i % list.length] as T;
