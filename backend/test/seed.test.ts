@@ -9,6 +9,7 @@ import { SURAH_AYAT, SURAH_NAMES } from '../../src/domain/quran';
 import { lateFine, ruleOfGroup } from '../src/hooks/lateRule';
 import { FIXTURE_IDS, FIXTURE_PASSWORD, FIXTURE_USERS, seedFixture } from '../src/seed/fixture';
 import { LOAD_LIMITS, seedDemo, seedFullSchool, SchoolNotEmptyError } from '../src/seed/index';
+import { createWriter } from '../src/seed/writer';
 import { rows, type Row } from './lib/db';
 import { signIn } from './lib/http';
 import { startSchool, type TestSchool } from './support/school';
@@ -97,6 +98,22 @@ describe('fixture school', () => {
 
   test('automatic fines follow each group rule', async () => {
     assert.equal(await checkAutomaticFines(school.payload), 2);
+  });
+
+  test('the seed writer refuses a field the collection does not have, before writing anything', async () => {
+    const before = (await rows(school.payload, 'notes')).length;
+    const w = createWriter(school.payload);
+    const good = {
+      student: FIXTURE_IDS.students.amina,
+      kind: 'lob',
+      date: '2026-03-02T00:00:00.000Z',
+      text: 'gut',
+    };
+    await assert.rejects(
+      w.insert('notes', [good, { ...good, mood: 'froh' }]),
+      /Collection "notes" has no field "mood"/,
+    );
+    assert.equal((await rows(school.payload, 'notes')).length, before);
   });
 
   test('seeding again refuses and writes nothing', async () => {
