@@ -88,6 +88,30 @@ describe('reading', () => {
     assert.ok((staffView.body.docs as Array<{ email?: string }>).every((u) => typeof u.email === 'string'));
   });
 
+  test('stored files are served only to those who may read their media document', async () => {
+    const file = '/api/media/file/amina-al-mulk.wav';
+    assert.equal((await school.as.parentKaya.get(file)).status, 200);
+    assert.equal((await school.as.teacherSued.get(file)).status, 200);
+    for (const other of [school.as.parentOzdemir, school.as.studentCeline, school.anonymous]) {
+      const answer = await other.get(file);
+      assert.ok(answer.status === 403 || answer.status === 404, String(answer.status));
+    }
+  });
+
+  test("a student's parent e-mail is for staff only", async () => {
+    await school.payload.update({
+      collection: 'students',
+      id: ID.students.amina,
+      data: { parentEmail: 'zweite.mutter@fixture.test' },
+      overrideAccess: true,
+    });
+    const family = await school.as.parentKaya.get(`/api/students/${ID.students.amina}?depth=0`);
+    assert.equal(family.status, 200);
+    assert.equal('parentEmail' in family.body, false);
+    const staff = await school.as.teacherNord.get(`/api/students/${ID.students.amina}?depth=0`);
+    assert.equal(staff.body.parentEmail, 'zweite.mutter@fixture.test');
+  });
+
   test('nobody reads push tokens, anonymous requests read nothing', async () => {
     for (const who of ['admin', 'parentKaya'] as const) {
       assert.equal((await school.as[who].get('/api/push-tokens')).status, 403);

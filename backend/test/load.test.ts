@@ -1,0 +1,84 @@
+// The app's whole load, query by query as the app sends it, as a teacher and as a parent.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { FIXTURE_USERS as U } from '../src/seed/fixture';
+import type { Client } from './lib/http';
+import { openFixtureSchool, type OpenSchool } from './lib/school';
+
+let school: OpenSchool;
+before(async () => {
+  school = await openFixtureSchool();
+});
+after(async () => {
+  await school?.stop();
+});
+
+const BATCH_1 = [
+  'groups?sort=id&limit=200&depth=0',
+  'users?sort=id&select%5Bname%5D=true&select%5Bemail%5D=true&select%5Brole%5D=true&select%5BlinkedStudent%5D=true&limit=200&depth=0',
+  'students?sort=id&limit=200&depth=0',
+];
+
+function batch2(students: number[] | null, groups: number[] | null): string[] {
+  const by = (field: string, ids: number[] | null) =>
+    ids ? `where%5B${field}%5D%5Bin%5D=${ids.join('%2C')}&` : '';
+  return [
+    `homework?${by('group', groups)}sort=id&limit=1000&depth=0`,
+    `sessions?${by('group', groups)}sort=-date&limit=1000&depth=0`,
+    `attendance?${by('student', students)}limit=3000&depth=0`,
+    `submissions?${by('student', students)}sort=id&limit=500&depth=0`,
+    `recitations?${by('student', students)}sort=-date&limit=2000&depth=0`,
+    `notes?${by('student', students)}sort=-date&limit=500&depth=0`,
+    `fines?${by('student', students)}sort=-date&limit=2000&depth=0`,
+    'announcements?sort=-createdAt&limit=200&depth=0',
+    'documents?sort=id&limit=200&depth=0',
+    `messages?${by('studentContext', students)}sort=-createdAt&limit=500&depth=0`,
+    'media?limit=500&depth=0',
+    'announcement-reactions?limit=10000&depth=0',
+    'books?sort=title&limit=500&depth=0',
+  ];
+}
+
+async function load(client: Client, queries: string[]) {
+  const answers = await Promise.all(queries.map((q) => client.get(`/api/${q}`)));
+  answers.forEach((a, i) => assert.equal(a.status, 200, `${queries[i]}: ${JSON.stringify(a.body)}`));
+  return answers.map((a) => a.body.docs as Array<Record<string, unknown>>);
+}
+
+test('a teacher loads every collection unfiltered', async () => {
+  const [, users] = await load(school.as.teacherNord, BATCH_1);
+  assert.ok(users?.every((u) => typeof u.email === 'string' && typeof u.role === 'string'));
+  const lists = await load(school.as.teacherNord, batch2(null, null));
+  assert.ok(lists.every((docs) => docs.length > 0));
+});
+
+test('a parent loads the own family with the filters the app adds', async () => {
+  const [groups, users, students] = await load(school.as.parentKaya, BATCH_1);
+  const studentIds = (students ?? []).map((s) => s.id as number);
+  const groupIds = [...new Set((students ?? []).map((s) => s.group as number))];
+  assert.deepEqual(studentIds, [1, 4]);
+  assert.deepEqual(
+    (groups ?? []).map((g) => g.id),
+    [1, 2],
+  );
+  assert.deepEqual(
+    (users ?? []).filter((u) => 'email' in u).map((u) => u.id),
+    [U.parentKaya.id],
+  );
+  const [homework, sessions] = await load(school.as.parentKaya, batch2(studentIds, groupIds));
+  assert.deepEqual(
+    (homework ?? []).map((h) => h.id),
+    [1, 2],
+  );
+  const dates = (sessions ?? []).map((s) => String(s.date));
+  assert.deepEqual(dates, [...dates].sort().reverse());
+});
+
+test('a filter naming another family’s students returns only the own ones', async () => {
+  const [attendance, fines] = await load(school.as.parentOzdemir, [
+    'attendance?where%5Bstudent%5D%5Bin%5D=1%2C2%2C4&limit=3000&depth=0',
+    'fines?where%5Bstudent%5D%5Bin%5D=1%2C2%2C4&sort=-date&limit=2000&depth=0',
+  ]);
+  assert.ok(attendance?.every((e) => e.student === 2));
+  assert.ok(fines?.every((f) => f.student === 2));
+});
