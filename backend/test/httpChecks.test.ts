@@ -13,7 +13,8 @@ import {
 } from '../src/http/documentBody';
 import { badDocumentId } from '../src/http/paths';
 import { whereProblem, type ValueKind } from '../src/http/whereCheck';
-import { createWriteLock } from '../src/writeLock';
+import { sessionKey } from '../src/http/sessionKey';
+import { createKeyedLock, createWriteLock } from '../src/writeLock';
 
 describe('document ids in paths', () => {
   const slugs = new Set(['users', 'groups', 'media']);
@@ -159,5 +160,41 @@ describe('write lock', () => {
     const next = lock.run(() => Promise.resolve('next'));
     await assert.rejects(failed, /boom/);
     assert.equal(await next, 'next');
+  });
+});
+
+describe('session writes per account', () => {
+  const token = (claims: object): string =>
+    `JWT x.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.y`;
+
+  test('sign-in is keyed by the e-mail of the body, refresh and sign-out by the token', () => {
+    const login = Buffer.from('{"email":" Ada@Fixture.TEST ","password":"p"}');
+    assert.equal(sessionKey('POST', '/api/users/login', undefined, login), 'ada@fixture.test');
+    assert.equal(
+      sessionKey('POST', '/api/users/refresh-token', token({ email: 'Ada@fixture.test' }), undefined),
+      'ada@fixture.test',
+    );
+    assert.equal(sessionKey('POST', '/api/change-password', token({ email: 'b@x.de' }), undefined), 'b@x.de');
+    assert.equal(sessionKey('POST', '/api/users/logout', 'JWT garbage', undefined), '');
+    assert.equal(sessionKey('POST', '/api/notes', token({ email: 'b@x.de' }), undefined), null);
+    assert.equal(sessionKey('GET', '/api/users/me', token({ email: 'b@x.de' }), undefined), null);
+  });
+
+  test('writes of one key wait for each other, other keys run side by side', async () => {
+    const lock = createKeyedLock();
+    const log: string[] = [];
+    const step = (name: string, ms: number) => async () => {
+      log.push(`start ${name}`);
+      await new Promise((r) => setTimeout(r, ms));
+      log.push(`end ${name}`);
+    };
+    await Promise.all([
+      lock.run('a', step('a1', 20)),
+      lock.run('a', step('a2', 1)),
+      lock.run('b', step('b1', 1)),
+    ]);
+    assert.deepEqual(log.slice(0, 2), ['start a1', 'start b1']);
+    assert.ok(log.indexOf('start a2') > log.indexOf('end a1'));
+    assert.equal(lock.size, 0, 'finished keys are forgotten');
   });
 });

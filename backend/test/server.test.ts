@@ -168,6 +168,15 @@ describe('malformed requests', () => {
       /Grund/,
     ],
     ['a missing uploaded file', 'GET', '/api/media/file/nicht-da.png', {}, 404, /not found/],
+    [
+      'document locks',
+      'POST',
+      '/api/payload-locked-documents',
+      { body: '{}', headers: json },
+      404,
+      /not found/,
+    ],
+    ['stored preferences', 'GET', '/api/payload-preferences', {}, 404, /not found/],
   ];
 
   test('are answered with 4xx and a message, and write nothing', async () => {

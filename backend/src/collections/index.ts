@@ -17,13 +17,14 @@ import { sessions } from './sessions';
 import { students } from './students';
 import { submissions } from './submissions';
 import { usersCollection, type AuthOptions } from './users';
+import { withDeleteRules } from '../hooks/deleteRules';
 
 export interface CollectionOptions extends AuthOptions {
   mediaDir: string;
 }
 
 export function schoolCollections(options: CollectionOptions): CollectionConfig[] {
-  return [
+  const collections = [
     usersCollection(options),
     groups,
     students,
@@ -42,4 +43,6 @@ export function schoolCollections(options: CollectionOptions): CollectionConfig[
     mediaCollection(options.mediaDir),
     pushTokens,
   ];
+  // No editing interface locks documents; locks would only let one user block another's writes.
+  return withDeleteRules(collections.map((c) => ({ ...c, lockDocuments: false })));
 }

@@ -59,3 +59,8 @@ export function collectionOf(pathname: string): string | null {
   const m = /^\/api\/([^/]+)/.exec(pathname);
   return m?.[1] ?? null;
 }
+
+/** Payload's own bookkeeping collections, which the app never uses: not served. */
+export function isInternalCollection(pathname: string): boolean {
+  return /^\/api\/payload-[^/]*(\/|$)/.test(pathname);
+}

@@ -1,9 +1,9 @@
-import * as migration_20261222_203100_initial from './20261222_203100_initial';
+import * as migration_20261222_205452_initial from './20261222_205452_initial';
 
 export const migrations = [
   {
-    up: migration_20261222_203100_initial.up,
-    down: migration_20261222_203100_initial.down,
-    name: '20261222_203100_initial'
+    up: migration_20261222_205452_initial.up,
+    down: migration_20261222_205452_initial.down,
+    name: '20261222_205452_initial'
   },
 ];
