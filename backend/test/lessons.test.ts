@@ -188,3 +188,41 @@ describe('references to missing documents', () => {
     assert.equal(negative.status, 400);
   });
 });
+
+describe('deleting records that others point to', () => {
+  test('a homework goes with its hand-ins; entries keep their mark without the reference', async () => {
+    const answer = await school.as.teacherNord.delete(`/api/homework/${ID.homework.nordAudio}`);
+    assert.equal(answer.status, 200, messageOf(answer));
+    assert.deepEqual(
+      await rows(school.payload, 'submissions', { homework: { equals: ID.homework.nordAudio } }),
+      [],
+    );
+    const entries = await rows(school.payload, 'attendance', ofLesson(ID.sessions.nord2));
+    assert.ok(entries.every((e) => (e.homework ?? null) === null));
+    assert.deepEqual(
+      entries.map((e) => e.hwMark),
+      ['ok', 'fehlt', 'teil'],
+    );
+  });
+
+  test('an announcement goes with its read marks', async () => {
+    const answer = await school.as.admin.delete(`/api/announcements/${ID.announcements.school}`);
+    assert.equal(answer.status, 200, messageOf(answer));
+    assert.deepEqual(
+      await rows(school.payload, 'announcement-reactions', {
+        announcement: { equals: ID.announcements.school },
+      }),
+      [],
+    );
+  });
+
+  test('a student or group with records is refused with 400 and stays', async () => {
+    const student = await school.as.teacherNord.delete(`/api/students/${ID.students.bilal}`);
+    assert.equal(student.status, 400);
+    assert.match(messageOf(student), /^Löschen nicht möglich: \d+ (Eintrag|Einträge) in „.+“ verweis/);
+    const group = await school.as.teacherSued.delete(`/api/groups/${ID.groups.sued}`);
+    assert.equal(group.status, 400);
+    assert.equal((await rows(school.payload, 'students', { id: { equals: ID.students.bilal } })).length, 1);
+    assert.equal((await rows(school.payload, 'groups', { id: { equals: ID.groups.sued } })).length, 1);
+  });
+});
