@@ -12,13 +12,7 @@ import {
   multipartPayloadProblem,
   writableFields,
 } from './http/documentBody';
-import {
-  badDocumentId,
-  collectionOf,
-  isInternalCollection,
-  isSignInPath,
-  isUploadedFile,
-} from './http/paths';
+import { badDocumentId, collectionOf, isClosedRoute, isSignInPath, isUploadedFile } from './http/paths';
 import { filterKinds, whereProblem } from './http/whereCheck';
 import { sessionKey } from './http/sessionKey';
 import { createKeyedLock, createWriteLock, NO_LOCK, type WriteLock } from './writeLock';
@@ -144,7 +138,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       return;
     }
     const badId = badDocumentId(url.pathname, slugs, authSlugs);
-    if (badId !== null || isInternalCollection(url.pathname)) {
+    if (badId !== null || isClosedRoute(url.pathname)) {
       req.resume();
       sendError(res, 404, 'The requested resource was not found.', base);
       return;

@@ -177,6 +177,17 @@ describe('malformed requests', () => {
       /not found/,
     ],
     ['stored preferences', 'GET', '/api/payload-preferences', {}, 404, /not found/],
+    [
+      'registering a first user',
+      'POST',
+      '/api/users/first-register',
+      {
+        body: JSON.stringify({ email: 'x@y.de', password: 'passwort-123', name: 'X', role: 'admin' }),
+        headers: json,
+      },
+      404,
+      /not found/,
+    ],
   ];
 
   test('are answered with 4xx and a message, and write nothing', async () => {

@@ -60,7 +60,12 @@ export function collectionOf(pathname: string): string | null {
   return m?.[1] ?? null;
 }
 
-/** Payload's own bookkeeping collections, which the app never uses: not served. */
-export function isInternalCollection(pathname: string): boolean {
-  return /^\/api\/payload-[^/]*(\/|$)/.test(pathname);
+/**
+ * Routes the school does not serve: Payload's own bookkeeping collections, and the registration of
+ * a first user (accounts are made by the admin; an empty school gets the demo school at start).
+ */
+export function isClosedRoute(pathname: string): boolean {
+  return (
+    /^\/api\/payload-[^/]*(\/|$)/.test(pathname) || /^\/api\/users\/(first-register|init)\/?$/.test(pathname)
+  );
 }
