@@ -44,6 +44,7 @@ export function PushSetup({ children }: { children?: ReactNode }) {
   const learner = app.isStudent || app.isParent;
   const [status, setStatus] = useState<PushStatus | null>(null);
   const [dismissed, setDismissed] = useState(true);
+  const [waitingHw, setWaitingHw] = useState<string | null>(null);
 
   // The latest values for the long-lived subscriptions below.
   const live = useRef({ api: store.api, refresh: store.refresh, app });
@@ -95,8 +96,8 @@ export function PushSetup({ children }: { children?: ReactNode }) {
       void vm.openHomework(id).then(async (found) => {
         if (!alive.current) return;
         await live.current.refresh();
-        // The homework may only be in the reloaded Snapshot.
-        if (!found && alive.current) void live.current.app.openHomework(id);
+        // The homework may only be in the reloaded Snapshot: open it once the view-model has it.
+        if (!found && alive.current) setWaitingHw(id);
       });
     });
     return () => {
@@ -104,6 +105,13 @@ export function PushSetup({ children }: { children?: ReactNode }) {
       stopTaps();
     };
   }, [learner, register]);
+
+  const { openHomework } = app;
+  useEffect(() => {
+    if (waitingHw === null) return;
+    setWaitingHw(null);
+    void openHomework(waitingHw);
+  }, [waitingHw, openHomework]);
 
   const value = useMemo<PushValue>(
     () => ({

@@ -37,10 +37,19 @@ describe('settingView', () => {
 
 describe('tapRoute', () => {
   test.each([
-    [{ type: 'announcement', groupId: '4' }, { kind: 'announcement', groupId: '4' }],
+    [
+      { type: 'announcement', groupId: '4' },
+      { kind: 'announcement', groupId: '4' },
+    ],
     [{ type: 'announcement' }, { kind: 'announcement', groupId: null }],
-    [{ type: 'homework', id: '17' }, { kind: 'homework', id: '17' }],
-    [{ type: 'homework', id: '' }, { kind: 'homework', id: null }],
+    [
+      { type: 'homework', id: '17' },
+      { kind: 'homework', id: '17' },
+    ],
+    [
+      { type: 'homework', id: '' },
+      { kind: 'homework', id: null },
+    ],
     [{ type: 'message', id: '3' }, null],
     [{}, null],
   ])('%o', (data, route) => {
