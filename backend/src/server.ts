@@ -82,6 +82,16 @@ async function writeResponse(res: ServerResponse, response: Response, extra: Hea
   });
 }
 
+/** The request's address as the client used it (its Host header), or on the loopback address. */
+function requestUrl(req: IncomingMessage): URL {
+  const path = req.url ?? '/';
+  try {
+    return new URL(path, `http://${req.headers.host ?? '127.0.0.1'}`);
+  } catch {
+    return new URL(path.startsWith('/') ? path : '/', 'http://127.0.0.1');
+  }
+}
+
 export function createHandler(options: HandlerOptions): (req: IncomingMessage, res: ServerResponse) => void {
   const { config, payload, payloadKey, corsOrigins } = options;
   const lock: WriteLock = options.serialiseWrites ? createWriteLock() : NO_LOCK;
@@ -124,7 +134,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const url = requestUrl(req);
     const cors = corsHeaders(req.headers.origin, corsOrigins);
     const base: Headers = { ...cors, 'X-Content-Type-Options': 'nosniff' };
 
