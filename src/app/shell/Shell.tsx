@@ -24,7 +24,7 @@ import { shellBack } from './back';
 import { LoadErrorBanner, LoadingNote, UpdateBanner } from './Banners';
 import { Header } from './Header';
 import { useLayout } from './layout';
-import { ActiveScreen } from './screens';
+import { ActiveScreen, SharedOverlays } from './screens';
 import { BottomTabs, SideRail } from './Tabs';
 import { ToastView } from './Toast';
 import { useBackKey } from './useBackKey';
@@ -155,6 +155,7 @@ export function Shell() {
             bottomInset={insets.bottom}
           />
         ) : null}
+        <SharedOverlays teacher={app.isTeacher} />
         <ConfirmSheet request={app.confirmReq} onAnswer={app.answerConfirm} />
       </View>
     </View>

@@ -39,3 +39,21 @@ export function ActiveScreen({ flags }: { flags: Readonly<Partial<Record<ScreenF
   const Screen = flag ? SCREENS[flag] : undefined;
   return Screen ? <Screen /> : null;
 }
+
+/**
+ * The shared overlays between the toast and the confirmation sheet, from back to front: the media
+ * preview, the audio recorder sheet and, for teachers, the today's-group sheet. Each reads its own
+ * values from the view-model; a slot without a component draws nothing.
+ */
+export const OVERLAYS: { preview?: ComponentType; recorder?: ComponentType; todayGroup?: ComponentType } = {};
+
+export function SharedOverlays({ teacher }: { teacher: boolean }) {
+  const { preview: Preview, recorder: Recorder, todayGroup: TodayGroup } = OVERLAYS;
+  return (
+    <>
+      {Preview ? <Preview /> : null}
+      {Recorder ? <Recorder /> : null}
+      {teacher && TodayGroup ? <TodayGroup /> : null}
+    </>
+  );
+}
