@@ -168,7 +168,7 @@ describe('signed in', () => {
     expect(screen.queryByText('Passwort wurde geändert.')).toBeNull();
   });
 
-  test('the back key closes the profile first and leaves the first tab to the system', async () => {
+  test('the back key closes the menu, then the profile, and leaves the first tab to the system', async () => {
     const handlers: Array<() => boolean | null | undefined> = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
@@ -185,6 +185,12 @@ describe('signed in', () => {
         });
         return handled;
       };
+      // An open account menu takes the press for itself.
+      fireEvent.press(screen.getByLabelText('Konto Ahmad Karimi: Profil und Abmelden'));
+      await screen.findByRole('menuitem', { name: 'Profil' });
+      expect(press()).toBe(true);
+      expect(screen.queryByRole('menuitem', { name: 'Profil' })).toBeNull();
+
       fireEvent.press(screen.getByLabelText('Konto Ahmad Karimi: Profil und Abmelden'));
       fireEvent.press(await screen.findByRole('menuitem', { name: 'Profil' }));
       await screen.findByRole('button', { name: 'Passwort ändern' });

@@ -1,5 +1,5 @@
 // The account button of the header and its menu: "Profil" and "Abmelden".
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Animated, Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Press, T } from '../kit';
@@ -11,9 +11,11 @@ export interface AccountChipProps {
   role: string | null | undefined;
   onProfile: () => void;
   onLogout: () => void;
+  /** Holds the menu's close operation while it is open, so the back key can close it first. */
+  closeRef?: RefObject<(() => void) | null>;
 }
 
-export function AccountChip({ name, role, onProfile, onLogout }: AccountChipProps) {
+export function AccountChip({ name, role, onProfile, onLogout, closeRef }: AccountChipProps) {
   const ref = useRef<View>(null);
   const { width: windowWidth } = useWindowDimensions();
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
@@ -25,6 +27,13 @@ export function AccountChip({ name, role, onProfile, onLogout }: AccountChipProp
     node.measureInWindow((x, y, width, height) => setPlace(menuPlace({ x, y, width, height }, windowWidth)));
   };
   const close = () => setPlace(null);
+  useEffect(() => {
+    if (!closeRef) return;
+    closeRef.current = open ? () => setPlace(null) : null;
+    return () => {
+      closeRef.current = null;
+    };
+  }, [open, closeRef]);
   const roleText = chipRoleLabel(role);
 
   return (

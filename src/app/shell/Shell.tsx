@@ -42,8 +42,14 @@ export function Shell() {
   const [profileOpen, setProfileOpen] = useState(false);
   const media = app as unknown as PreviewValues;
 
-  useBackKey(() =>
-    shellBack(
+  const closeMenu = useRef<(() => void) | null>(null);
+  useBackKey(() => {
+    // While the account menu is open, back only closes it.
+    if (closeMenu.current) {
+      closeMenu.current();
+      return true;
+    }
+    return shellBack(
       { confirmOpen: !!app.confirmReq, previewOpen: !!media.preview, profileOpen },
       {
         answerNo: () => app.answerConfirm(false),
@@ -51,8 +57,8 @@ export function Shell() {
         closeProfile: () => setProfileOpen(false),
         goBack: app.goBack,
       },
-    ),
-  );
+    );
+  });
 
   const scroller = useRef<ScrollView>(null);
   useEffect(() => {
@@ -130,6 +136,7 @@ export function Shell() {
           role={app.user.role}
           onProfile={() => setProfileOpen(true)}
           onLogout={() => void logout()}
+          closeRef={closeMenu}
         />
         <View
           testID="busy-line"
