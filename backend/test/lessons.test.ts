@@ -93,6 +93,17 @@ describe('hand-ins', () => {
     }
   });
 
+  test('a file added to a hand-in that was set back to open hands it in', async () => {
+    const id = ID.submissions.amina;
+    const reopened = await school.as.parentKaya.patch(`/api/submissions/${id}`, { status: 'offen' });
+    assert.equal(reopened.status, 200, messageOf(reopened));
+    assert.equal(reopened.body.doc.submittedBy, U.parentKaya.id);
+    const file = await upload(school.as.parentKaya, 'amina-dritte.m4a');
+    const answer = await school.as.parentKaya.patch(`/api/submissions/${id}`, { file, kind: 'audio' });
+    assert.equal(answer.status, 200, messageOf(answer));
+    assert.equal(answer.body.doc.status, 'abgegeben');
+  });
+
   test('a checked hand-in cannot be replaced by the family', async () => {
     const id = ID.submissions.celine;
     const file = await upload(school.as.studentCeline, 'celine-neu.m4a');
@@ -138,6 +149,38 @@ describe('hand-ins', () => {
       if (message) assert.match(messageOf(answer), message);
     });
   }
+});
+
+describe('one transaction per attendance request', () => {
+  test('a write failing halfway leaves no entry of the request behind', async () => {
+    const lesson = await school.as.teacherNord.post('/api/sessions', {
+      group: ID.groups.nord,
+      date: '2026-04-06T00:00:00.000Z',
+      time: '17:00',
+    });
+    assert.equal(lesson.status, 201, messageOf(lesson));
+    const session = lesson.body.doc.id as number;
+    const payload = school.payload;
+    const create = payload.create.bind(payload);
+    // The fine of the second item fails after the first entries are written.
+    payload.create = ((options: { collection: string }) => {
+      if (options.collection === 'fines') return Promise.reject(new Error('disk full'));
+      return create(options as Parameters<typeof create>[0]);
+    }) as typeof payload.create;
+    try {
+      const answer = await school.as.teacherNord.post('/api/attendance-bulk', {
+        session,
+        items: [
+          { student: ID.students.amina, code: 'P', lateMinutes: 0 },
+          { student: ID.students.bilal, code: 'L', lateMinutes: 15, arrivalTime: '17:15' },
+        ],
+      });
+      assert.equal(answer.status, 500);
+    } finally {
+      payload.create = create;
+    }
+    assert.deepEqual(await rows(school.payload, 'attendance', ofLesson(session)), []);
+  });
 });
 
 describe('references to missing documents', () => {

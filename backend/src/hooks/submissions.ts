@@ -1,4 +1,5 @@
-// Hand-ins record who handed them in: the user whose write brought a file or the done mark.
+// Hand-ins record who handed them in: the user whose write brought a file or the done mark; a file
+// added to an open hand-in hands it in.
 import type { CollectionBeforeChangeHook } from 'payload';
 import { isLearner, refId, sameId } from '../access/roles';
 
@@ -9,14 +10,28 @@ export const submittedByOfHandin: CollectionBeforeChangeHook = ({ data, original
   const learner = isLearner(user);
   // Only staff may name somebody else as the one who handed in.
   if (learner) delete next.submittedBy;
-  const explicit = !learner && next.submittedBy !== undefined;
-
   const old = (originalDoc ?? {}) as Record<string, unknown>;
+  // On update Payload hands the hook the stored document merged with the request's fields.
+  const explicit =
+    !learner &&
+    next.submittedBy !== undefined &&
+    next.submittedBy !== null &&
+    !sameId(next.submittedBy, old.submittedBy);
+
   const fileChanged = 'file' in next && refId(next.file) !== null && !sameId(next.file, old.file);
   const handedIn =
     operation === 'create'
       ? next.status !== 'offen' || refId(next.file) !== null
       : next.status === 'abgegeben' && old.status === 'offen';
   if (!explicit && (fileChanged || handedIn)) next.submittedBy = user.id;
+  // A new file on an open hand-in hands it in; the app sends only the file and its kind.
+  if (
+    operation === 'update' &&
+    fileChanged &&
+    old.status === 'offen' &&
+    (next.status ?? 'offen') === 'offen'
+  ) {
+    next.status = 'abgegeben';
+  }
   return next;
 };
