@@ -13,6 +13,7 @@ import {
   writableFields,
 } from './http/documentBody';
 import { badDocumentId, collectionOf, isClosedRoute, isSignInPath, isUploadedFile } from './http/paths';
+import { fieldShapes } from './http/fieldShapes';
 import { filterKinds, whereProblem } from './http/whereCheck';
 import { sessionKey } from './http/sessionKey';
 import { createKeyedLock, createWriteLock, NO_LOCK, type WriteLock } from './writeLock';
@@ -102,6 +103,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
   const authSlugs = new Set(config.collections.filter((c) => c.auth).map((c) => c.slug));
   const fields = writableFields(config);
   const kinds = filterKinds(config);
+  const shapes = fieldShapes(config);
 
   /** A 400 message for a document write whose body Payload would mishandle, else null. */
   async function writeProblem(
@@ -116,7 +118,8 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     const type = req.headers['content-type'] ?? '';
     // The same reading of the type as Payload's own body parser.
     const [mediaType] = type.split(';', 1);
-    if (mediaType === 'application/json') return jsonBodyProblem(body.toString('utf8'), allowed);
+    if (mediaType === 'application/json')
+      return jsonBodyProblem(body.toString('utf8'), allowed, shapes.get(slug ?? ''));
     if (mediaType?.includes('multipart/')) {
       const form = await new Request(url.href, {
         method: 'POST',
@@ -127,7 +130,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
         .catch(() => null);
       if (!form) return 'Das Formular ist nicht lesbar.';
       const part = form.get('_payload');
-      return multipartPayloadProblem(typeof part === 'string' ? part : null, allowed);
+      return multipartPayloadProblem(typeof part === 'string' ? part : null, allowed, shapes.get(slug ?? ''));
     }
     return 'Bitte den Inhalt als JSON senden (Content-Type: application/json).';
   }

@@ -11,6 +11,7 @@ import {
   jsonBodyProblem,
   multipartPayloadProblem,
 } from '../src/http/documentBody';
+import { shapeProblem, type FieldShape } from '../src/http/fieldShapes';
 import { badDocumentId } from '../src/http/paths';
 import { whereProblem, type ValueKind } from '../src/http/whereCheck';
 import { sessionKey } from '../src/http/sessionKey';
@@ -82,6 +83,29 @@ describe('document write bodies', () => {
     assert.equal(multipartPayloadProblem('{bad', allowed), 'Der Teil „_payload“ ist kein gültiges JSON.');
     assert.equal(multipartPayloadProblem('{"url":"x"}', allowed), 'Unbekanntes Feld „url“.');
   });
+});
+
+describe('field shapes', () => {
+  const shapes = new Map<string, FieldShape>([
+    ['graceMinutes', { shape: 'number', label: 'Kulanz' }],
+    ['name', { shape: 'text', label: 'Name' }],
+    ['active', { shape: 'boolean', label: 'Aktiv' }],
+    ['schedule', { shape: 'list', label: 'Stundenplan' }],
+  ]);
+  const cases: Array<[Record<string, unknown>, string | null]> = [
+    [{ graceMinutes: 5, name: 'A', active: false, schedule: [] }, null],
+    [{ graceMinutes: '5', name: 12 }, null],
+    [{ graceMinutes: null, name: null, active: null, schedule: null }, null],
+    [{ other: { any: 'thing' } }, null],
+    [{ graceMinutes: 'fünf' }, 'Das Feld „Kulanz“ erwartet eine Zahl.'],
+    [{ graceMinutes: '' }, 'Das Feld „Kulanz“ erwartet eine Zahl.'],
+    [{ name: { first: 'A' } }, 'Das Feld „Name“ erwartet einen Text.'],
+    [{ active: 'ja' }, 'Das Feld „Aktiv“ erwartet ja oder nein (true/false).'],
+    [{ schedule: { day: 'Mo' } }, 'Das Feld „Stundenplan“ erwartet eine Liste.'],
+  ];
+  for (const [data, problem] of cases) {
+    test(JSON.stringify(data), () => assert.equal(shapeProblem(data, shapes), problem));
+  }
 });
 
 describe('filter values', () => {

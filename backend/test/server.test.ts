@@ -118,6 +118,22 @@ describe('malformed requests', () => {
       /„bogus“/,
     ],
     [
+      'a word for a number',
+      'POST',
+      '/api/groups',
+      { body: '{"name":"X","graceMinutes":"fünf"}', headers: json },
+      400,
+      /Zahl/,
+    ],
+    [
+      'a text for a yes/no field',
+      'PATCH',
+      '/api/books/1',
+      { body: '{"active":"ja"}', headers: json },
+      400,
+      /true\/false/,
+    ],
+    [
       'a body that is not JSON',
       'POST',
       '/api/groups',

@@ -1,6 +1,7 @@
 // Checks on the JSON bodies of document writes before Payload sees them: Payload answers a body that
 // is not an object with a server error and silently drops fields it does not know.
 import type { SanitizedConfig } from 'payload';
+import { shapeProblem, type FieldShape } from './fieldShapes';
 
 /** Stored by Payload itself; never written through the API. */
 const INTERNAL_FIELDS = new Set([
@@ -47,18 +48,26 @@ export function documentWriteSlug(method: string, pathname: string, fields: Writ
 }
 
 /** Problem with a parsed body, as a German message, or null when it may go on. */
-export function bodyProblem(data: unknown, allowed: ReadonlySet<string>): string | null {
+export function bodyProblem(
+  data: unknown,
+  allowed: ReadonlySet<string>,
+  shapes?: ReadonlyMap<string, FieldShape>,
+): string | null {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     return 'Der Inhalt muss ein JSON-Objekt sein.';
   }
   const unknown = Object.keys(data).filter((k) => !allowed.has(k));
   if (unknown.length === 1) return `Unbekanntes Feld „${unknown[0]}“.`;
   if (unknown.length > 1) return `Unbekannte Felder: ${unknown.map((k) => `„${k}“`).join(', ')}.`;
-  return null;
+  return shapeProblem(data as Record<string, unknown>, shapes);
 }
 
 /** Problem with a JSON text; malformed JSON itself is left to Payload ("Invalid JSON"). */
-export function jsonBodyProblem(text: string, allowed: ReadonlySet<string>): string | null {
+export function jsonBodyProblem(
+  text: string,
+  allowed: ReadonlySet<string>,
+  shapes?: ReadonlyMap<string, FieldShape>,
+): string | null {
   if (text.trim() === '') return null;
   let data: unknown;
   try {
@@ -66,11 +75,15 @@ export function jsonBodyProblem(text: string, allowed: ReadonlySet<string>): str
   } catch {
     return null;
   }
-  return bodyProblem(data, allowed);
+  return bodyProblem(data, allowed, shapes);
 }
 
 /** Problem with the `_payload` part of a multipart upload. */
-export function multipartPayloadProblem(part: string | null, allowed: ReadonlySet<string>): string | null {
+export function multipartPayloadProblem(
+  part: string | null,
+  allowed: ReadonlySet<string>,
+  shapes?: ReadonlyMap<string, FieldShape>,
+): string | null {
   if (part === null) return null;
   let data: unknown;
   try {
@@ -78,5 +91,5 @@ export function multipartPayloadProblem(part: string | null, allowed: ReadonlySe
   } catch {
     return 'Der Teil „_payload“ ist kein gültiges JSON.';
   }
-  return bodyProblem(data, allowed);
+  return bodyProblem(data, allowed, shapes);
 }
