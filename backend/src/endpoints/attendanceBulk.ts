@@ -13,6 +13,7 @@ import {
 } from '../hooks/attendancePlan';
 import { ruleOfGroup, type GroupRuleFields } from '../hooks/lateRule';
 import { FINES_HANDLED } from '../hooks/lessonCascade';
+import { REFERENCES_CHECKED } from '../hooks/references';
 import { badRequest, notFound } from './errors';
 import { route } from './http';
 import { createKeyedLock } from './keyedLock';
@@ -83,7 +84,9 @@ async function checkItems(
 }
 
 async function perform(req: PayloadRequest, lesson: Doc, writes: Write[]): Promise<void> {
-  const common = { req, overrideAccess: true, depth: 0, context: { [FINES_HANDLED]: true } } as const;
+  // The lesson, its students and the homework were checked above.
+  const context = { [FINES_HANDLED]: true, [REFERENCES_CHECKED]: true };
+  const common = { req, overrideAccess: true, depth: 0, context } as const;
   const date = typeof lesson.date === 'string' && lesson.date ? lesson.date : new Date().toISOString();
   for (const w of writes) {
     switch (w.kind) {

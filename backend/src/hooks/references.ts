@@ -57,16 +57,30 @@ function validId(id: unknown): id is number | string {
   );
 }
 
-/** Throws a 400 naming the first field whose ids are not all documents of the target collection. */
+/** Context flag of callers that checked their references already. */
+export const REFERENCES_CHECKED = 'velmarReferencesChecked';
+
+function sameIds(a: unknown, b: unknown): boolean {
+  const x = idsOf(a).map(String);
+  const y = idsOf(b).map(String);
+  return x.length === y.length && x.every((id, i) => id === y[i]);
+}
+
+/**
+ * Throws a 400 naming the first field whose ids are not all documents of the target collection.
+ * Fields that keep the stored document's value are not looked up again.
+ */
 export async function assertReferences(
   req: PayloadRequest,
   slug: string,
   data: Record<string, unknown> | undefined,
+  stored?: Record<string, unknown>,
 ): Promise<void> {
   const refs = REFERENCES[slug];
   if (!refs || !data) return;
   for (const [field, target] of Object.entries(refs)) {
     if (!(field in data)) continue;
+    if (stored && sameIds(data[field], stored[field])) continue;
     const ids = idsOf(data[field]);
     if (ids.length === 0) continue;
     const label = FIELD_LABEL[field] ?? field;
@@ -92,8 +106,14 @@ export async function assertReferences(
 
 /** beforeChange hook for one collection. */
 export function referencesExist(slug: string): CollectionBeforeChangeHook {
-  return async ({ req, data }) => {
-    await assertReferences(req, slug, data as Record<string, unknown>);
+  return async ({ req, data, originalDoc, context }) => {
+    if (context?.[REFERENCES_CHECKED]) return data;
+    await assertReferences(
+      req,
+      slug,
+      data as Record<string, unknown>,
+      originalDoc as Record<string, unknown>,
+    );
     return data;
   };
 }
