@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { FIXTURE_IDS as ID, FIXTURE_USERS as U } from '../src/seed/fixture';
-import { messageOf } from './lib/http';
+import { messageOf, signIn } from './lib/http';
 import { openFixtureSchool, type OpenSchool } from './lib/school';
 
 let school: OpenSchool;
@@ -52,6 +52,20 @@ describe('reading', () => {
       assert.deepEqual(await school.as[who].ids('/api/fines'), [1, 2, 3, 4, 5]);
       assert.deepEqual(await school.as[who].ids('/api/announcement-reactions'), [1, 2]);
     }
+  });
+
+  test('a student account linked to its record by linkedStudent reads that record', async () => {
+    const created = await school.as.admin.post('/api/users', {
+      email: 'emre@fixture.test',
+      password: 'emre-passwort-1',
+      name: 'Emre Yıldız',
+      role: 'student',
+      linkedStudent: ID.students.emre,
+    });
+    assert.equal(created.status, 201, messageOf(created));
+    const emre = await signIn(school.url, 'emre@fixture.test', 'emre-passwort-1');
+    assert.deepEqual(await emre.ids('/api/students'), [ID.students.emre]);
+    assert.deepEqual(await emre.ids('/api/groups'), [ID.groups.sued]);
   });
 
   test("another family's record is not found by id", async () => {

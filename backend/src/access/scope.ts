@@ -45,7 +45,13 @@ async function loadScope(req: PayloadRequest): Promise<FamilyScope> {
   const user = req.user;
   const role = roleOf(user);
   if (!user || (role !== 'parent' && role !== 'student')) return EMPTY;
-  const where: Where = role === 'parent' ? { parentUsers: { in: [user.id] } } : { user: { equals: user.id } };
+  // A student's record names the account in `user`; an account may also name its record in `linkedStudent`.
+  const linked = refId((user as { linkedStudent?: unknown }).linkedStudent);
+  const own: Where =
+    linked === null
+      ? { user: { equals: user.id } }
+      : { or: [{ user: { equals: user.id } }, { id: { equals: linked } }] };
+  const where: Where = role === 'parent' ? { parentUsers: { in: [user.id] } } : own;
   const found = await req.payload.find({
     collection: 'students',
     where,
