@@ -31,7 +31,7 @@ async function cli(): Promise<void> {
     await school.payload.db.createMigration({
       migrationName: name ?? 'schema',
       payload: school.payload,
-      forceAcceptWarning: true,
+      skipEmpty: true,
     });
     await closeSchool(school);
     return;
