@@ -14,5 +14,3 @@ export const badRequest = (message: string): HttpError => new HttpError(400, mes
 export const notFound = (message: string): HttpError => new HttpError(404, message);
 export const forbidden = (message = 'You are not allowed to perform this action.'): HttpError =>
   new HttpError(403, message);
-export const unauthorized = (): HttpError =>
-  new HttpError(401, 'Unauthorized, you must be logged in to make this request.');

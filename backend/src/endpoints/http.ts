@@ -2,7 +2,7 @@
 // as JSON {"errors":[{"message"}]} with a 4xx status and a German text instead of a server error.
 import { APIError, headersWithCors, type Endpoint, type PayloadRequest } from 'payload';
 import { roleOf, type Role } from '../access/roles';
-import { forbidden, HttpError, unauthorized } from './errors';
+import { forbidden, HttpError } from './errors';
 import { parseJsonObject, type Json } from './validate';
 
 export interface Call {
@@ -70,5 +70,3 @@ export function route(
     },
   };
 }
-
-export { unauthorized };
