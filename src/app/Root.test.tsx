@@ -202,12 +202,21 @@ describe('signed in', () => {
     }
   });
 
-  test('Abmelden returns to the login screen', async () => {
+  test('Abmelden returns to the login screen, and the next sign-in starts afresh', async () => {
     renderApp();
     await signIn('kind@schule.de');
     fireEvent.press(await screen.findByLabelText('Konto Elif Yılmaz: Profil und Abmelden'));
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Abmelden' }));
     expect(await screen.findByRole('button', { name: 'Anmelden' })).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
+
+    // The next user gets a fresh frame of their own.
+    await signIn('lehrer@schule.de');
+    expect(await screen.findByLabelText('Konto Ahmad Karimi: Profil und Abmelden')).toBeTruthy();
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'Start',
+      'Unterricht',
+      'Gruppen',
+    ]);
   });
 });
