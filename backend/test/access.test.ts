@@ -126,6 +126,22 @@ describe('reading', () => {
     assert.equal(staff.body.parentEmail, 'zweite.mutter@fixture.test');
   });
 
+  test('families cannot find hidden values by filtering or sorting on them', async () => {
+    const probes = [
+      '/api/users?where[email][like]=lehrer',
+      '/api/users?sort=email',
+      '/api/users?where[hash][exists]=true',
+      '/api/students?where[parentUsers.email][like]=oezdemir',
+      '/api/students?where[parentEmail][exists]=true',
+      '/api/groups?where[teachers.email][like]=fixture',
+    ];
+    for (const probe of probes) {
+      const answer = await school.as.parentKaya.get(`${probe}&depth=0`);
+      const leaked = answer.status === 200 && (answer.body.docs as unknown[]).length > 0;
+      assert.equal(leaked, false, `${probe} answered ${answer.status}`);
+    }
+  });
+
   test('nobody reads push tokens, anonymous requests read nothing', async () => {
     for (const who of ['admin', 'parentKaya'] as const) {
       assert.equal((await school.as[who].get('/api/push-tokens')).status, 403);
