@@ -66,7 +66,8 @@ describe('sign-in', () => {
         assert.equal(await page.getByText('Passwort ändern').count(), 0);
         await openMenuEntry(page, 'Abmelden');
         await loginButton(page).waitFor();
-      }));
+      }),
+    );
   }
 
   test('a wrong password shows the server text and keeps the login screen', LIMIT, () =>
@@ -77,7 +78,8 @@ describe('sign-in', () => {
       // Typing removes the message.
       await page.getByLabel('Passwort', { exact: true }).press('x');
       assert.equal(await alertText(page, 'E-Mail oder Passwort ist falsch.').count(), 0);
-    }));
+    }),
+  );
 
   test('an e-mail of blanks asks for both fields and sends nothing', LIMIT, () =>
     withPage(browser, 'empty e-mail', async (page) => {
@@ -90,7 +92,8 @@ describe('sign-in', () => {
       await alertText(page, 'E-Mail und Passwort eingeben').waitFor();
       await page.waitForTimeout(300);
       assert.deepEqual(sent, []);
-    }));
+    }),
+  );
 
   test('a token revoked on the server signs the user out with the expiry message', LIMIT, () =>
     withPage(browser, 'revoked token', async (page) => {
@@ -108,7 +111,8 @@ describe('sign-in', () => {
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
       await alertText(page, 'Sitzung abgelaufen. Bitte neu anmelden.').waitFor({ timeout: 15_000 });
       await loginButton(page).waitFor();
-    }));
+    }),
+  );
 });
 
 describe('profile', () => {
@@ -156,7 +160,28 @@ describe('profile', () => {
       await alertText(page, 'E-Mail oder Passwort ist falsch.').waitFor();
       await signIn(page, email, fresh);
       assert.equal((await tabState(page)).selected[0], 'Übersicht');
-    }));
+    }),
+  );
+});
+
+describe('browser back', () => {
+  test('closes the profile and stays signed in', LIMIT, () =>
+    withPage(browser, 'browser back', async (page) => {
+      await openLogin(page);
+      await signIn(page, ROLES[2]!.email);
+      await openMenuEntry(page, 'Profil');
+      const change = page.getByRole('button', { name: 'Passwort ändern' });
+      await change.waitFor();
+      await page.evaluate(() => history.back());
+      await change.waitFor({ state: 'detached' });
+      assert.deepEqual((await tabState(page)).selected, ['Übersicht']);
+      // Once more: the profile opens again and back closes it again.
+      await openMenuEntry(page, 'Profil');
+      await change.waitFor();
+      await page.evaluate(() => history.back());
+      await change.waitFor({ state: 'detached' });
+    }),
+  );
 });
 
 describe('layout', () => {
@@ -192,7 +217,8 @@ describe('layout', () => {
           }
         },
         { width, height: 800 },
-      ));
+      ),
+    );
   }
 });
 
@@ -211,5 +237,6 @@ describe('load errors', () => {
       await banner.click();
       await banner.waitFor({ state: 'detached', timeout: 30_000 });
       assert.deepEqual((await tabState(page)).selected, ['Start']);
-    }));
+    }),
+  );
 });
