@@ -223,7 +223,8 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
   return (req, res) => {
     handle(req, res).catch((err: unknown) => {
       payload.logger.error({ err, msg: 'request failed' });
-      if (!res.headersSent) sendError(res, 500, 'Something went wrong.', {});
+      const headers = corsHeaders(req.headers.origin, corsOrigins);
+      if (!res.headersSent) sendError(res, 500, 'Something went wrong.', headers);
       else res.destroy();
     });
   };
