@@ -11,8 +11,25 @@ const only = process.argv[2];
 const suites = [
   { name: 'client', cmd: 'npx', args: ['jest', '--ci'], cwd: root },
   { name: 'server', cmd: 'npm', args: ['test'], cwd: path.join(root, 'backend'), when: 'backend/package.json' },
+  // The same server suite once more on a throw-away PostgreSQL, wherever its programs are installed.
+  {
+    name: 'server-pg',
+    cmd: 'bash',
+    args: ['backend/test/support/pg.sh'],
+    cwd: root,
+    when: 'backend/test/support/pg.sh',
+    need: hasPostgres,
+  },
   { name: 'e2e', cmd: 'node', args: ['e2e/run.mjs'], cwd: root, when: 'e2e/run.mjs' },
 ];
+
+function hasPostgres() {
+  if (process.env.VELMAR_SKIP_PG === '1') return false;
+  const pgCtl = spawnSync('bash', ['-c', 'ls /usr/lib/postgresql/*/bin/pg_ctl 2>/dev/null || command -v pg_ctl'], {
+    encoding: 'utf8',
+  });
+  return pgCtl.status === 0 && pgCtl.stdout.trim().length > 0;
+}
 
 const dir = mkdtempSync(path.join(tmpdir(), 'velmar-test-'));
 const countFile = path.join(dir, 'counts');
@@ -20,6 +37,10 @@ let exitCode = 0;
 for (const suite of suites) {
   if (only && suite.name !== only) continue;
   if (suite.when && !existsSync(path.join(root, suite.when))) continue;
+  if (suite.need && !suite.need()) {
+    console.log(`\n=== ${suite.name} tests skipped (not installed here) ===`);
+    continue;
+  }
   console.log(`\n=== ${suite.name} tests ===`);
   const before = existsSync(countFile) ? readFileSync(countFile, 'utf8') : '';
   const r = spawnSync(suite.cmd, suite.args, {
