@@ -50,8 +50,14 @@ export async function startSchool(options: StartOptions = {}): Promise<TestSchoo
   };
 }
 
-/** Empties the test database: one schema per run keeps runs apart. */
+/** Empties the test database. Only a database whose name says "test" is ever emptied. */
 async function resetPostgres(url: string): Promise<void> {
+  const name = new URL(url).pathname.replace(/^\//, '');
+  if (!/test/i.test(name)) {
+    throw new Error(
+      `TEST_DATABASE_URL must name a test database (its name containing "test"), got "${name}"`,
+    );
+  }
   const pgModule: string = 'pg';
   const pg = ((await import(pgModule)) as { default: PgModule }).default;
   const client = new pg.Client({ connectionString: url });
