@@ -143,6 +143,16 @@ describe('a tapped notification', () => {
     expect(s.homeworkLoads()).toBe(2);
   });
 
+  test('of a homework without an id opens the homework list and reloads', async () => {
+    const s = school();
+    renderStack(STUDENT, s.api);
+    await screen.findByText(/^default /);
+    await act(async () => undefined);
+    await act(async () => push.tap?.({ type: 'homework' }));
+    expect(probe()).toMatch(/list:true/);
+    expect(s.homeworkLoads()).toBe(2);
+  });
+
   test('of an announcement opens the group announcements and reloads', async () => {
     const s = school();
     renderStack(STUDENT, s.api);

@@ -89,15 +89,12 @@ export function PushSetup({ children }: { children?: ReactNode }) {
         return;
       }
       const id = route.id;
-      if (id === null) {
-        void refresh();
-        return;
-      }
-      void vm.openHomework(id).then(async (found) => {
+      // Without an id the homework list opens.
+      void vm.openHomework(id ?? '').then(async (found) => {
         if (!alive.current) return;
         await live.current.refresh();
         // The homework may only be in the reloaded Snapshot: open it once the view-model has it.
-        if (!found && alive.current) setWaitingHw(id);
+        if (!found && id !== null && alive.current) setWaitingHw(id);
       });
     });
     return () => {
