@@ -100,8 +100,12 @@ function originsOf(raw: string | undefined): string[] {
   return origins;
 }
 
-/** Reads the settings from an environment (process.env by default). Pure apart from path resolution. */
-export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+/**
+ * Reads the settings from an environment (process.env by default). Relative paths are taken from
+ * `cwd`: by default the folder where npm was started (npm's INIT_CWD), so that `npm run server` in the
+ * repository root and `npm start` in backend/ each use the `data` folder where they were called.
+ */
+export function readSettings(env: Env = process.env, cwd: string = env.INIT_CWD || process.cwd()): Settings {
   const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? DEFAULT_DATA_DIR);
   const secret = text(env, 'PAYLOAD_SECRET') ?? null;
   if (secret !== null && secret.length < MIN_SECRET_LENGTH) {

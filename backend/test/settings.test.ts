@@ -71,6 +71,11 @@ describe('readSettings', () => {
     });
   }
 
+  test('relative paths are taken from the folder where npm was started', () => {
+    assert.equal(readSettings({ INIT_CWD: '/repo' }).dataDir, '/repo/data');
+    assert.equal(readSettings({ INIT_CWD: '/repo', DATA_DIR: '/abs/dir' }).dataDir, '/abs/dir');
+  });
+
   const refused: Array<[string, Record<string, string>]> = [
     ['a port that is no number', { PORT: '30x' }],
     ['a port above 65535', { PORT: '70000' }],
