@@ -13,7 +13,8 @@ const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const backend = path.join(root, 'backend');
 const dataDir = path.resolve(root, process.env.DATA_DIR ?? 'data');
 const webPort = Number(process.env.WEB_PORT ?? 8081);
-const demoPassword = process.env.DEMO_PASSWORD ?? 'velmar-demo';
+// Only the documented default is printed; a configured demo password stays out of the output.
+const demoPasswordText = process.env.DEMO_PASSWORD?.trim() ? 'aus DEMO_PASSWORD' : '„velmar-demo“';
 
 const DEMO_LOGINS = [
   ['Admin', 'leitung@orvelhaus.de'],
@@ -133,7 +134,7 @@ if (apiUrl) {
   console.log('');
   console.log(`Schulserver:  ${apiUrl}   (Daten in ${shownDir()})`);
   console.log(`App im Browser: http://localhost:${webPort}   (sobald Expo bereit ist)`);
-  console.log(`Demo-Anmeldungen, Passwort „${demoPassword}“:`);
+  console.log(`Demo-Anmeldungen, Passwort ${demoPasswordText}:`);
   for (const [role, email] of DEMO_LOGINS) console.log(`  ${role.padEnd(10)} ${email}`);
   console.log('Beenden mit Ctrl-C.\n');
   startWeb(apiUrl);
