@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Text } from 'react-native';
+import { AccessibilityInfo, Text, View } from 'react-native';
 
+import { C } from '../theme';
+import { Pill } from './pills';
 import { splitWidths } from './surfaces';
 
 describe('SplitBar widths', () => {
@@ -13,6 +15,33 @@ describe('SplitBar widths', () => {
     const [first, second] = splitWidths(a, b);
     expect(first).toBeCloseTo(expected[0]!);
     expect(second).toBeCloseTo(expected[1]!);
+  });
+});
+
+describe('Pill', () => {
+  // A count next to a word arrives as several text children; on a device a text child outside a
+  // text element crashes the screen.
+  it.each([
+    [[3, ' offen'], '3 offen'],
+    [['S. ', 4, '–', 9], 'S. 4–9'],
+  ])('draws the children %j as one text', (children, text) => {
+    render(
+      <Pill bg={C.amberBg} fg={C.amberFg}>
+        {children}
+      </Pill>,
+    );
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('draws a text next to a drawn part as text', () => {
+    render(
+      <Pill bg={C.amberBg} fg={C.amberFg}>
+        <View testID="mark" />
+        {'2 offen'}
+      </Pill>,
+    );
+    expect(screen.getByTestId('mark')).toBeTruthy();
+    expect(screen.getByText('2 offen')).toBeTruthy();
   });
 });
 

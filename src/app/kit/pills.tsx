@@ -1,10 +1,16 @@
 // Small tags and badges: the pill, the status pill with an icon, and the initials avatar.
-import type { ReactNode } from 'react';
+import { Children, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { C } from '../theme';
 import { Icon } from './icon';
 import { T } from './text';
+
+/** Plain text content (one or several strings and numbers) is drawn as the pill's own text. */
+function isText(children: ReactNode): boolean {
+  const parts = Children.toArray(children);
+  return parts.length > 0 && parts.every((p) => typeof p === 'string' || typeof p === 'number');
+}
 
 export function Pill({
   bg,
@@ -35,12 +41,20 @@ export function Pill({
         style,
       ]}
     >
-      {typeof children === 'string' || typeof children === 'number' ? (
+      {isText(children) ? (
         <T w={700} s={size} c={fg} numberOfLines={1}>
           {children}
         </T>
       ) : (
-        children
+        Children.map(children, (part) =>
+          typeof part === 'string' || typeof part === 'number' ? (
+            <T w={700} s={size} c={fg} numberOfLines={1}>
+              {part}
+            </T>
+          ) : (
+            part
+          ),
+        )
       )}
     </View>
   );
