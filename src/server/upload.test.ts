@@ -180,6 +180,7 @@ describe('multipart path', () => {
     const file = form.get('file');
     expect(file).toBeInstanceOf(Blob);
     expect((file as File).name).toBe('Blatt 1.pdf');
+    expect((file as File).type).toBe('application/pdf');
     expect((file as File).size).toBe(CONTENTS.size);
     expect(JSON.parse(String(form.get('_payload')))).toEqual({ alt: 'Arbeitsblatt' });
   });

@@ -196,10 +196,16 @@ async function readPart(
   file: Blob | null,
 ): Promise<unknown> {
   try {
-    return await readMultipartFile(uri, filename, contentType, file);
+    return withType(await readMultipartFile(uri, filename, contentType, file), contentType);
   } catch (failure) {
     throw new ApiError(TEXT_UPLOAD_FAILED, 0, failure);
   }
+}
+
+/** Contents in memory go out with the caller's MIME type, which the server stores with the media. */
+function withType(part: unknown, contentType: string): unknown {
+  if (contentType === '' || !(part instanceof Blob) || part.type === contentType) return part;
+  return new Blob([part], { type: contentType });
 }
 
 /** The two parts of the media form, "file" first. */
