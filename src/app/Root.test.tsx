@@ -1,13 +1,14 @@
 // The whole stack below the session: login screen, the signed-in shell, the account menu, the
 // profile and the back key, over an in-process stand-in of the school's REST answers.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { Api, onUnauthorized } from '../server/api';
 import { SessionProvider } from '../server/SessionProvider';
 import { memoryStorage } from '../server/storedSession';
 import type { Answer, FetchLike } from '../server/transport';
 import { Root } from './Root';
+import { C } from './theme';
 
 const PASSWORD = 'geheim1234';
 const USERS: Record<string, { id: number; name: string; email: string; role: string }> = {
@@ -20,6 +21,7 @@ const reply = (status: number, body: unknown): Answer => ({ status, text: async 
 function school() {
   const calls: string[] = [];
   let hold: Promise<void> | null = null;
+  let holdChange: Promise<void> | null = null;
   const fetch: FetchLike = async (url, init) => {
     const path = new URL(url).pathname;
     calls.push(`${init.method ?? 'GET'} ${path}`);
@@ -32,7 +34,10 @@ function school() {
       }
       return reply(200, { token: `T-${user.id}`, user });
     }
-    if (path === '/api/change-password') return reply(200, { token: 'T-new', message: 'Passwort geändert.' });
+    if (path === '/api/change-password') {
+      if (holdChange) await holdChange;
+      return reply(200, { token: 'T-new', message: 'Passwort geändert.' });
+    }
     return reply(200, { docs: [], totalDocs: 0, hasNextPage: false, page: 1 });
   };
   return {
@@ -43,6 +48,14 @@ function school() {
       hold = new Promise((resolve) => (open = resolve));
       return () => {
         hold = null;
+        open();
+      };
+    },
+    holdChange: () => {
+      let open: () => void = () => undefined;
+      holdChange = new Promise((resolve) => (open = resolve));
+      return () => {
+        holdChange = null;
         open();
       };
     },
@@ -166,6 +179,27 @@ describe('signed in', () => {
 
     fireEvent.changeText(screen.getByLabelText('Aktuelles Passwort'), 'x');
     expect(screen.queryByText('Passwort wurde geändert.')).toBeNull();
+  });
+
+  test('the password button takes the accent colour only when all fields are filled and nothing is saving', async () => {
+    const { server } = renderApp();
+    await signIn('lehrer@schule.de');
+    fireEvent.press(await screen.findByLabelText('Konto Ahmad Karimi: Profil und Abmelden'));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Profil' }));
+    const colour = (name: string) =>
+      (StyleSheet.flatten(screen.getByRole('button', { name }).props.style) as { backgroundColor?: string })
+        .backgroundColor;
+    expect(colour('Passwort ändern')).toBe(C.disabled);
+    fireEvent.changeText(screen.getByLabelText('Aktuelles Passwort'), PASSWORD);
+    fireEvent.changeText(screen.getByLabelText('Neues Passwort'), 'ganz neu 123');
+    fireEvent.changeText(screen.getByLabelText('Neues Passwort wiederholen'), 'ganz neu 123');
+    expect(colour('Passwort ändern')).toBe(C.acc);
+
+    const open = server.holdChange();
+    fireEvent.press(screen.getByRole('button', { name: 'Passwort ändern' }));
+    expect(colour('Wird gespeichert…')).toBe(C.disabled);
+    await act(async () => open());
+    expect(await screen.findByText('Passwort wurde geändert.')).toBeTruthy();
   });
 
   test('the back key closes the menu, then the profile, and leaves the first tab to the system', async () => {

@@ -128,8 +128,8 @@ export function ProfileScreen({ onBack }: { onBack: () => void }) {
           label={saving ? 'Wird gespeichert…' : 'Passwort ändern'}
           onPress={() => void submit()}
           loading={saving}
-          bg={ready || saving ? C.acc : C.disabled}
-          fg={ready || saving ? C.white : C.mut}
+          bg={ready ? C.acc : C.disabled}
+          fg={ready ? C.white : C.mut}
         />
       </Card>
       {error ? (
