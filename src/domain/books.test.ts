@@ -117,6 +117,7 @@ describe('bookProgress sections and grades', () => {
   it.each([
     [['1', '2', '4'], '2,3'],
     [['1', '', '5', 'x'], '3,0'],
+    [[...Array<string>(17).fill('2'), '3', '3', '3'], '2,2'],
     [['', 'x'], ''],
     [[], ''],
   ])('averages the grades %j as %j', (grades, avg) => {

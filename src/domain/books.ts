@@ -137,7 +137,8 @@ export function bookProgress<B extends ProgressBook, R extends BookRecitation>(
     sections,
     sectionsLearned: sections.filter((s) => s.learned).length,
     count: mine.length,
-    avg: graded > 0 ? (gradeSum / graded).toFixed(1).replace('.', ',') : '',
+    // Tenths from whole numbers, so a mean of exactly x.x5 rounds up (2.15 as a float lies below it).
+    avg: graded > 0 ? (Math.round((gradeSum * 10) / graded) / 10).toFixed(1).replace('.', ',') : '',
     last: mine[0] ?? null,
   };
 }
