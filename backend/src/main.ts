@@ -16,7 +16,6 @@ async function main(): Promise<void> {
     console.log(`Demo-Schule angelegt. Anmeldungen (Passwort ${password}):`);
     for (const line of logins) console.log(`  ${line}`);
   }
-  console.log(`Velmar school server listening on ${running.url}`);
   const stop = (): void => {
     running.stop().then(
       () => process.exit(0),
@@ -25,6 +24,8 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // Announced only once the signal handlers are in place: whoever waits for this line may stop us at once.
+  console.log(`Velmar school server listening on ${running.url}`);
 }
 
 main().catch((err: unknown) => {

@@ -35,7 +35,6 @@ async function main(): Promise<void> {
   // A kept data folder keeps its school; only an empty database is seeded.
   if (await isEmpty(school.payload)) await seedSchool(school.payload, seed, settings.demoPassword);
   const running = await serveSchool(school, settings);
-  process.stdout.write(JSON.stringify({ url: running.url }) + '\n');
   let stopping = false;
   const stop = (): void => {
     if (stopping) return;
@@ -47,6 +46,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
+  // Announced only once the signal handlers are in place: whoever waits for this line may stop us at once.
+  process.stdout.write(JSON.stringify({ url: running.url }) + '\n');
 }
 
 main().catch((err: unknown) => {
