@@ -7,7 +7,9 @@ import {
   todayIso,
   weekdayOfIso,
 } from './calendar';
-import { type LocalTime, type ZoneCall, type ZoneRun, runInZones } from './testing/inZones';
+import { type LocalTime, type ZoneCall, type ZoneRun, runInZones } from '../testing/inZones';
+
+const CALENDAR = require.resolve('./calendar');
 
 // Date texts must not move with the device's zone: these cases run in a child process under
 // zones on both sides of UTC (Berlin's and Los Angeles' daylight-saving nights included).
@@ -54,6 +56,7 @@ describe('calendar functions under real time zones', () => {
   let runs: ZoneRun[] = [];
   beforeAll(() => {
     runs = runInZones(
+      CALENDAR,
       ZONES,
       ZONE_CASES.map(([call]) => call),
     );

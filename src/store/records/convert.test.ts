@@ -1,5 +1,7 @@
 import { dayMonth, fileSize, longDate, normalizeGrade, rawId, toId, weekdayDayMonth } from './convert';
-import { runInZones, type ZoneCall } from './testing/inZones';
+import { runInZones, type ZoneCall } from '../../testing/inZones';
+
+const CONVERT = require.resolve('./convert');
 
 describe('rawId', () => {
   test.each<[unknown, unknown]>([
@@ -111,7 +113,7 @@ describe('dates', () => {
       'Mittwoch, 4. März',
       'Sonntag, 29. März',
     ];
-    const runs = runInZones(zones, calls);
+    const runs = runInZones(CONVERT, zones, calls);
     expect(new Set(runs.map((r) => r.offsetMinutes)).size).toBe(zones.length);
     for (const run of runs) expect([run.zone, run.results]).toEqual([run.zone, expected]);
   });
