@@ -4,6 +4,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { handleEndpoints, type Payload, type SanitizedConfig } from 'payload';
+import { authenticate, handOn } from './http/authHandoff';
 import { BodyTooLarge, bodyLimit, isMultipart, readBody } from './http/body';
 import { corsHeaders } from './http/cors';
 import {
@@ -175,13 +176,21 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       }
     }
 
+    const request = new Request(url.href, {
+      method,
+      headers: webHeaders(req),
+      body: body && body.length > 0 ? new Uint8Array(body) : undefined,
+    });
     const token = bearerToken(req);
     if (token !== null && !isSignInPath(url.pathname)) {
-      const { user } = await payload.auth({ headers: webHeaders(req) }).catch(() => ({ user: null }));
+      const user = await authenticate(payload, request.headers).catch(() => null);
       if (!user) {
         sendError(res, 401, UNAUTHORIZED_MESSAGE, base);
         return;
       }
+      // A read goes on as this user. A write signs in again once it holds its lock, so that it
+      // honours a session ended by a write queued before it.
+      if (READ_METHODS.has(method)) handOn(request.headers, user);
     }
 
     const problem =
@@ -192,11 +201,6 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       return;
     }
 
-    const request = new Request(url.href, {
-      method,
-      headers: webHeaders(req),
-      body: body && body.length > 0 ? new Uint8Array(body) : undefined,
-    });
     const run = () => handleEndpoints({ config, request, payloadInstanceCacheKey: payloadKey });
     const account = options.serialiseWrites
       ? null

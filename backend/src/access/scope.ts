@@ -1,7 +1,7 @@
 // The family of a parent or student: the student records they may see, those students' groups and
 // the accounts around them. Computed once per request and kept in the request context.
 import type { PayloadRequest, Where } from 'payload';
-import { refId, refIds, roleOf } from './roles';
+import { isLearner, refId, refIds, roleOf } from './roles';
 
 export type Id = number | string;
 
@@ -80,25 +80,45 @@ async function loadScope(req: PayloadRequest): Promise<FamilyScope> {
 
 const CACHE_KEY = 'velmarFamilyScope';
 
-/** The scope of the request's user; empty for staff and anonymous requests. */
-export function familyScope(req: PayloadRequest): Promise<FamilyScope> {
+/** The family scopes one request has worked out, by user id. */
+type ScopeCache = Map<string, Promise<FamilyScope>>;
+
+/**
+ * The request's cache. It sits in the context as one object: a nested Local API call that is handed
+ * `req` copies a non-empty context ({...req.context}) but replaces an empty one with a fresh object, so
+ * the cache object is put in place before the first query and every copy shares it.
+ */
+function cacheOf(req: PayloadRequest): ScopeCache {
+  if (!req.context) req.context = {};
   const ctx = req.context as Record<string, unknown>;
-  const key = `${CACHE_KEY}:${String(req.user?.id ?? '')}`;
-  const cached = ctx[key] as Promise<FamilyScope> | undefined;
+  const found = ctx[CACHE_KEY] as ScopeCache | undefined;
+  if (found) return found;
+  const cache: ScopeCache = new Map();
+  ctx[CACHE_KEY] = cache;
+  return cache;
+}
+
+/** The cached promise under `key`, or a new one from `load`; a failed load is not kept. */
+function remember<T>(map: Map<string, Promise<T>>, key: string, load: () => Promise<T>): Promise<T> {
+  const cached = map.get(key);
   if (cached) return cached;
-  const pending = loadScope(req);
-  ctx[key] = pending;
-  // A failed load must not stay cached for the rest of the request.
+  const pending = load();
+  map.set(key, pending);
   pending.catch(() => {
-    delete ctx[key];
+    if (map.get(key) === pending) map.delete(key);
   });
   return pending;
 }
 
+/** The scope of the request's user; empty for staff and anonymous requests. */
+export function familyScope(req: PayloadRequest): Promise<FamilyScope> {
+  if (!isLearner(req.user)) return Promise.resolve(EMPTY);
+  return remember(cacheOf(req), String(req.user?.id ?? ''), () => loadScope(req));
+}
+
 /** Drops the cached scope, for code that has just changed a family within the same request. */
 export function forgetFamilyScope(req: PayloadRequest): void {
-  const ctx = req.context as Record<string, unknown>;
-  for (const key of Object.keys(ctx)) if (key.startsWith(CACHE_KEY)) delete ctx[key];
+  cacheOf(req).clear();
 }
 
 async function fieldValues(

@@ -2,6 +2,7 @@
 import type { CollectionConfig } from 'payload';
 import { access, fieldAccess } from '../access/index';
 import { referencesExist } from '../hooks/references';
+import { handedOnUser } from '../http/authHandoff';
 import { choice, ref, text } from './fields';
 
 export const ROLE_VALUES = ['admin', 'teacher', 'parent', 'student'] as const;
@@ -20,6 +21,8 @@ export function usersCollection({ tokenExpiration }: AuthOptions): CollectionCon
       maxLoginAttempts: 10,
       lockTime: 10 * 60 * 1000,
       useSessions: true,
+      // Before Payload's own token check: the user the server has already signed in for this request.
+      strategies: [handedOnUser],
     },
     access: access.users,
     admin: { useAsTitle: 'name' },
