@@ -245,6 +245,13 @@ describe('writing', () => {
       { announcement: 2, user: 5 },
     ],
     [
+      'a parent marks read an announcement of a group without its children',
+      'parentOzdemir',
+      'POST',
+      '/api/announcement-reactions',
+      { announcement: ID.announcements.sued, user: U.parentOzdemir.id },
+    ],
+    [
       'anybody writes a push token directly',
       'admin',
       'POST',
@@ -284,6 +291,18 @@ describe('writing', () => {
       depth: 0,
     });
     assert.equal(kaya.role, 'parent');
+  });
+
+  test("a family marks read the announcements it reads, of its own children's groups too", async () => {
+    for (const [who, announcement] of [
+      ['parentKaya', ID.announcements.sued],
+      ['parentOzdemir', ID.announcements.school],
+    ] as const) {
+      const user = U[who].id;
+      const answer = await school.as[who].post('/api/announcement-reactions', { announcement, user });
+      assert.equal(answer.status, 201, messageOf(answer));
+      await school.as[who].delete(`/api/announcement-reactions/${answer.body.doc.id}`);
+    }
   });
 
   test('a parent writes a message about the own child as itself', async () => {

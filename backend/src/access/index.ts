@@ -14,7 +14,14 @@ import {
   updateSubmission,
 } from './learnerWrites';
 import { isAdmin, isLearner, isStaff, roleOf, sameId } from './roles';
-import { attachedMediaIds, documentsWhere, familyScope, inIds, type FamilyScope } from './scope';
+import {
+  announcementsWhere,
+  attachedMediaIds,
+  documentsWhere,
+  familyScope,
+  inIds,
+  type FamilyScope,
+} from './scope';
 
 type CollectionAccess = NonNullable<CollectionConfig['access']>;
 
@@ -47,9 +54,7 @@ const readUsers = scopedRead((s, req) => ({
   ],
 }));
 
-const readAnnouncements = scopedRead((s) => ({
-  or: [{ group: { exists: false } }, inIds('group', s.groupIds)],
-}));
+const readAnnouncements = scopedRead(announcementsWhere);
 
 const readMedia = scopedRead(async (s, req) => ({
   or: [{ uploadedBy: { equals: req.user?.id ?? -1 } }, inIds('id', await attachedMediaIds(req, s))],

@@ -2,7 +2,7 @@
 // about their own children sent as themselves, and their own read marks.
 import type { Access, PayloadRequest, Where } from 'payload';
 import { includesId, isAdmin, isLearner, isStaff, refId, sameId } from './roles';
-import { familyScope, inIds, type FamilyScope, type Id } from './scope';
+import { announcementsWhere, familyScope, inIds, type FamilyScope, type Id } from './scope';
 
 export const CHECKED = 'kontrolliert';
 
@@ -109,10 +109,17 @@ export const readReactions: Access = ({ req }) => {
   return { user: { equals: req.user.id } };
 };
 
-export const createReaction: Access = ({ req, data }) => {
+/** The own read mark, and for a family only on an announcement it may read. */
+export const createReaction: Access = async ({ req, data }) => {
   if (!req.user) return false;
   if (isAdmin(req.user)) return true;
-  return sameId((data as Data)?.user, req.user.id);
+  const d = data as Data;
+  if (!sameId(d?.user, req.user.id)) return false;
+  if (!isLearner(req.user)) return true;
+  const id = refId(d?.announcement);
+  if (id === null) return false;
+  const readable = announcementsWhere(await familyScope(req));
+  return (await count(req, 'announcements', { and: [{ id: { equals: id } }, readable] })) > 0;
 };
 
 export const deleteReaction: Access = ({ req }) => {

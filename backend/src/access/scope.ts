@@ -148,6 +148,11 @@ export function documentsWhere(scope: FamilyScope): Where {
   return { or: [{ scope: { equals: 'school' } }, inIds('group', scope.groupIds)] };
 }
 
+/** Learners' announcements filter: school-wide ones and those of the family's groups. */
+export function announcementsWhere(scope: FamilyScope): Where {
+  return { or: [{ group: { exists: false } }, inIds('group', scope.groupIds)] };
+}
+
 /** Media attached to a homework, hand-in or document that the learner may read. */
 export async function attachedMediaIds(req: PayloadRequest, scope: FamilyScope): Promise<Id[]> {
   // One query after the other: inside a write transaction the connection is shared.
