@@ -151,7 +151,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       sendError(res, 404, 'The requested resource was not found.', base);
       return;
     }
-    const badId = badDocumentId(url.pathname, slugs, authSlugs);
+    const badId = badDocumentId(url.pathname, slugs, authSlugs, method);
     if (badId !== null || isClosedRoute(url.pathname)) {
       req.resume();
       sendError(res, 404, 'The requested resource was not found.', base);

@@ -30,7 +30,10 @@ describe('document ids in paths', () => {
     ['/api/groups/-3', '-3'],
     ['/api/groups/%20', ' '],
     ['/api/groups/count', null],
-    ['/api/groups/access', null],
+    ['/api/groups/access', 'access'],
+    ['/api/groups/versions', 'versions'],
+    ['/api/groups/distinct', 'distinct'],
+    ['/api/groups/init', 'init'],
     ['/api/users/me', null],
     ['/api/users/login', null],
     ['/api/users/refresh-token', null],
@@ -42,6 +45,19 @@ describe('document ids in paths', () => {
   for (const [pathname, bad] of cases) {
     test(`${pathname} → ${String(bad)}`, () => assert.equal(badDocumentId(pathname, slugs, auth), bad));
   }
+
+  test('collection routes are not ids only for the methods that serve them', () => {
+    const cases: Array<[string, string, string | null]> = [
+      ['POST', '/api/groups/access', null],
+      ['POST', '/api/groups/access/3', null],
+      ['PATCH', '/api/groups/count', 'count'],
+      ['DELETE', '/api/media/file', 'file'],
+      ['HEAD', '/api/groups/count', null],
+    ];
+    for (const [method, pathname, bad] of cases) {
+      assert.equal(badDocumentId(pathname, slugs, auth, method), bad, `${method} ${pathname}`);
+    }
+  });
 });
 
 describe('document write bodies', () => {

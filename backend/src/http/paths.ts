@@ -1,7 +1,14 @@
 // Checks on request paths that Payload would otherwise answer with a server error.
 
-/** Routes below a collection that are not document ids. */
-const COLLECTION_ROUTES = new Set(['access', 'count', 'versions', 'distinct', 'init', 'file']);
+/**
+ * Routes below a collection that are not document ids, with the methods Payload serves them for.
+ * (No collection keeps versions, so "versions" is an id like any other word.)
+ */
+const COLLECTION_ROUTES = new Map([
+  ['access', new Set(['POST'])],
+  ['count', new Set(['GET', 'HEAD'])],
+  ['file', new Set(['GET', 'HEAD'])],
+]);
 const AUTH_ROUTES = new Set([
   'me',
   'login',
@@ -24,6 +31,7 @@ export function badDocumentId(
   pathname: string,
   collections: ReadonlySet<string>,
   authCollections: ReadonlySet<string>,
+  method = 'GET',
 ): string | null {
   const parts = pathname.replace(/\/+$/, '').split('/');
   // ['', 'api', collection, segment, ...rest]
@@ -31,7 +39,7 @@ export function badDocumentId(
   const slug = parts[2] ?? '';
   const segment = decodeSegment(parts[3] ?? '');
   if (!collections.has(slug)) return null;
-  if (COLLECTION_ROUTES.has(segment)) return null;
+  if (COLLECTION_ROUTES.get(segment)?.has(method.toUpperCase())) return null;
   if (authCollections.has(slug) && AUTH_ROUTES.has(segment)) return null;
   return ID.test(segment) ? null : segment;
 }
@@ -44,9 +52,9 @@ function decodeSegment(segment: string): string {
   }
 }
 
-/** Paths that sign in or recover an account: a stale token sent along must not block them. */
+/** The sign-in path: a stale token sent along must not block it. */
 export function isSignInPath(pathname: string): boolean {
-  return /^\/api\/users\/(login|forgot-password|reset-password)\/?$/.test(pathname);
+  return /^\/api\/users\/login\/?$/.test(pathname);
 }
 
 /** Files served back from uploads. */
@@ -61,11 +69,13 @@ export function collectionOf(pathname: string): string | null {
 }
 
 /**
- * Routes the school does not serve: Payload's own bookkeeping collections, and the registration of
- * a first user (accounts are made by the admin; an empty school gets the demo school at start).
+ * Routes the school does not serve: Payload's own bookkeeping collections, the registration of a
+ * first user (accounts are made by the admin; an empty school gets the demo school at start), and
+ * password recovery by e-mail (the server sends no e-mail; the school hands out new passwords).
  */
 export function isClosedRoute(pathname: string): boolean {
   return (
-    /^\/api\/payload-[^/]*(\/|$)/.test(pathname) || /^\/api\/users\/(first-register|init)\/?$/.test(pathname)
+    /^\/api\/payload-[^/]*(\/|$)/.test(pathname) ||
+    /^\/api\/users\/(first-register|init|forgot-password|reset-password)\/?$/.test(pathname)
   );
 }
