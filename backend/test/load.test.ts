@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { FIXTURE_USERS as U } from '../src/seed/fixture';
-import type { Client } from './lib/http';
+import { signIn, type Client } from './lib/http';
 import { openFixtureSchool, type OpenSchool } from './lib/school';
 
 let school: OpenSchool;
@@ -72,6 +72,43 @@ test('a parent loads the own family with the filters the app adds', async () => 
   );
   const dates = (sessions ?? []).map((s) => String(s.date));
   assert.deepEqual(dates, [...dates].sort().reverse());
+});
+
+test('a student and a parent without children load without a refused query', async () => {
+  const [, users, students] = await load(school.as.studentCeline, BATCH_1);
+  assert.deepEqual(
+    (students ?? []).map((s) => s.id),
+    [3],
+  );
+  assert.deepEqual(
+    (users ?? []).filter((u) => 'email' in u).map((u) => u.id),
+    [U.studentCeline.id],
+  );
+  const [homework, , attendance, submissions] = await load(school.as.studentCeline, batch2([3], [1]));
+  assert.deepEqual(
+    (homework ?? []).map((h) => h.id),
+    [1],
+  );
+  assert.ok(attendance?.length && attendance.every((e) => e.student === 3));
+  assert.ok(submissions?.every((e) => e.student === 3));
+
+  const created = await school.as.admin.post('/api/users', {
+    email: 'ohne.kinder@fixture.test',
+    password: 'ohne-kinder-1',
+    name: 'Ohne Kinder',
+    role: 'parent',
+  });
+  assert.equal(created.status, 201);
+  const alone = await signIn(school.url, 'ohne.kinder@fixture.test', 'ohne-kinder-1');
+  const [, , none] = await load(alone, BATCH_1);
+  assert.deepEqual(none, []);
+  // Without students the app asks only the collections it does not filter.
+  const unscoped = batch2(null, null).filter((q) =>
+    /^(announcements|documents|media|announcement-reactions|books)\?/.test(q),
+  );
+  const [announcements, documents] = await load(alone, unscoped);
+  assert.ok(announcements?.every((a) => a.group === null || a.group === undefined));
+  assert.ok(documents?.every((d) => d.scope === 'school'));
 });
 
 test('a filter naming another family’s students returns only the own ones', async () => {
