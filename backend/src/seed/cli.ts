@@ -4,10 +4,17 @@
 import { closeSchool, openSchool } from '../boot';
 import { DEFAULT_DEMO_PASSWORD, readSettings } from '../settings';
 import { loginLines } from '../startup';
+import { DEFAULT_FIXTURE_PASSWORD } from './fixture-ids';
 import { FIXTURE_PASSWORD, seedFixture } from './fixture';
+import { DEFAULT_FULL_PASSWORD } from './full-shape';
 import { FULL_PASSWORD, seedFullSchool } from './full';
 import { isEmptySchool } from './guard';
 import { seedDemo } from './demo/index';
+
+/** Only a documented default is shown; a configured password stays out of the output. */
+function shown(password: string, fallback: string, setting: string): string {
+  return password === fallback ? `„${fallback}“` : `from ${setting}`;
+}
 
 const KINDS = ['demo', 'fixture', 'full'] as const;
 type Kind = (typeof KINDS)[number];
@@ -41,10 +48,10 @@ async function main(): Promise<number> {
         settings.demoPassword === DEFAULT_DEMO_PASSWORD ? `„${DEFAULT_DEMO_PASSWORD}“` : 'from DEMO_PASSWORD';
     } else if (kind === 'fixture') {
       await seedFixture(school.payload);
-      password = `„${FIXTURE_PASSWORD}“`;
+      password = shown(FIXTURE_PASSWORD, DEFAULT_FIXTURE_PASSWORD, 'FIXTURE_PASSWORD');
     } else {
       await seedFullSchool(school.payload);
-      password = `„${FULL_PASSWORD}“`;
+      password = shown(FULL_PASSWORD, DEFAULT_FULL_PASSWORD, 'FULL_SCHOOL_PASSWORD');
     }
     console.log(`Seeded the ${kind} school in ${Date.now() - started} ms. Sign-ins (password ${password}):`);
     for (const line of await loginLines(school.payload)) console.log(`  ${line}`);

@@ -1,5 +1,7 @@
 // The fixed accounts and ids of the test fixture school (see fixture.ts).
-export const FIXTURE_PASSWORD = 'fixture-passwort-1';
+/** The documented default; FIXTURE_PASSWORD in the environment replaces it. */
+export const DEFAULT_FIXTURE_PASSWORD = 'fixture-passwort-1';
+export const FIXTURE_PASSWORD = process.env.FIXTURE_PASSWORD?.trim() || DEFAULT_FIXTURE_PASSWORD;
 
 export const FIXTURE_USERS = {
   admin: { id: 1, email: 'admin@fixture.test', name: 'Ada Admin', role: 'admin' },

@@ -19,7 +19,9 @@ export const LOAD_LIMITS = {
   books: 500,
 } as const;
 
-export const FULL_PASSWORD = 'volle-schule-1';
+/** The documented default; FULL_SCHOOL_PASSWORD in the environment replaces it. */
+export const DEFAULT_FULL_PASSWORD = 'volle-schule-1';
+export const FULL_PASSWORD = process.env.FULL_SCHOOL_PASSWORD?.trim() || DEFAULT_FULL_PASSWORD;
 export const TEACHERS = 20;
 export const STUDENT_LOGINS = 40;
 export const ACTIVE_GROUPS = 40;
