@@ -45,6 +45,38 @@ describe('reading', () => {
     }
   });
 
+  test("a lesson's log reaches families only once it is made visible", async () => {
+    const log = {
+      protocolTopic: 'Sure Al-Mulk',
+      protocolContent: 'Verse 1–10 geübt',
+      protocolNext: 'Verse 11–20',
+    };
+    const logOf = async (who: 'teacherNord' | 'parentOzdemir' | 'studentCeline') => {
+      const answer = await school.as[who].get('/api/sessions/1?depth=0');
+      assert.equal(answer.status, 200);
+      const doc = answer.body as Record<string, unknown>;
+      return {
+        protocolTopic: doc.protocolTopic,
+        protocolContent: doc.protocolContent,
+        protocolNext: doc.protocolNext,
+      };
+    };
+    const hidden = { protocolTopic: undefined, protocolContent: undefined, protocolNext: undefined };
+    for (const [visible, families] of [
+      [false, hidden],
+      [true, log],
+    ] as const) {
+      const saved = await school.as.teacherNord.patch('/api/sessions/1', {
+        ...log,
+        protocolVisible: visible,
+      });
+      assert.equal(saved.status, 200, messageOf(saved));
+      assert.deepEqual(await logOf('teacherNord'), log);
+      assert.deepEqual(await logOf('parentOzdemir'), families, `visible ${visible}`);
+      assert.deepEqual(await logOf('studentCeline'), families, `visible ${visible}`);
+    }
+  });
+
   test('staff read every record', async () => {
     for (const who of ['admin', 'teacherNord', 'teacherSued'] as const) {
       assert.deepEqual(await school.as[who].ids('/api/users'), ALL_USERS);

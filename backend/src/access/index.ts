@@ -96,15 +96,19 @@ export type AccessSlug = keyof typeof access;
 /** Staff, or the user reading the own account. */
 const staffOrSelf: FieldAccess = ({ req, doc }) => isStaff(req.user) || sameId(doc?.id, req.user?.id);
 const staffOnly: FieldAccess = ({ req }) => isStaff(req.user);
+/** A lesson's log: staff always, families only once the teacher has made it visible. */
+const staffOrVisibleLog: FieldAccess = ({ req, doc }) => isStaff(req.user) || doc?.protocolVisible === true;
 
 /**
  * Field rules to merge into the collections' fields: `users.email` (declare an `email` field with this
  * access; Payload merges it with its own) and `students.parentEmail`, which may hold another parent's
- * address. Writes of `users.role` are covered by the admin-only update of users.
+ * address, and the log fields of `sessions`, which families read only when `protocolVisible` is true.
+ * Writes of `users.role` are covered by the admin-only update of users.
  */
 export const fieldAccess = {
   users: { email: { read: staffOrSelf } },
   students: { parentEmail: { read: staffOnly } },
+  sessions: { log: { read: staffOrVisibleLog } },
 } as const;
 
 export { familyScope, forgetFamilyScope, type FamilyScope } from './scope';

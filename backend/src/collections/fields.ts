@@ -1,11 +1,11 @@
 // Field builders shared by the collections. Labels are German, so that validation messages name
 // the fields the way the app shows them.
-import type { Field } from 'payload';
+import type { Field, FieldAccess } from 'payload';
 
 export const SHORT_TEXT = 200;
 export const LONG_TEXT = 20000;
 
-type Opts = { required?: boolean; index?: boolean };
+type Opts = { required?: boolean; index?: boolean; read?: FieldAccess };
 
 export function text(name: string, label: string, opts: Opts & { maxLength?: number } = {}): Field {
   return {
@@ -15,11 +15,19 @@ export function text(name: string, label: string, opts: Opts & { maxLength?: num
     maxLength: opts.maxLength ?? SHORT_TEXT,
     required: opts.required,
     index: opts.index,
+    ...(opts.read ? { access: { read: opts.read } } : {}),
   };
 }
 
 export function longText(name: string, label: string, opts: Opts = {}): Field {
-  return { name, label, type: 'textarea', maxLength: LONG_TEXT, required: opts.required };
+  return {
+    name,
+    label,
+    type: 'textarea',
+    maxLength: LONG_TEXT,
+    required: opts.required,
+    ...(opts.read ? { access: { read: opts.read } } : {}),
+  };
 }
 
 export function ref(name: string, label: string, relationTo: string, opts: Opts = {}): Field {

@@ -1,6 +1,6 @@
 // Lessons of a group: date, time, the lesson log and the class monitors skipped by hand.
 import type { CollectionConfig } from 'payload';
-import { access } from '../access/index';
+import { access, fieldAccess } from '../access/index';
 import { cascadeLessonDelete } from '../hooks/lessonCascade';
 import { referencesExist } from '../hooks/references';
 import { date, flag, longText, ref, refs, text } from './fields';
@@ -16,9 +16,10 @@ export const sessions: CollectionConfig = {
     text('time', 'Uhrzeit', { maxLength: 40 }),
     ref('group', 'Gruppe', 'groups', { required: true, index: true }),
     ref('teacher', 'Lehrkraft', 'users'),
-    text('protocolTopic', 'Thema', { maxLength: 500 }),
-    longText('protocolContent', 'Verlauf'),
-    longText('protocolNext', 'Nächstes Mal'),
+    // The lesson log reaches families only when the teacher makes it visible.
+    text('protocolTopic', 'Thema', { maxLength: 500, read: fieldAccess.sessions.log.read }),
+    longText('protocolContent', 'Verlauf', { read: fieldAccess.sessions.log.read }),
+    longText('protocolNext', 'Nächstes Mal', { read: fieldAccess.sessions.log.read }),
     flag('protocolVisible', 'Verlauf sichtbar'),
     refs('dutySkipped', 'Übersprungene Ordner', 'students'),
   ],
