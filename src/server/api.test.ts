@@ -162,6 +162,20 @@ describe('unauthorized handler', () => {
     expect(handler).toHaveBeenCalledTimes(2);
   });
 
+  test('a late 401 for a replaced sign-in calls neither the old nor the new handler', async () => {
+    const old = jest.fn();
+    const current = jest.fn();
+    onUnauthorized(old);
+    let reply: (a: ReturnType<typeof answer>) => void = () => undefined;
+    const { fetch } = recorder(() => new Promise((resolve) => (reply = resolve)));
+    const pending = new Api('http://s', 'old-token', { fetch }).find('a').catch(() => undefined);
+    onUnauthorized(current);
+    reply(answer(401));
+    await pending;
+    expect(old).not.toHaveBeenCalled();
+    expect(current).not.toHaveBeenCalled();
+  });
+
   test('other statuses never call it', async () => {
     const handler = jest.fn();
     onUnauthorized(handler);

@@ -108,6 +108,9 @@ export class Api {
     const controller = new AbortController();
     let timedOut = false;
     const limit = isMultipart(init.body) ? MULTIPART_TIMEOUT_MS : REQUEST_TIMEOUT_MS;
+    // The handler of the sign-in this request was sent for: a late 401 for a token that has since
+    // been replaced (a new sign-in, a password change) must not sign out the new one.
+    const sentFor = unauthorizedHandler;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
@@ -122,7 +125,7 @@ export class Api {
     }
     if (answer.status === 401 && this.token && !isExemptPath(path)) {
       const handler = unauthorizedHandler;
-      if (handler) {
+      if (handler && handler === sentFor) {
         try {
           handler();
         } catch {
