@@ -49,6 +49,25 @@ describe('foreground refresh', () => {
     expect(ctx.server.calls).toEqual([]);
   });
 
+  test('a refresh that lands during a password change does not cost the new token', async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-02T08:00:00Z') });
+    let release: () => void = () => undefined;
+    const ctx = setup((call) =>
+      call.path === '/api/change-password'
+        ? new Promise((resolve) => (release = () => resolve({ status: 200, body: { token: 'P1' } })))
+        : usual(call),
+    );
+    await ctx.controller.start();
+    await ctx.controller.value.login('a', 'geheim ');
+    const change = ctx.controller.value.changePassword('geheim ', 'neu!');
+    await backAfter(ctx as never, FOREGROUND_REFRESH_MS);
+    expect(ctx.controller.value.api.token).toBe('R1');
+    release();
+    await change;
+    expect(ctx.controller.value.api.token).toBe('P1');
+    expect(JSON.parse(ctx.storage.text ?? '').token).toBe('P1');
+  });
+
   test('a failed refresh keeps the old token and signs nobody out', async () => {
     jest.useFakeTimers();
     const ctx = setup((call) => (call.path === '/api/users/refresh-token' ? { status: 401 } : usual(call)));

@@ -240,9 +240,10 @@ export class SessionController {
   readonly changePassword = async (currentPassword: string, newPassword: string): Promise<void> => {
     const { user, token } = this.state;
     if (user === null || token === null) return;
-    const epoch = this.epoch;
     const answer = await this.current.api.changePassword(currentPassword, newPassword);
-    if (!this.isCurrent(epoch)) return;
+    // The server ends every other sign-in of the account, so the new token counts as long as the same
+    // account is signed in, even if a foreground refresh replaced the token meanwhile.
+    if (!this.alive || this.state.token === null || this.state.user?.id !== user.id) return;
     this.set({ token: answer.token });
     await this.store(answer.token, user);
   };
