@@ -2,26 +2,17 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Press, T, TabIcon } from '../kit';
+import type { TabEntry } from '../../workflows/core/values';
 import { C } from '../theme';
 
-export interface TabItem {
-  key: string;
-  label: string;
-  icon: string;
-  on: boolean;
-  fg: string;
-  mark: string;
-  go: () => void | Promise<void>;
-}
-
 interface TabsProps {
-  tabs: readonly TabItem[];
+  tabs: readonly TabEntry[];
   profileOpen: boolean;
   /** Closes the profile view; called before the tab's own action. */
   closeProfile: () => void;
 }
 
-function entryOf(t: TabItem, profileOpen: boolean) {
+function entryOf(t: TabEntry, profileOpen: boolean) {
   const on = t.on && !profileOpen;
   return {
     on,
