@@ -1,4 +1,5 @@
 // Loading the Snapshot: two batches of parallel list queries (3, then 13), all at depth 0.
+import { LOAD_LIMITS } from './limits';
 import { buildSnapshot, type Snapshot, type UserInfo } from './records';
 import { isApiError } from '../server/errors';
 import type { FindOptions } from '../server/query';
@@ -23,19 +24,19 @@ export const BATCH_ONE: readonly Query[] = [
 type Scope = 'group' | 'student' | 'studentContext' | null;
 
 const BATCH_TWO: readonly { collection: string; sort?: string; limit?: number; scope: Scope }[] = [
-  { collection: 'homework', sort: 'id', limit: 1000, scope: 'group' },
-  { collection: 'sessions', sort: '-date', limit: 1000, scope: 'group' },
-  { collection: 'attendance', limit: 3000, scope: 'student' },
-  { collection: 'submissions', sort: 'id', limit: 500, scope: 'student' },
-  { collection: 'recitations', sort: '-date', limit: 2000, scope: 'student' },
-  { collection: 'notes', sort: '-date', limit: 500, scope: 'student' },
-  { collection: 'fines', sort: '-date', limit: 2000, scope: 'student' },
+  { collection: 'homework', sort: 'id', limit: LOAD_LIMITS.homework, scope: 'group' },
+  { collection: 'sessions', sort: '-date', limit: LOAD_LIMITS.sessions, scope: 'group' },
+  { collection: 'attendance', limit: LOAD_LIMITS.attendance, scope: 'student' },
+  { collection: 'submissions', sort: 'id', limit: LOAD_LIMITS.submissions, scope: 'student' },
+  { collection: 'recitations', sort: '-date', limit: LOAD_LIMITS.recitations, scope: 'student' },
+  { collection: 'notes', sort: '-date', limit: LOAD_LIMITS.notes, scope: 'student' },
+  { collection: 'fines', sort: '-date', limit: LOAD_LIMITS.fines, scope: 'student' },
   { collection: 'announcements', sort: '-createdAt', scope: null },
   { collection: 'documents', sort: 'id', scope: null },
-  { collection: 'messages', sort: '-createdAt', limit: 500, scope: 'studentContext' },
-  { collection: 'media', limit: 500, scope: null },
-  { collection: 'announcement-reactions', limit: 10000, scope: null },
-  { collection: 'books', sort: 'title', limit: 500, scope: null },
+  { collection: 'messages', sort: '-createdAt', limit: LOAD_LIMITS.messages, scope: 'studentContext' },
+  { collection: 'media', limit: LOAD_LIMITS.media, scope: null },
+  { collection: 'announcement-reactions', limit: LOAD_LIMITS['announcement-reactions'], scope: null },
+  { collection: 'books', sort: 'title', limit: LOAD_LIMITS.books, scope: null },
 ];
 
 export const BATCH_TWO_COLLECTIONS: readonly string[] = BATCH_TWO.map((q) => q.collection);

@@ -1,23 +1,8 @@
 // The shape of the full benchmark school: how many rows of each kind, and how they are spread.
+import { LOAD_LIMITS } from '../../../src/store/limits.ts';
+
 /** The limits of the app's list queries; the full school holds exactly this many rows of each. */
-export const LOAD_LIMITS = {
-  users: 200,
-  groups: 200,
-  students: 200,
-  homework: 1000,
-  sessions: 1000,
-  attendance: 3000,
-  submissions: 500,
-  recitations: 2000,
-  notes: 500,
-  fines: 2000,
-  announcements: 200,
-  documents: 200,
-  messages: 500,
-  media: 500,
-  'announcement-reactions': 10000,
-  books: 500,
-} as const;
+export { LOAD_LIMITS };
 
 /** The documented default; FULL_SCHOOL_PASSWORD in the environment replaces it. */
 export const DEFAULT_FULL_PASSWORD = 'volle-schule-1';
