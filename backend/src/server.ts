@@ -5,11 +5,13 @@ import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { handleEndpoints, type Payload, type SanitizedConfig } from 'payload';
 import { authenticate, handOn } from './http/authHandoff';
-import { BodyTooLarge, bodyLimit, isMultipart, readBody } from './http/body';
+import { BodyTooLarge, bodyLimit, drainBody, isMultipart, readBody } from './http/body';
 import { corsHeaders } from './http/cors';
 import { badDocumentId, isClosedRoute, isSignInPath, isUploadedFile } from './http/paths';
 import { createRequestChecks } from './http/requestCheck';
 import { sessionKey } from './http/sessionKey';
+import { shortenUploadNames } from './http/uploadNames';
+import { createSignInGuard, LOCKED_MESSAGE } from './http/signInGuard';
 import { createKeyedLock, createWriteLock, NO_LOCK, type WriteLock } from './writeLock';
 
 export const UNAUTHORIZED_MESSAGE = 'Unauthorized, you must be logged in to make this request.';
@@ -96,6 +98,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
   const slugs = new Set(config.collections.map((c) => c.slug));
   const authSlugs = new Set(config.collections.filter((c) => c.auth).map((c) => c.slug));
   const checks = createRequestChecks(config);
+  const signIns = createSignInGuard();
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
@@ -125,18 +128,21 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
         body = await readBody(req, bodyLimit(req));
       } catch (err) {
         if (err instanceof BodyTooLarge) {
+          // Read the rest first: a client still sending would see a reset instead of the 413.
+          const drained = await drainBody(req);
           const mb = Math.round(err.limit / (1024 * 1024));
+          if (!drained) res.once('finish', () => req.destroy());
           sendError(res, 413, `Die Anfrage ist zu groß (höchstens ${mb} MB).`, {
             ...base,
             Connection: 'close',
           });
-          req.destroy();
           return;
         }
         throw err;
       }
     }
 
+    if (body && isMultipart(req)) body = shortenUploadNames(body, req.headers['content-type'] ?? '');
     const request = new Request(url.href, {
       method,
       headers: webHeaders(req),
@@ -163,6 +169,12 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       return;
     }
 
+    const signIn = signIns.attempt(method, url.pathname, body, req.socket.remoteAddress ?? '');
+    if (signIn && signIns.isLocked(signIn, payload.logger)) {
+      sendError(res, 401, LOCKED_MESSAGE, base);
+      return;
+    }
+
     const run = () => handleEndpoints({ config, request, payloadInstanceCacheKey: payloadKey });
     const account = options.serialiseWrites
       ? null
@@ -173,6 +185,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       : account !== null
         ? await sessionLocks.run(account, run)
         : await writeLock.run(run);
+    if (signIn) signIns.settle(signIn, response.status, payload.logger);
     const extra: Headers = { ...base };
     if (isUploadedFile(url.pathname)) {
       // Uploaded files never run as pages of this origin.

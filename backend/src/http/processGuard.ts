@@ -17,11 +17,14 @@ function logEscaped(kind: string) {
   };
 }
 
+export const onEscapedRejection = logEscaped('Unbehandelter Fehler eines Promise');
+export const onEscapedException = logEscaped('Unbehandelter Fehler');
+
 /** Installs the guard (once per process); later calls only replace the logger. */
 export function guardProcess(log: Logger): void {
   if (logger === null) {
-    process.on('unhandledRejection', logEscaped('Unbehandelter Fehler eines Promise'));
-    process.on('uncaughtException', logEscaped('Unbehandelter Fehler'));
+    process.on('unhandledRejection', onEscapedRejection);
+    process.on('uncaughtException', onEscapedException);
   }
   logger = log;
 }
