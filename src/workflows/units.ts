@@ -3,6 +3,12 @@
 // is a type error. A value name given twice (by the core or an earlier unit) fails in
 // development and in the tests; back actions come only through a unit's `hooks`.
 // How a unit declares its values, state slot, per-Snapshot stage and platform calls: core/unit.ts.
+//
+//   const CHAIN = UnitChain.start()
+//     .add(attendanceUnit)
+//     .add(lessonsUnit) // reads attendance's values: after it
+//     .add(reciteUnit)
+//     .add(classRunUnit); // calls before.openRecite
 import { UnitChain, type ChainValues } from './core/unit';
 
 const CHAIN = UnitChain.start();

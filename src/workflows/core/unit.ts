@@ -38,6 +38,10 @@
 //   class run's save are given only through `hooks`, so that `goBack`, the tab switch and the
 //   screens all call the same function.
 // - `dirty` reports the unit's unsaved editor edits for the discard guard.
+// - Tests: `harness(snapshot, user, UnitChain.start().add(…))` from ../testing/fixtures gives the
+//   typed view-model without React; `h.platform` is a fake port that records every call,
+//   `h.load(next)` stands for a reload, options pass a `run`, `flash` or `refresh`.
+// - Failure texts: `failureText(error, fallback)` (store/toast) shows an ApiError's text only.
 import type { Ctx, Env } from './context';
 import { dirtyOf, type Baselines, type Dirty, type EditorDirty } from './dirty';
 import type { Indexes } from './indexes';
