@@ -45,7 +45,6 @@
 import type { Ctx, Env } from './context';
 import { dirtyOf, type Baselines, type Dirty, type EditorDirty } from './dirty';
 import type { Indexes } from './indexes';
-import { indexesOf } from './indexes';
 import { NO_HOOKS, type BackActions, type CoreHooks } from './navigation';
 import { BACK_KEYS } from './routing';
 import type { UnitSlots } from './slots';
@@ -176,7 +175,7 @@ export function composeViewModel<Values extends CoreValues = CoreValues>(
   units: readonly AnyUnit[],
   slots: UnitSlots,
 ): Values {
-  const stageInput: StageInput = { snapshot: ctx.snapshot, idx: indexesOf(ctx.snapshot), me: ctx.me };
+  const stageInput: StageInput = { snapshot: ctx.snapshot, idx: ctx.idx, me: ctx.me };
   const owns = units.map(
     (unit) =>
       ({
