@@ -17,7 +17,7 @@ import { useSession } from '../../server/SessionProvider';
 import { ProfileScreen } from '../../screens/ProfileScreen';
 import { useStore } from '../../store/StoreProvider';
 import { useApp } from '../../workflows/AppProvider';
-import { ConfirmSheet } from '../kit';
+import { ConfirmSheet, closeTopOverlay } from '../kit';
 import { C } from '../theme';
 import { restartIntoUpdate, useUpdates } from '../updates';
 import { shellBack } from './back';
@@ -49,6 +49,8 @@ export function Shell() {
       closeMenu.current();
       return true;
     }
+    // An open picker list or dialog closes first, as Android's back key closes the open modal.
+    if (closeTopOverlay()) return true;
     return shellBack(
       { confirmOpen: !!app.confirmReq, previewOpen: !!media.preview, profileOpen },
       {
