@@ -10,12 +10,32 @@ export function webAria(props: WebAria): object {
   return Platform.OS === 'web' ? props : {};
 }
 
-/** Sets the browser tab's title while the calling screen is shown; does nothing elsewhere. */
-export function usePageTitle(title: string): void {
+// The titles asked for by the shown screens; the deepest (the newest among equals) is the tab's.
+const titles: Array<{ title: string; depth: number }> = [];
+
+function showTitle(): void {
+  let top: { title: string; depth: number } | undefined;
+  for (const t of titles) if (!top || t.depth >= top.depth) top = t;
+  document.title = top ? top.title : 'Velmar';
+}
+
+/**
+ * Sets the browser tab's title while the calling screen is shown; does nothing elsewhere. The
+ * frame gives depth 0 (the tab or the profile); a screen inside it (default depth 1) wins while
+ * it is shown, and the frame's title comes back when it goes.
+ */
+export function usePageTitle(title: string, depth = 1): void {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    document.title = title;
-  }, [title]);
+    const entry = { title, depth };
+    titles.push(entry);
+    showTitle();
+    return () => {
+      const i = titles.indexOf(entry);
+      if (i >= 0) titles.splice(i, 1);
+      showTitle();
+    };
+  }, [title, depth]);
 }
 
 /** The title of the browser tab for a screen: "{screen} – Velmar". */
@@ -29,16 +49,19 @@ function focusLost(): boolean {
   return !active || active === document.body || !active.isConnected;
 }
 
+type Focusable = { focus: () => void } | null | undefined;
+
 /**
- * On the web, moves keyboard focus to the element with this `nativeID` when focus was lost, for
- * example because the control that had it went away with its screen. Does nothing elsewhere.
+ * On the web, moves keyboard focus to `target` (an element's `nativeID`, or a getter of something
+ * focusable) when focus was lost, for example because the control that had it went away with its
+ * screen. Does nothing elsewhere.
  */
-export function refocus(id: string): void {
+export function refocus(target: string | (() => Focusable)): void {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return;
   // After the screen that lost focus is gone and the new one is drawn.
   setTimeout(() => {
     if (!focusLost()) return;
-    const el = document.getElementById(id);
+    const el = typeof target === 'string' ? document.getElementById(target) : target();
     if (el && typeof el.focus === 'function') el.focus();
   }, 0);
 }
