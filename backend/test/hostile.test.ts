@@ -725,9 +725,12 @@ describe('races on one lesson', () => {
 
   test('ten read marks of one announcement at once are all answered 200 and stored once', async () => {
     const parent = school.as.parentKaya;
+    const announcement = ID.announcements.nord;
+    // No mark to begin with, so that every one of the ten would store one.
+    assert.equal((await parent.post('/api/announcement-react', { id: announcement, on: false })).status, 200);
     const answers = await Promise.all(
       Array.from({ length: 10 }, () =>
-        parent.post('/api/announcement-react', { id: ID.announcements.school, on: true }),
+        parent.post('/api/announcement-react', { id: announcement, on: true }),
       ),
     );
     assert.deepEqual(
@@ -736,7 +739,7 @@ describe('races on one lesson', () => {
       JSON.stringify(answers.map((a) => a.body)),
     );
     const marks = await rows(school.payload, 'announcement-reactions', {
-      and: [{ announcement: { equals: ID.announcements.school } }, { user: { equals: U.parentKaya.id } }],
+      and: [{ announcement: { equals: announcement } }, { user: { equals: U.parentKaya.id } }],
     });
     assert.equal(marks.length, 1);
   });
