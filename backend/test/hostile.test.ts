@@ -678,7 +678,7 @@ function form(parts: Array<[string, string | Blob, string?]>): FormData {
 describe('uploads', () => {
   const pdf = () => new Blob([Buffer.from('%PDF-1.4\n%%EOF\n')], { type: 'application/pdf' });
 
-  test('a NUL in a file name and a file sent as text are refused with 400', async () => {
+  test('a NUL in a file name, a file sent as text and a broken form are refused with 400', async () => {
     const before = await counts();
     const boundary = 'grenze42';
     const raw = Buffer.concat([
@@ -710,6 +710,15 @@ describe('uploads', () => {
     });
     assert.equal(text.status, 400, JSON.stringify(text.body));
     assert.match(messageOf(text), /„file“ muss eine Datei sein/);
+    // Payload reads a form on every route, sign-in included.
+    for (const path of ['/api/users/login', '/api/users/refresh-token', '/api/media']) {
+      const broken = await school.as.parentKaya.send('POST', path, {
+        body: '{}',
+        headers: { 'Content-Type': 'multipart/form-data; boundary=x' },
+      });
+      assert.equal(broken.status, 400, `${path}: ${JSON.stringify(broken.body)}`);
+      assert.match(messageOf(broken), /Formular ist nicht lesbar/);
+    }
     assert.deepEqual(await counts(), before);
   });
 
