@@ -873,6 +873,41 @@ describe('races on one lesson', () => {
     }
   });
 
+  test('two requests on one document at once: the later one sees what the earlier one left', async () => {
+    const teacher = school.as.teacherNord;
+    const newNote = async (): Promise<number> => {
+      const created = await teacher.post('/api/notes', {
+        student: ID.students.amina,
+        text: 'x',
+        date: '2027-03-01',
+      });
+      assert.equal(created.status, 201, messageOf(created));
+      return created.body.doc.id as number;
+    };
+    for (let round = 0; round < 4; round += 1) {
+      const twice = await newNote();
+      const deletes = await Promise.all([
+        teacher.delete(`/api/notes/${twice}`),
+        teacher.delete(`/api/notes/${twice}`),
+      ]);
+      assert.deepEqual(
+        deletes.map((a) => a.status).sort(),
+        [200, 404],
+        JSON.stringify(deletes.map((a) => a.body)),
+      );
+      const changed = await newNote();
+      const [patch, removal] = await Promise.all([
+        teacher.patch(`/api/notes/${changed}`, { text: 'neu' }),
+        teacher.delete(`/api/notes/${changed}`),
+      ]);
+      assert.ok(
+        [200, 404].includes(patch.status),
+        `patch answered ${patch.status}: ${JSON.stringify(patch.body)}`,
+      );
+      assert.equal(removal.status, 200, JSON.stringify(removal.body));
+    }
+  });
+
   test('ten read marks of one announcement at once are all answered 200 and stored once', async () => {
     const parent = school.as.parentKaya;
     const announcement = ID.announcements.nord;
