@@ -1,6 +1,6 @@
 // Starting the school: configuration, Payload instance, migrations in production mode, HTTP server.
 import { getPayload, type Payload, type SanitizedConfig } from 'payload';
-import { schoolConfig, type LogLevel } from './config';
+import { blobDirOf, schoolConfig, type LogLevel } from './config';
 import { runMigrations } from './migrate';
 import { createHandler, listen, type Listening } from './server';
 import { resolveSecret, type Settings } from './settings';
@@ -37,6 +37,7 @@ export async function serveSchool(school: School, settings: Settings): Promise<R
     payloadKey: school.key,
     corsOrigins: settings.corsOrigins,
     serialiseWrites: settings.databaseKind === 'sqlite',
+    blobDir: blobDirOf(settings),
   });
   const listening = await listen(handler, settings.port, settings.host);
   return {

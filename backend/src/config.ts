@@ -15,6 +15,11 @@ export const MIGRATION_DIRS = {
   postgres: path.join(here, 'migrations', 'postgres'),
 } as const;
 
+/** The folder of the school's blob store. */
+export function blobDirOf(settings: Pick<Settings, 'dataDir'>): string {
+  return path.join(settings.dataDir, 'blobs');
+}
+
 /** Waiting time for a locked SQLite file before a statement gives up. */
 const SQLITE_BUSY_TIMEOUT_MS = 10000;
 
@@ -66,6 +71,7 @@ export function schoolConfig({
     collections: schoolCollections({
       tokenExpiration: settings.tokenExpiration,
       mediaDir: path.join(settings.dataDir, 'media'),
+      blobDir: blobDirOf(settings),
     }),
     endpoints,
     db: database(settings),

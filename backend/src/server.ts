@@ -4,6 +4,8 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { handleEndpoints, type Payload, type SanitizedConfig } from 'payload';
+import { blobRecordProblem } from './blob/mediaFile';
+import { BLOB_ROUTE, createBlobPut } from './blob/store';
 import { authenticate, handOn } from './http/authHandoff';
 import { BodyTooLarge, bodyLimit, isMultipart, readBody } from './http/body';
 import { corsHeaders } from './http/cors';
@@ -29,6 +31,8 @@ export interface HandlerOptions {
   corsOrigins: readonly string[];
   /** Serialise writes (SQLite). */
   serialiseWrites: boolean;
+  /** The folder of the school's blob store; without it the store's route is not served. */
+  blobDir?: string;
 }
 
 type Headers = Record<string, string>;
@@ -105,6 +109,8 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
   const fields = writableFields(config);
   const kinds = filterKinds(config);
   const shapes = fieldShapes(config);
+  const blobDir = options.blobDir;
+  const handleBlob = blobDir ? createBlobPut(blobDir, () => payload.secret) : null;
 
   /** A 400 message for a document write whose body Payload would mishandle, else null. */
   async function writeProblem(
@@ -112,6 +118,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     url: URL,
     req: IncomingMessage,
     body: Buffer,
+    userId: string | number | null,
   ): Promise<string | null> {
     const slug = documentWriteSlug(method, url.pathname, fields);
     const allowed = slug ? fields.get(slug) : undefined;
@@ -130,6 +137,13 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
         .formData()
         .catch(() => null);
       if (!form) return 'Das Formular ist nicht lesbar.';
+      // A file part that is text names a file already in the blob store.
+      const file = form.get('file');
+      if (typeof file === 'string') {
+        if (!blobDir || slug !== 'media') return 'Direkte Uploads sind auf diesem Server nicht eingerichtet.';
+        const blobProblem = await blobRecordProblem(blobDir, file, userId);
+        if (blobProblem !== null) return blobProblem;
+      }
       const part = form.get('_payload');
       return multipartPayloadProblem(typeof part === 'string' ? part : null, allowed, shapes.get(slug ?? ''));
     }
@@ -145,6 +159,10 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     if (method === 'OPTIONS') {
       res.writeHead(204, base);
       res.end();
+      return;
+    }
+    if (handleBlob && (url.pathname === BLOB_ROUTE || url.pathname === `${BLOB_ROUTE}/`)) {
+      await handleBlob(req, res, url, base);
       return;
     }
     if (!url.pathname.startsWith('/api/') && url.pathname !== '/api') {
@@ -182,8 +200,10 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       body: body && body.length > 0 ? new Uint8Array(body) : undefined,
     });
     const token = bearerToken(req);
+    let userId: string | number | null = null;
     if (token !== null && !isSignInPath(url.pathname)) {
       const user = await authenticate(payload, request.headers).catch(() => null);
+      userId = (user as { id?: string | number } | null)?.id ?? null;
       if (!user) {
         sendError(res, 401, UNAUTHORIZED_MESSAGE, base);
         return;
@@ -195,7 +215,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
 
     const problem =
       whereProblem(url.search, kinds.get(collectionOf(url.pathname) ?? '')) ??
-      (body ? await writeProblem(method, url, req, body) : null);
+      (body ? await writeProblem(method, url, req, body, userId) : null);
     if (problem !== null) {
       sendError(res, 400, problem, base);
       return;

@@ -21,6 +21,8 @@ import { withDeleteRules } from '../hooks/deleteRules';
 
 export interface CollectionOptions extends AuthOptions {
   mediaDir: string;
+  /** The school's blob store (see blob/store.ts). */
+  blobDir: string;
 }
 
 export function schoolCollections(options: CollectionOptions): CollectionConfig[] {
@@ -40,7 +42,7 @@ export function schoolCollections(options: CollectionOptions): CollectionConfig[
     announcementReactions,
     documents,
     messages,
-    mediaCollection(options.mediaDir),
+    mediaCollection(options.mediaDir, options.blobDir),
     pushTokens,
   ];
   // No editing interface locks documents; locks would only let one user block another's writes.
