@@ -10,8 +10,9 @@
 //     .add(reciteUnit)
 //     .add(classRunUnit); // calls before.openRecite
 import { UnitChain, type ChainValues } from './core/unit';
+import { homeworkUnit } from './homework/unit';
 
-const CHAIN = UnitChain.start();
+const CHAIN = UnitChain.start().add(homeworkUnit);
 
 export const UNITS = CHAIN.units;
 
