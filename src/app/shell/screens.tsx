@@ -2,6 +2,10 @@
 // Screens register here as they are built; a flag without a screen leaves the area empty.
 import type { ComponentType } from 'react';
 
+import { MediaPreview } from '../../media/MediaPreview';
+import { RecorderSheet } from '../../media/RecorderSheet';
+import { HomeworkDetail, HomeworkList } from '../../screens/HomeworkScreens';
+import { SessionHwScreen, SubmissionsScreen } from '../../teacher/SubmissionsScreen';
 import type { ScreenFlags } from '../../workflows/core/routing';
 
 export type ScreenFlag = keyof ScreenFlags;
@@ -28,7 +32,12 @@ export const SCREEN_ORDER: readonly ScreenFlag[] = [
   'isPMsg',
 ];
 
-export const SCREENS: Partial<Record<ScreenFlag, ComponentType>> = {};
+export const SCREENS: Partial<Record<ScreenFlag, ComponentType>> = {
+  isHwList: HomeworkList,
+  isHwDetail: HomeworkDetail,
+  isSubmissions: SubmissionsScreen,
+  isSesHw: SessionHwScreen,
+};
 
 export function activeFlag(flags: Readonly<Partial<Record<ScreenFlag, boolean>>>): ScreenFlag | null {
   return SCREEN_ORDER.find((f) => flags[f] === true) ?? null;
@@ -45,7 +54,10 @@ export function ActiveScreen({ flags }: { flags: Readonly<Partial<Record<ScreenF
  * preview, the audio recorder sheet and, for teachers, the today's-group sheet. Each reads its own
  * values from the view-model; a slot without a component draws nothing.
  */
-export const OVERLAYS: { preview?: ComponentType; recorder?: ComponentType; todayGroup?: ComponentType } = {};
+export const OVERLAYS: { preview?: ComponentType; recorder?: ComponentType; todayGroup?: ComponentType } = {
+  preview: MediaPreview,
+  recorder: RecorderSheet,
+};
 
 export function SharedOverlays({ teacher }: { teacher: boolean }) {
   const { preview: Preview, recorder: Recorder, todayGroup: TodayGroup } = OVERLAYS;
