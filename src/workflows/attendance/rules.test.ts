@@ -1,5 +1,6 @@
 import type { AttendanceEntry, LateRule } from '../../store/records';
 import { toId } from '../../store/records';
+import type { AttCode } from '../core/view';
 import { attendanceItems, DEFAULT_LATE_RULE, fineText, lateFine, lateRuleSentence, stepMinutes } from './rules';
 
 const rule = (extra: Partial<LateRule> = {}): LateRule => ({ ...DEFAULT_LATE_RULE, ...extra });
@@ -52,11 +53,18 @@ describe('the items of one save', () => {
   const rows = (saved: Record<string, AttendanceEntry>) =>
     ['1', '2', '3'].map((id) => ({ studentId: id, saved: saved[id] }));
 
-  test.each([
+  type Case = {
+    name: string;
+    saved: Record<string, AttendanceEntry>;
+    att: Record<string, AttCode | null>;
+    late: Record<string, number>;
+    want: unknown[];
+  };
+  test.each<Case>([
     {
       name: 'marks and minutes of changed students, in roster order; the default 8 minutes for a new late mark',
       saved: {},
-      att: { '3': 'A', '1': 'L', '2': 'P' } as const,
+      att: { '3': 'A', '1': 'L', '2': 'P' },
       late: {},
       want: [
         { student: 1, code: 'L', lateMinutes: 8, arrivalTime: '17:08' },
@@ -74,7 +82,7 @@ describe('the items of one save', () => {
     {
       name: 'after a reset: removals of saved marks; a mark made afterwards goes with its code',
       saved: { '1': entry('1', 'L', 12), '2': entry('2', 'P') },
-      att: { '1': null, '2': 'A', '3': null } as const,
+      att: { '1': null, '2': 'A', '3': null },
       late: {},
       want: [
         { student: 1, code: null },
@@ -84,7 +92,7 @@ describe('the items of one save', () => {
     {
       name: 'a saved late mark with 0 minutes starts at 8',
       saved: { '1': entry('1', 'L', 0) },
-      att: { '1': 'L' } as const,
+      att: { '1': 'L' },
       late: {},
       want: [{ student: 1, code: 'L', lateMinutes: 8, arrivalTime: '17:08' }],
     },

@@ -5,7 +5,7 @@ import { toId, type AttendanceEntry, type ClassSession } from '../../store/recor
 import type { Ctx, Env } from '../core/context';
 import { listOf, pairKey } from '../core/indexes';
 import { groupNameOf, studentsOf } from '../core/selections';
-import type { WorkflowUnit } from '../core/unit';
+import { defineUnit } from '../core/unit';
 import type { AttCode } from '../core/view';
 import {
   attendanceItems,
@@ -212,7 +212,7 @@ export function attendanceValues(ctx: Ctx, env: Env): AttendanceValues {
   };
 }
 
-export const attendanceUnit = {
+export const attendanceUnit = defineUnit({
   key: 'attendance',
-  values: (ctx: Ctx, env: Env) => attendanceValues(ctx, env),
-} satisfies WorkflowUnit<AttendanceValues>;
+  values: (ctx, env): AttendanceValues => attendanceValues(ctx, env),
+});

@@ -2,11 +2,11 @@
 // monitors, log, summary and deletion.
 import { ATT_STYLE, HW_MARK, initialsOf, isoToBackend, labelOfIso, type HwMarkKey } from '../../domain';
 import { C } from '../../app/theme';
-import { toId, type ClassSession, type Group, type Snapshot } from '../../store/records';
+import { toId, type ClassSession, type Group } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
 import { listOf, pairKey, type Indexes } from '../core/indexes';
 import { firstName, groupDays, groupNameOf, groupStartOn, studentsOf } from '../core/selections';
-import type { WorkflowUnit } from '../core/unit';
+import { defineUnit, perSnapshot, type StageInput } from '../core/unit';
 import { LESSON_RESET } from '../core/view';
 import {
   dutyPlanOf,
@@ -23,7 +23,6 @@ import {
   type DutyPlan,
   type LiveCounts,
 } from './rules';
-import { sharePort, type SharePort } from './share';
 
 export type TodayChoiceRow = {
   id: string;
@@ -116,52 +115,50 @@ export type LessonValues = {
   whatsappSummary: () => Promise<void>;
 };
 
-// Work that depends on the Snapshot alone is done once per Snapshot.
-type LessonStage = {
-  counts: Map<string, LiveCounts>;
-  duty: Map<string, DutyPlan>;
+/** Per Snapshot: the live counts of every lesson and the class-monitor rotation of every group. */
+export type LessonStage = {
+  countsOf: (lesson: ClassSession | null) => LiveCounts;
+  dutyOf: (groupId: string) => DutyPlan;
 };
-const stages = new WeakMap<Snapshot, LessonStage>();
-function stageOf(s: Snapshot): LessonStage {
-  let st = stages.get(s);
-  if (!st) {
-    st = { counts: new Map(), duty: new Map() };
-    stages.set(s, st);
-  }
-  return st;
-}
 
-/** The live counts of a lesson over its group's roster, once per Snapshot and lesson. */
-export function countsOf(s: Snapshot, idx: Indexes, lesson: ClassSession | null): LiveCounts {
-  if (!lesson) return NO_COUNTS;
-  const st = stageOf(s);
-  let c = st.counts.get(lesson.id);
-  if (!c) {
-    c = liveCountsOf(studentsOf(idx, lesson.groupId), listOf(idx.attendanceByLesson, lesson.id));
-    st.counts.set(lesson.id, c);
-  }
-  return c;
-}
+/** Built lazily per lesson and group, so a Snapshot pays only for what is shown; kept per Snapshot. */
+export const lessonStage = perSnapshot(({ idx }: StageInput): LessonStage => {
+  const counts = new Map<string, LiveCounts>();
+  const duty = new Map<string, DutyPlan>();
+  return {
+    countsOf: (lesson) => {
+      if (!lesson) return NO_COUNTS;
+      let c = counts.get(lesson.id);
+      if (!c) {
+        c = liveCountsOf(studentsOf(idx, lesson.groupId), listOf(idx.attendanceByLesson, lesson.id));
+        counts.set(lesson.id, c);
+      }
+      return c;
+    },
+    dutyOf: (groupId) => {
+      let plan = duty.get(groupId);
+      if (!plan) {
+        plan = dutyPlanOfGroup(idx, groupId);
+        duty.set(groupId, plan);
+      }
+      return plan;
+    },
+  };
+});
 
-/** The class-monitor rotation of a group, once per Snapshot and group. */
-export function dutyPlanOfGroup(s: Snapshot, idx: Indexes, groupId: string): DutyPlan {
-  const st = stageOf(s);
-  let plan = st.duty.get(groupId);
-  if (!plan) {
-    const lessons = [...listOf(idx.lessonsByGroup, groupId)].reverse();
-    plan = dutyPlanOf(
-      studentsOf(idx, groupId).map((x) => x.id),
-      lessons,
-      (lessonId, studentId) => idx.attendanceOf.get(pairKey(lessonId, studentId))?.code === 'A',
-    );
-    st.duty.set(groupId, plan);
-  }
-  return plan;
+/** The class-monitor rotation of a group over all its lessons, oldest first. */
+export function dutyPlanOfGroup(idx: Indexes, groupId: string): DutyPlan {
+  const lessons = [...listOf(idx.lessonsByGroup, groupId)].reverse();
+  return dutyPlanOf(
+    studentsOf(idx, groupId).map((x) => x.id),
+    lessons,
+    (lessonId, studentId) => idx.attendanceOf.get(pairKey(lessonId, studentId))?.code === 'A',
+  );
 }
 
 const NO_DUTY: DutyLesson = { names: [], skipped: [], absent: [] };
 
-export function lessonValues(ctx: Ctx, env: Env, share: SharePort = sharePort): LessonValues {
+export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage): LessonValues {
   const v = ctx.view;
   const { idx, snapshot } = ctx;
   const todayIso = ctx.today.iso;
@@ -248,7 +245,7 @@ export function lessonValues(ctx: Ctx, env: Env, share: SharePort = sharePort): 
     v.tab !== 'lessons' || v.sessionOpen !== null
       ? []
       : lessonsDesc.map((l) => {
-          const c = countsOf(snapshot, idx, l);
+          const c = stage.countsOf(l);
           const state = recordingStateOf(c, l.content);
           const hasTopic = l.content.trim() !== '';
           return {
@@ -268,7 +265,7 @@ export function lessonValues(ctx: Ctx, env: Env, share: SharePort = sharePort): 
 
   const lesson = ctx.sel.openLesson;
   const detail = v.tab === 'lessons' && v.sessionOpen !== null && lesson !== null;
-  const counts = countsOf(snapshot, idx, lesson);
+  const counts = stage.countsOf(lesson);
   const roster = lesson ? studentsOf(idx, lesson.groupId) : [];
   const entryOf = (studentId: string) =>
     lesson ? idx.attendanceOf.get(pairKey(lesson.id, studentId)) : undefined;
@@ -315,7 +312,7 @@ export function lessonValues(ctx: Ctx, env: Env, share: SharePort = sharePort): 
   }
 
   // Class monitors.
-  const plan = lesson ? dutyPlanOfGroup(snapshot, idx, lesson.groupId) : null;
+  const plan = lesson ? stage.dutyOf(lesson.groupId) : null;
   const lessonDuty = (lesson && plan?.lessons.get(lesson.id)) || NO_DUTY;
   const nameOf = (id: string) => idx.studentById.get(id)?.name ?? '';
   const storeSkipped = (ids: readonly string[], success: string) =>
@@ -396,13 +393,18 @@ export function lessonValues(ctx: Ctx, env: Env, share: SharePort = sharePort): 
         })
       : '';
 
+  const { platform } = env;
   const shareSummary = async () => {
     if (sesSummary === '') return;
-    await share.share(sesSummary);
+    try {
+      await platform.share(sesSummary);
+    } catch {
+      // A share sheet that cannot open or is dismissed changes nothing.
+    }
   };
   const copySummary = async () => {
     if (sesSummary === '') return;
-    if (await share.copy(sesSummary)) env.flash('Zusammenfassung kopiert');
+    if (await platform.copyText(sesSummary)) env.flash('Zusammenfassung kopiert');
     else await shareSummary();
   };
   const whatsappSummary = async () => {
@@ -411,8 +413,8 @@ export function lessonValues(ctx: Ctx, env: Env, share: SharePort = sharePort): 
       return;
     }
     const text = encodeURIComponent(sesSummary);
-    if (await share.openUrl(`whatsapp://send?text=${text}`)) return;
-    if (await share.openUrl(`https://wa.me/?text=${text}`)) return;
+    if (await platform.openUrl(`whatsapp://send?text=${text}`)) return;
+    if (await platform.openUrl(`https://wa.me/?text=${text}`)) return;
     await shareSummary();
   };
 
@@ -480,7 +482,8 @@ export function lessonValues(ctx: Ctx, env: Env, share: SharePort = sharePort): 
   };
 }
 
-export const lessonUnit = {
+export const lessonUnit = defineUnit({
   key: 'lessons',
-  values: (ctx: Ctx, env: Env) => lessonValues(ctx, env),
-} satisfies WorkflowUnit<LessonValues>;
+  stage: lessonStage,
+  values: (ctx, env, _before, own): LessonValues => lessonValues(ctx, env, own.stage),
+});

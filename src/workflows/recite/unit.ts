@@ -14,9 +14,10 @@ import { toId, type ClassSession, type Recitation } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
 import { listOf } from '../core/indexes';
 import { firstName, groupNameOf, studentsOf } from '../core/selections';
-import type { WorkflowUnit } from '../core/unit';
+import { defineUnit } from '../core/unit';
+import type { CoreValues } from '../core/values';
 import type { ViewState } from '../core/view';
-import { todaysLessonsOf } from '../lessons/rules';
+import type { LessonValues } from '../lessons/unit';
 import {
   bookLabel,
   digitsWithin,
@@ -131,23 +132,23 @@ const passageFields = (p: Passage): Partial<ViewState> => ({
 });
 
 /** The lesson of the form: `recSes`, the open lesson, today's first, the active group's newest, the newest. */
-export function recLessonOf(ctx: Ctx): ClassSession | null {
+export function recLessonOf(ctx: Ctx, todays: readonly ClassSession[]): ClassSession | null {
   const v = ctx.view;
   const { idx } = ctx;
   return (
     (v.recSes !== null ? idx.lessonById.get(v.recSes) : undefined) ??
     (v.sessionOpen !== null ? idx.lessonById.get(v.sessionOpen) : undefined) ??
-    todaysLessonsOf(ctx.sel.lessonsDesc, ctx.today.iso)[0] ??
+    todays[0] ??
     listOf(idx.lessonsByGroup, ctx.sel.activeGroupId)[0] ??
     ctx.sel.lessonsDesc[0] ??
     null
   );
 }
 
-export function reciteValues(ctx: Ctx, env: Env): ReciteValues {
+export function reciteValues(ctx: Ctx, env: Env, before: CoreValues & Pick<LessonValues, 'todaysLessons'>): ReciteValues {
   const v = ctx.view;
   const { idx, snapshot } = ctx;
-  const lesson = recLessonOf(ctx);
+  const lesson = recLessonOf(ctx, before.todaysLessons);
   const lessonLabel = (l: ClassSession) => `${groupNameOf(idx, l.groupId)} · ${l.date} · ${l.time}`;
   const lastOf = (studentId: string) => lastRecitation(listOf(idx.recitationsByStudent, studentId));
 
@@ -449,9 +450,9 @@ export function reciteValues(ctx: Ctx, env: Env): ReciteValues {
   };
 }
 
-export const reciteUnit = {
+export const reciteUnit = defineUnit({
   key: 'recite',
-  values: (ctx: Ctx, env: Env) => reciteValues(ctx, env),
-} satisfies WorkflowUnit<ReciteValues>;
+  values: (ctx, env, before: CoreValues & LessonValues): ReciteValues => reciteValues(ctx, env, before),
+});
 
 
