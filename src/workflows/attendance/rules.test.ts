@@ -1,7 +1,14 @@
 import type { AttendanceEntry, LateRule } from '../../store/records';
 import { toId } from '../../store/records';
 import type { AttCode } from '../core/view';
-import { attendanceItems, DEFAULT_LATE_RULE, fineText, lateFine, lateRuleSentence, stepMinutes } from './rules';
+import {
+  attendanceItems,
+  DEFAULT_LATE_RULE,
+  fineText,
+  lateFine,
+  lateRuleSentence,
+  stepMinutes,
+} from './rules';
 
 const rule = (extra: Partial<LateRule> = {}): LateRule => ({ ...DEFAULT_LATE_RULE, ...extra });
 

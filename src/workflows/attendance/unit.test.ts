@@ -21,7 +21,11 @@ const school = (attendance: AttendanceEntry[] = [], enabled = true) =>
   snapshotOf({
     groups: [group('1', 'Al-Fajr')],
     groupRules: { '1': { grace: 5, rate: 0.5, max: 5, enabled, hwFine: 0.5 } },
-    students: [student('1', '1', 'Elif Yılmaz'), student('2', '1', 'Emina Begić'), student('3', '1', 'Sara Rahimi')],
+    students: [
+      student('1', '1', 'Elif Yılmaz'),
+      student('2', '1', 'Emina Begić'),
+      student('3', '1', 'Sara Rahimi'),
+    ],
     sessions: [lesson('10', '2026-03-04', '17:00', '1'), lesson('9', '2026-02-25', '17:00', '1')],
     attendance,
   });
@@ -42,7 +46,8 @@ describe('attendance of a lesson', () => {
       attBackLabel: '2026-03-04',
       attMeta: 'Al-Fajr · 2026-03-04 · 17:00',
       attCta: 'Anwesenheit speichern',
-      lateRuleText: 'Verspätungsregel Al-Fajr: 0,50 € pro Minute, 5 Minuten Kulanz, max. 5,00 € pro Unterricht.',
+      lateRuleText:
+        'Verspätungsregel Al-Fajr: 0,50 € pro Minute, 5 Minuten Kulanz, max. 5,00 € pro Unterricht.',
     });
     expect(h.vm().roster.map((r) => r.hint)).toEqual(['offen', 'offen', 'offen']);
   });
@@ -50,7 +55,13 @@ describe('attendance of a lesson', () => {
   test('a late mark starts at 8 minutes with its arrival and fine; the steps stay within 1 to 45', () => {
     const { h, row } = open();
     row(0).setL();
-    expect(row(0)).toMatchObject({ isLate: true, minutes: 8, hint: '17:08', arrival: '17:08', fine: 'Strafe 1,50 €' });
+    expect(row(0)).toMatchObject({
+      isLate: true,
+      minutes: 8,
+      hint: '17:08',
+      arrival: '17:08',
+      fine: 'Strafe 1,50 €',
+    });
     for (let i = 0; i < 3; i += 1) row(0).minusMin();
     expect(row(0)).toMatchObject({ minutes: 5, fine: 'in der Kulanzzeit' });
     for (let i = 0; i < 60; i += 1) row(0).plusMin();
@@ -148,7 +159,12 @@ describe('attendance of a lesson', () => {
 
   test('without a lesson of the group attendance does not open', () => {
     const r = recordingRun();
-    const h = harness(snapshotOf({ groups: [group('1')] }), user('teacher'), UnitChain.start().add(attendanceUnit), r);
+    const h = harness(
+      snapshotOf({ groups: [group('1')] }),
+      user('teacher'),
+      UnitChain.start().add(attendanceUnit),
+      r,
+    );
     h.vm().openAtt();
     expect(h.view.attOpen).toBe(false);
     expect(r.flashes).toEqual([{ msg: 'Kein Unterricht angelegt', tone: undefined }]);

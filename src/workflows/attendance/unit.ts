@@ -96,40 +96,42 @@ export function attendanceValues(ctx: Ctx, env: Env): AttendanceValues {
     env.set((cur) => ({ lateDraft: { ...cur.lateDraft, [id]: next } }));
 
   // The rows exist only while attendance is open: no work per keystroke on other screens.
-  const roster: RosterRow[] = !v.attOpen ? [] : students.map((s) => {
-    const saved = savedEntry(ctx, lesson?.id, s.id);
-    const code = rowCode(v.attDraft, s.id, saved);
-    const minutes = rowMinutes(v.lateDraft[s.id], saved);
-    const arrival = addMinutes(start, minutes);
-    const p = attButtonLook('P', code);
-    const l = attButtonLook('L', code);
-    const a = attButtonLook('A', code);
-    return {
-      id: s.id,
-      name: s.name,
-      code,
-      hint: code === 'P' ? 'Anwesend' : code === 'L' ? arrival : code === 'A' ? 'Abwesend' : 'offen',
-      hintFg: code === null ? C.mut : HINT_FG[code],
-      isLate: code === 'L',
-      minutes,
-      arrival,
-      fine: lateFines ? fineText(minutes, rule) : '',
-      pBg: p.bg,
-      pFg: p.fg,
-      pBd: p.bd,
-      lBg: l.bg,
-      lFg: l.fg,
-      lBd: l.bd,
-      aBg: a.bg,
-      aFg: a.fg,
-      aBd: a.bd,
-      setP: () => setCode(s.id, 'P'),
-      setL: () => setCode(s.id, 'L'),
-      setA: () => setCode(s.id, 'A'),
-      minusMin: () => setMinutes(s.id, stepMinutes(minutes, -1)),
-      plusMin: () => setMinutes(s.id, stepMinutes(minutes, 1)),
-    };
-  });
+  const roster: RosterRow[] = !v.attOpen
+    ? []
+    : students.map((s) => {
+        const saved = savedEntry(ctx, lesson?.id, s.id);
+        const code = rowCode(v.attDraft, s.id, saved);
+        const minutes = rowMinutes(v.lateDraft[s.id], saved);
+        const arrival = addMinutes(start, minutes);
+        const p = attButtonLook('P', code);
+        const l = attButtonLook('L', code);
+        const a = attButtonLook('A', code);
+        return {
+          id: s.id,
+          name: s.name,
+          code,
+          hint: code === 'P' ? 'Anwesend' : code === 'L' ? arrival : code === 'A' ? 'Abwesend' : 'offen',
+          hintFg: code === null ? C.mut : HINT_FG[code],
+          isLate: code === 'L',
+          minutes,
+          arrival,
+          fine: lateFines ? fineText(minutes, rule) : '',
+          pBg: p.bg,
+          pFg: p.fg,
+          pBd: p.bd,
+          lBg: l.bg,
+          lFg: l.fg,
+          lBd: l.bd,
+          aBg: a.bg,
+          aFg: a.fg,
+          aBd: a.bd,
+          setP: () => setCode(s.id, 'P'),
+          setL: () => setCode(s.id, 'L'),
+          setA: () => setCode(s.id, 'A'),
+          minusMin: () => setMinutes(s.id, stepMinutes(minutes, -1)),
+          plusMin: () => setMinutes(s.id, stepMinutes(minutes, 1)),
+        };
+      });
   const marked = roster.filter((r) => r.code !== null).length;
 
   const openAtt = () => {
@@ -194,7 +196,10 @@ export function attendanceValues(ctx: Ctx, env: Env): AttendanceValues {
       else env.flash('Noch keine Anwesenheit erfasst');
       return;
     }
-    const done = await env.run((api) => api.attendanceBulk(toId(lesson.id), items), 'Anwesenheit gespeichert');
+    const done = await env.run(
+      (api) => api.attendanceBulk(toId(lesson.id), items),
+      'Anwesenheit gespeichert',
+    );
     if (done !== null) env.set(close);
   };
 
@@ -206,8 +211,7 @@ export function attendanceValues(ctx: Ctx, env: Env): AttendanceValues {
     allPresent,
     resetAtt,
     saveAtt,
-    attCta:
-      marked === 0 ? 'Anwesenheit speichern' : `Anwesenheit speichern · ${marked} von ${roster.length}`,
+    attCta: marked === 0 ? 'Anwesenheit speichern' : `Anwesenheit speichern · ${marked} von ${roster.length}`,
     lateRuleText: lateRuleSentence(groupNameOf(ctx.idx, groupId), rule),
   };
 }

@@ -35,7 +35,12 @@ describe("today's lesson", () => {
   const later = lesson('l9', '2026-03-20', '16:30', 'g1');
 
   test.each([
-    { name: 'one group meets today, no lesson yet: create it', groups: [wed], lessons: [old], want: 'create:g1' },
+    {
+      name: 'one group meets today, no lesson yet: create it',
+      groups: [wed],
+      lessons: [old],
+      want: 'create:g1',
+    },
     {
       name: 'one group, a lesson begun today: open it',
       groups: [wed],
@@ -54,7 +59,8 @@ describe("today's lesson", () => {
     const todays = todaysLessonsOf(lessons, TODAY);
     const planned = plannedGroupOf(groups, todays, 'Mi');
     const c = todayChoiceOf(groups, todays, planned, lastLessonOf(lessons, TODAY));
-    const got = 'lesson' in c ? `${c.kind}:${c.lesson.id}` : 'group' in c ? `${c.kind}:${c.group.id}` : c.kind;
+    const got =
+      'lesson' in c ? `${c.kind}:${c.lesson.id}` : 'group' in c ? `${c.kind}:${c.group.id}` : c.kind;
     expect(got).toBe(want);
   });
 
@@ -98,7 +104,9 @@ describe('recording state and counts', () => {
   });
 
   test('an empty group with a log counts as closed', () => {
-    expect(recordingStateOf({ roster: 0, recorded: 0, p: 0, l: 0, a: 0, late: '' }, 'x').tag).toBe('Abgeschlossen');
+    expect(recordingStateOf({ roster: 0, recorded: 0, p: 0, l: 0, a: 0, late: '' }, 'x').tag).toBe(
+      'Abgeschlossen',
+    );
   });
 });
 
@@ -109,11 +117,8 @@ describe('class monitors by fair rotation', () => {
       ...lesson(`l${i + 1}`, `2026-01-${String(i + 1).padStart(2, '0')}`, '17:00', 'g1'),
       dutySkipped: skipped[i + 1] ?? [],
     }));
-  const plan = (
-    roster: string[],
-    list: ClassSession[],
-    absent: Record<string, string[]> = {},
-  ) => dutyPlanOf(roster, list, (lessonId, id) => (absent[lessonId] ?? []).includes(id));
+  const plan = (roster: string[], list: ClassSession[], absent: Record<string, string[]> = {}) =>
+    dutyPlanOf(roster, list, (lessonId, id) => (absent[lessonId] ?? []).includes(id));
   const pairs = (p: ReturnType<typeof plan>) => [...p.lessons.values()].map((l) => l.names.join(''));
 
   test('A B, then C D, then A B again', () => {
@@ -143,7 +148,11 @@ describe('class monitors by fair rotation', () => {
     const roster = ['A', 'B', 'C', 'D', 'E', 'F', 'G'];
     const absent: Record<string, string[]> = {};
     for (let i = 1; i <= 60; i += 1) absent[`l${i}`] = [roster[(i * 3) % 7]!];
-    const p = plan(roster, lessons(60).map((l, i) => ({ ...l, iso: `x${String(i).padStart(3, '0')}` })), absent);
+    const p = plan(
+      roster,
+      lessons(60).map((l, i) => ({ ...l, iso: `x${String(i).padStart(3, '0')}` })),
+      absent,
+    );
     const counts = roster.map((id) => p.counts.get(id) ?? 0);
     expect(counts.reduce((a, b) => a + b, 0)).toBe(120);
     expect(Math.max(...counts) - Math.min(...counts)).toBeLessThanOrEqual(1);
@@ -180,7 +189,10 @@ describe('the summary', () => {
   });
 
   test.each([
-    [{ name: 'Elif', entry: entry('l1', '1', 'L', { lateMinutes: 12 }), recitations: [] }, '⏰ Elif (+12 Min.)'],
+    [
+      { name: 'Elif', entry: entry('l1', '1', 'L', { lateMinutes: 12 }), recitations: [] },
+      '⏰ Elif (+12 Min.)',
+    ],
     [{ name: 'Omar', entry: undefined, recitations: [] }, '▫\uFE0F Omar – nicht erfasst'],
     [{ name: 'Sara', entry: entry('l1', '3', 'A'), recitations: [] }, '❌ Sara – abwesend'],
     [
@@ -196,7 +208,13 @@ describe('the summary', () => {
   });
 
   test('heading, counts, students, the log draft and the homework', () => {
-    const hw: Homework = { ...homework('h1', 'g1'), title: 'Al-Mulk', body: ' Verse 1–5 üben ', dueIso: '2026-03-11', handinType: 'audio' };
+    const hw: Homework = {
+      ...homework('h1', 'g1'),
+      title: 'Al-Mulk',
+      body: ' Verse 1–5 üben ',
+      dueIso: '2026-03-11',
+      handinType: 'audio',
+    };
     const text = summaryText({
       lesson: { ...lesson('l1', TODAY, '17:00', 'g1'), date: 'Mi, 04.03.' },
       groupName: 'Al-Fajr',

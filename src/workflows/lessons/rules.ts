@@ -76,10 +76,7 @@ export type LiveCounts = {
 
 export const NO_COUNTS: LiveCounts = Object.freeze({ roster: 0, recorded: 0, p: 0, l: 0, a: 0, late: '' });
 
-export function liveCountsOf(
-  roster: readonly Student[],
-  entries: readonly AttendanceEntry[],
-): LiveCounts {
+export function liveCountsOf(roster: readonly Student[], entries: readonly AttendanceEntry[]): LiveCounts {
   const byId = new Map(roster.map((s) => [s.id, s]));
   let recorded = 0;
   let p = 0;
@@ -105,7 +102,11 @@ export type RecordingState = { tag: string; closed: boolean; complete: boolean }
 export function recordingStateOf(counts: LiveCounts, log: string): RecordingState {
   const complete = counts.recorded >= counts.roster;
   const closed = complete && log.trim() !== '';
-  const tag = closed ? 'Abgeschlossen' : complete ? 'Protokoll fehlt' : `${counts.roster - counts.recorded} offen`;
+  const tag = closed
+    ? 'Abgeschlossen'
+    : complete
+      ? 'Protokoll fehlt'
+      : `${counts.roster - counts.recorded} offen`;
   return { tag, closed, complete };
 }
 
@@ -190,14 +191,16 @@ function hwShort(mark: string | null): string {
 
 function recitationText(r: Recitation): string {
   const passage =
-    r.passage || passageText({ fs: r.surahFrom, fa: String(r.ayahFrom), ts: r.surahTo, ta: String(r.ayahTo) });
+    r.passage ||
+    passageText({ fs: r.surahFrom, fa: String(r.ayahFrom), ts: r.surahTo, ta: String(r.ayahTo) });
   return `${r.typeKey === 'rev' ? 'Wdh.' : 'Neu'} ${passage} (Note ${r.grade})`;
 }
 
 /** One line per student: the mark, the name (with the late minutes) and the details. */
 export function summaryLine({ name, entry, recitations }: SummaryStudent): string {
   const mark = !entry ? '▫\uFE0F' : entry.code === 'P' ? '✅' : entry.code === 'L' ? '⏰' : '❌';
-  const who = entry && entry.code === 'L' && entry.lateMinutes ? `${name} (+${entry.lateMinutes} Min.)` : name;
+  const who =
+    entry && entry.code === 'L' && entry.lateMinutes ? `${name} (+${entry.lateMinutes} Min.)` : name;
   const details: string[] = [];
   if (!entry) details.push('nicht erfasst');
   else if (entry.code === 'A') details.push('abwesend');

@@ -34,7 +34,10 @@ const mark = (sessionId: string, studentId: string, code: string, lateMinutes = 
 describe("today's lesson", () => {
   test('one group planned today at 16:30: the button says so, a tap creates the lesson and opens it', async () => {
     const { h, r } = make(snapshotOf({ groups: [wed('1', 'Al-Fajr')], students: [student('1', '1')] }));
-    expect(h.vm()).toMatchObject({ todayCta: 'Unterricht heute erfassen · 16:30', teacherTodayMeta: '16:30 · Al-Fajr' });
+    expect(h.vm()).toMatchObject({
+      todayCta: 'Unterricht heute erfassen · 16:30',
+      teacherTodayMeta: '16:30 · Al-Fajr',
+    });
     await h.vm().openToday();
     expect(r.writes).toEqual([
       {
@@ -70,7 +73,10 @@ describe("today's lesson", () => {
         sessions: [lesson('50', '2026-03-04', '16:35', '1')],
       }),
     );
-    expect(h.vm()).toMatchObject({ todayCta: 'Unterricht erfassen · Gruppe wählen', teacherTodayMeta: 'Heute 2 Gruppen' });
+    expect(h.vm()).toMatchObject({
+      todayCta: 'Unterricht erfassen · Gruppe wählen',
+      teacherTodayMeta: 'Heute 2 Gruppen',
+    });
     await h.vm().openToday();
     expect(h.vm().todayPick).toBe(true);
     expect(h.vm().todayChoices.map((c) => [c.name, c.meta, c.tag, c.today])).toEqual([
@@ -88,7 +94,9 @@ describe("today's lesson", () => {
   });
 
   test('no plan today: the newest lesson opens with a notice', async () => {
-    const { h, r } = make(snapshotOf({ groups: [group('1')], sessions: [lesson('7', '2026-03-01', '17:00', '1')] }));
+    const { h, r } = make(
+      snapshotOf({ groups: [group('1')], sessions: [lesson('7', '2026-03-01', '17:00', '1')] }),
+    );
     expect(h.vm().todayCta).toBe('Letzten Unterricht erfassen');
     await h.vm().openToday();
     expect(r.flashes.at(-1)?.msg).toBe('Heute ist kein Unterricht geplant');
@@ -105,7 +113,13 @@ describe('the lesson list and the lesson detail', () => {
       lesson('9', '2026-03-03', '17:00', '1', '  '),
       lesson('10', '2026-03-04', '17:00', '1'),
     ],
-    attendance: [mark('8', '1', 'P'), mark('8', '2', 'A'), mark('9', '1', 'P'), mark('9', '2', 'L', 12), mark('10', '2', 'L', 9)],
+    attendance: [
+      mark('8', '1', 'P'),
+      mark('8', '2', 'A'),
+      mark('9', '1', 'P'),
+      mark('9', '2', 'L', 12),
+      mark('10', '2', 'L', 9),
+    ],
   });
 
   test('each lesson has its recording state and counts', () => {
@@ -162,7 +176,11 @@ describe('the lesson list and the lesson detail', () => {
     expect(h.vm().sesSummary).toContain('*Protokoll*\nAl-Mulk 1–10');
     await h.vm().savePr();
     expect(r.writes).toEqual([
-      { method: 'update', args: ['sessions', 10, { protocolContent: 'Al-Mulk 1–10' }], success: 'Unterricht abgeschlossen' },
+      {
+        method: 'update',
+        args: ['sessions', 10, { protocolContent: 'Al-Mulk 1–10' }],
+        success: 'Unterricht abgeschlossen',
+      },
     ]);
     expect(h.view.sessionOpen).toBeNull();
   });

@@ -281,7 +281,10 @@ export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage): LessonValu
       const e = entryOf(s.id);
       const code = e && (e.code === 'P' || e.code === 'L' || e.code === 'A') ? e.code : null;
       const style = ATT_STYLE[code ?? 'O'];
-      const hw = e?.hwMark && Object.prototype.hasOwnProperty.call(HW_MARK, e.hwMark) ? HW_MARK[e.hwMark as HwMarkKey] : null;
+      const hw =
+        e?.hwMark && Object.prototype.hasOwnProperty.call(HW_MARK, e.hwMark)
+          ? HW_MARK[e.hwMark as HwMarkKey]
+          : null;
       const recs = recsOf(s.id);
       hubRows.push({
         id: s.id,
@@ -318,7 +321,10 @@ export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage): LessonValu
   const storeSkipped = (ids: readonly string[], success: string) =>
     lesson
       ? env
-          .run((api) => api.update('sessions', toId(lesson.id), { dutySkipped: ids.map((id) => toId(id)) }), success)
+          .run(
+            (api) => api.update('sessions', toId(lesson.id), { dutySkipped: ids.map((id) => toId(id)) }),
+            success,
+          )
           .then(() => undefined)
       : Promise.resolve();
   const dutyRows: DutyRow[] = lessonDuty.names.map((id) => ({
@@ -343,10 +349,19 @@ export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage): LessonValu
     const most = Math.max(1, ...plan.roster.map((id) => plan.counts.get(id) ?? 0));
     const onDuty = new Set(lessonDuty.names);
     dutyFair = [...plan.roster]
-      .sort((a, b) => (plan.counts.get(b) ?? 0) - (plan.counts.get(a) ?? 0) || (pos.get(a) ?? 0) - (pos.get(b) ?? 0))
+      .sort(
+        (a, b) =>
+          (plan.counts.get(b) ?? 0) - (plan.counts.get(a) ?? 0) || (pos.get(a) ?? 0) - (pos.get(b) ?? 0),
+      )
       .map((id) => {
         const n = plan.counts.get(id) ?? 0;
-        return { id, name: nameOf(id), n: `${n}×`, share: n / most, color: onDuty.has(id) ? C.acc : C.greenMute };
+        return {
+          id,
+          name: nameOf(id),
+          n: `${n}×`,
+          share: n / most,
+          color: onDuty.has(id) ? C.acc : C.greenMute,
+        };
       });
   }
 

@@ -1,4 +1,12 @@
-import { bookProblem, digitsWithin, pagesText, pageWithin, recitationRecord, recProblem, type RecForm } from './rules';
+import {
+  bookProblem,
+  digitsWithin,
+  pagesText,
+  pageWithin,
+  recitationRecord,
+  recProblem,
+  type RecForm,
+} from './rules';
 
 const hifz = (fs: string, fa: string, ts: string, ta: string): RecForm => ({
   recSubject: 'hifz',
@@ -84,7 +92,12 @@ describe('the record sent', () => {
 
   test('a passage check sends the book fields as null and leaves a blank comment out', () => {
     expect(
-      recitationRecord({ ...base, form: hifz('Al-Mulk', '1', 'Al-Mulk', 'x'), recType: 'Wiederholung', note: '  ' }),
+      recitationRecord({
+        ...base,
+        form: hifz('Al-Mulk', '1', 'Al-Mulk', 'x'),
+        recType: 'Wiederholung',
+        note: '  ',
+      }),
     ).toEqual({
       student: 7,
       group: 2,
@@ -106,7 +119,12 @@ describe('the record sent', () => {
   });
 
   test('a book check sends the passage fields as null; an empty to-page equals the from-page', () => {
-    const r = recitationRecord({ ...base, form: buch('5', ' Beispiel 12 ', '14', ''), recType: '?', note: ' gut ' });
+    const r = recitationRecord({
+      ...base,
+      form: buch('5', ' Beispiel 12 ', '14', ''),
+      recType: '?',
+      note: ' gut ',
+    });
     expect(r).toMatchObject({
       type: 'neu',
       subject: 'buch',

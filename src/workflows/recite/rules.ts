@@ -124,7 +124,9 @@ export function lastRecitation(recs: readonly Recitation[]): Recitation | null {
 }
 
 /** The subject a new check of a student starts with, from the student's latest check; null keeps the form's. */
-export function subjectFromLast(last: Recitation | null): { recSubject: string; recBook?: string | null } | null {
+export function subjectFromLast(
+  last: Recitation | null,
+): { recSubject: string; recBook?: string | null } | null {
   if (!last) return null;
   if (last.subject === 'buch') return { recSubject: 'buch', recBook: last.bookId };
   return { recSubject: 'hifz' };

@@ -36,7 +36,15 @@ const school = snapshotOf({
   groups: [group('1', 'Al-Fajr')],
   students: [elif, student('2', '1', 'Emina Begić'), student('3', '2', 'Omar Haddad')],
   sessions: [lesson('10', '2026-03-04', '17:00', '1'), lesson('11', '2026-03-01', '11:00', '2')],
-  books: [{ id: '5', title: 'Qaida', pages: 40, sections: [{ title: 'Lektion 1', pageFrom: 3, pageTo: 5 }], active: true }],
+  books: [
+    {
+      id: '5',
+      title: 'Qaida',
+      pages: 40,
+      sections: [{ title: 'Lektion 1', pageFrom: 3, pageTo: 5 }],
+      active: true,
+    },
+  ],
   recitations: [
     rec('r1', '2', '2026-02-01'),
     rec('r2', '2', '2026-02-20', { subject: 'buch', bookId: '5', passage: 'Qaida · S. 3' }),
@@ -68,11 +76,16 @@ describe('the recitation form', () => {
     expect(r.writes).toEqual([]);
   });
 
-  test("picking a student whose latest check was in a book preselects that book with empty pages", () => {
+  test('picking a student whose latest check was in a book preselects that book with empty pages', () => {
     const { h } = make();
     h.vm().openRec();
     h.vm().pickStudents[1]!.pick();
-    expect(h.vm()).toMatchObject({ isBookRec: true, recBookId: '5', pageFrom: '', bookPreview: 'Seite oder Abschnitt angeben' });
+    expect(h.vm()).toMatchObject({
+      isBookRec: true,
+      recBookId: '5',
+      pageFrom: '',
+      bookPreview: 'Seite oder Abschnitt angeben',
+    });
     h.vm().sectionChips[0]!.pick();
     expect(h.vm()).toMatchObject({ recSection: 'Lektion 1', pageFrom: '3', pageTo: '5' });
     expect(h.vm().bookPreview).toBe('Abschnitt: Qaida · Lektion 1 · S. 3–5');
@@ -119,7 +132,10 @@ describe('the recitation form', () => {
     await h.vm().saveRec();
     expect(r.writes[0]).toMatchObject({
       method: 'create',
-      args: ['recitations', { student: 1, session: 10, group: 1, grade: '2', comment: 'flüssig', book: null }],
+      args: [
+        'recitations',
+        { student: 1, session: 10, group: 1, grade: '2', comment: 'flüssig', book: null },
+      ],
       success: 'Abfrage für Elif gespeichert · 2026-03-04',
     });
     expect(h.view).toMatchObject({ recOpen: false, recStudent: null, recGrade: null, fromSurah: 'Al-Mulk' });
@@ -149,7 +165,11 @@ describe('the recitation form', () => {
     expect(h.vm().confirmReq?.title).toBe('Abfrage löschen?');
     h.vm().answerConfirm(true);
     await del;
-    expect(r.writes[1]).toEqual({ method: 'remove', args: ['recitations', 'r1'], success: 'Abfrage gelöscht' });
+    expect(r.writes[1]).toEqual({
+      method: 'remove',
+      args: ['recitations', 'r1'],
+      success: 'Abfrage gelöscht',
+    });
     expect(h.view.recOpen).toBe(false);
   });
 

@@ -62,7 +62,13 @@ export type ReciteValues = {
   openRec: () => void;
   reciteFor: () => void;
   editRecFor: (id: string) => void;
-  openRecite: (from: string, lessonId: string | null, studentId: string | null, edit?: Recitation | null, goal?: string) => void;
+  openRecite: (
+    from: string,
+    lessonId: string | null,
+    studentId: string | null,
+    edit?: Recitation | null,
+    goal?: string,
+  ) => void;
   recTitle: string;
   recIsEdit: boolean;
   recBackLabel: string;
@@ -145,7 +151,11 @@ export function recLessonOf(ctx: Ctx, todays: readonly ClassSession[]): ClassSes
   );
 }
 
-export function reciteValues(ctx: Ctx, env: Env, before: CoreValues & Pick<LessonValues, 'todaysLessons'>): ReciteValues {
+export function reciteValues(
+  ctx: Ctx,
+  env: Env,
+  before: CoreValues & Pick<LessonValues, 'todaysLessons'>,
+): ReciteValues {
   const v = ctx.view;
   const { idx, snapshot } = ctx;
   const lesson = recLessonOf(ctx, before.todaysLessons);
@@ -256,8 +266,7 @@ export function reciteValues(ctx: Ctx, env: Env, before: CoreValues & Pick<Lesso
     const goalText = student ? (v.recType === 'Wiederholung' ? student.goalRev : student.goalNeu) : '';
     recGoal = parseGoal(goalText).map((p) => {
       const text = passageText(p);
-      const on =
-        p.fs === v.fromSurah && p.fa === v.fromAyah && p.ts === v.toSurah && p.ta === v.toAyah;
+      const on = p.fs === v.fromSurah && p.fa === v.fromAyah && p.ts === v.toSurah && p.ta === v.toAyah;
       return { key: text, value: text, on, pick: () => env.set(passageFields(p)) };
     });
     sectionChips = (book?.sections ?? []).map((sec) => {
@@ -327,7 +336,8 @@ export function reciteValues(ctx: Ctx, env: Env, before: CoreValues & Pick<Lesso
           : api.create('recitations', record).then(() => true),
       success,
     );
-    if (done !== null) env.set({ recGrade: null, recNote: '', recStudent: null, recOpen: false, recEdit: null });
+    if (done !== null)
+      env.set({ recGrade: null, recNote: '', recStudent: null, recOpen: false, recEdit: null });
   };
 
   const deleteRec = async () => {
@@ -406,9 +416,11 @@ export function reciteValues(ctx: Ctx, env: Env, before: CoreValues & Pick<Lesso
     toAyah: v.toAyah,
     fromMax,
     toMax,
-    setFromSurah: (name: string) => env.set((cur) => ({ fromSurah: name, fromAyah: clampAyah(name, cur.fromAyah) })),
+    setFromSurah: (name: string) =>
+      env.set((cur) => ({ fromSurah: name, fromAyah: clampAyah(name, cur.fromAyah) })),
     setToSurah: (name: string) => env.set((cur) => ({ toSurah: name, toAyah: clampAyah(name, cur.toAyah) })),
-    setFromAyah: (text: string) => env.set((cur) => ({ fromAyah: digitsWithin(text, surahAyat(cur.fromSurah)) })),
+    setFromAyah: (text: string) =>
+      env.set((cur) => ({ fromAyah: digitsWithin(text, surahAyat(cur.fromSurah)) })),
     setToAyah: (text: string) => env.set((cur) => ({ toAyah: digitsWithin(text, surahAyat(cur.toSurah)) })),
     isWholeSurah: v.fromSurah === v.toSurah && v.fromAyah === '1' && v.toAyah === String(fromMax),
     pickWholeSurah: () =>
@@ -454,5 +466,3 @@ export const reciteUnit = defineUnit({
   key: 'recite',
   values: (ctx, env, before: CoreValues & LessonValues): ReciteValues => reciteValues(ctx, env, before),
 });
-
-
