@@ -168,7 +168,7 @@ describe("today's lesson", () => {
 
       await school.stop();
       await button(page, 'Anwesenheit speichern · 10 von 10').click();
-      await page.getByRole('alert').filter({ hasNotText: 'Anwesenheit gespeichert' }).first().waitFor();
+      await toast(page, 'Keine Verbindung zum Server. Bitte Internetverbindung prüfen.').waitFor();
       assert.equal(await toast(page, 'Anwesenheit gespeichert').count(), 0);
       // Still on attendance with the draft.
       await page.getByText('Strafe 2,00 €').waitFor();
