@@ -10,7 +10,7 @@ import type {
 import type { Env } from '../core/context';
 import {
   group,
-  harness,
+  harness as coreHarness,
   homework,
   lesson,
   settle,
@@ -19,9 +19,22 @@ import {
   submission,
   user,
 } from '../testing/fixtures';
-import { familyUnit } from './unit';
+import type { CoreValues } from '../core/values';
+import { familyUnit, type FamilyValues } from './unit';
 
 const UNITS = [familyUnit] as const;
+
+/** The test harness with the family unit's values typed. */
+function harness(...args: Parameters<typeof coreHarness>) {
+  const h = coreHarness(...args);
+  return {
+    env: h.env,
+    get view() {
+      return h.view;
+    },
+    vm: () => h.vm() as CoreValues & FamilyValues,
+  };
+}
 
 const fine = (
   id: string,
