@@ -10,8 +10,9 @@
 //     .add(reciteUnit)
 //     .add(classRunUnit); // calls before.openRecite
 import { UnitChain, type ChainValues } from './core/unit';
+import { familyUnit } from './family/unit';
 
-const CHAIN = UnitChain.start();
+const CHAIN = UnitChain.start().add(familyUnit);
 
 export const UNITS = CHAIN.units;
 

@@ -9,7 +9,7 @@ import { C, CHIP_OFF, CHIP_ON } from '../../app/theme';
 import type { AttendanceEntry, ClassSession, Fine, Recitation, Student } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
 import { listOf, pairKey } from '../core/indexes';
-import { firstName, isHandedIn, submissionOf } from '../core/selections';
+import { childrenOf, firstName, isHandedIn, submissionOf } from '../core/selections';
 import { nextLesson, nextLessonLabel, nextLessonTime } from './nextLesson';
 
 /** A goal text as shown, or "Noch kein Ziel". */
@@ -229,7 +229,7 @@ export function kidFineRows(fines: readonly Fine[]): KidFineRow[] {
 
 export function parentOverviewValues(ctx: Ctx, env: Env): ParentOverviewValues {
   const { idx, sel } = ctx;
-  const kids = ctx.isParent ? ctx.snapshot.students : [];
+  const kids = ctx.isParent ? childrenOf(ctx.snapshot, ctx.me) : [];
   const kid = sel.selectedKid;
   const kidChips: KidChip[] = kids.map((s) => {
     const on = s.id === kid?.id;

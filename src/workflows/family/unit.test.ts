@@ -19,21 +19,17 @@ import {
   submission,
   user,
 } from '../testing/fixtures';
-import type { CoreValues } from '../core/values';
-import { familyUnit, type FamilyValues } from './unit';
+import { UnitChain } from '../core/unit';
+import { familyUnit } from './unit';
 
-const UNITS = [familyUnit] as const;
+const CHAIN = UnitChain.start().add(familyUnit);
 
-/** The test harness with the family unit's values typed. */
-function harness(...args: Parameters<typeof coreHarness>) {
-  const h = coreHarness(...args);
-  return {
-    env: h.env,
-    get view() {
-      return h.view;
-    },
-    vm: () => h.vm() as CoreValues & FamilyValues,
-  };
+function harness(
+  snapshot: Snapshot,
+  me: ReturnType<typeof user>,
+  options: Parameters<typeof coreHarness>[3] = {},
+) {
+  return coreHarness(snapshot, me, CHAIN, options);
 }
 
 const fine = (
@@ -175,7 +171,7 @@ function family(): Snapshot {
 
 describe('parent overview', () => {
   test('the first child is chosen; its attendance, fines, homework and thread', () => {
-    const vm = harness(family(), user('parent'), UNITS).vm();
+    const vm = harness(family(), user('parent')).vm();
     expect(vm.showKidChips).toBe(true);
     expect(vm.kidChips.map((c) => [c.label, c.bg])).toEqual([
       ['Elif', '#1E1C19'],
@@ -217,7 +213,7 @@ describe('parent overview', () => {
   });
 
   test("choosing the other child shows only that child's records and closes a homework", () => {
-    const h = harness(family(), user('parent'), UNITS);
+    const h = harness(family(), user('parent'));
     h.env.set({ tab: 'hw', hwOpen: 'h1' });
     h.vm().kidChips[1]!.pick();
     expect(h.view.hwOpen).toBeNull();
@@ -236,16 +232,30 @@ describe('parent overview', () => {
   });
 
   test('a chosen child that left the Snapshot falls back to the first', () => {
-    const h = harness(family(), user('parent'), UNITS);
+    const h = harness(family(), user('parent'));
     h.env.set({ kidSel: 'gone' });
     expect(h.vm().kidName).toBe('Elif Yılmaz');
+  });
+
+  test("another family's child in the Snapshot never shows, not even when chosen by id", () => {
+    const s = family();
+    s.students = s.students.map((k) => ({ ...k, parentIds: ['1'] }));
+    s.students.push({ ...student('x', 'g1', 'Fremdes Kind'), parentIds: ['99'] });
+    s.fines.push(fine('fx', 'x', 9, 'offen', '2026-03-03'));
+    s.messages.push(message('mx', 'x', 'teacher'));
+    const h = harness(s, user('parent', 1));
+    h.env.set({ kidSel: 'x' });
+    const vm = h.vm();
+    expect(vm.kidChips.map((c) => c.id)).toEqual(['k1', 'k2']);
+    expect(vm.selectedKid?.id).toBe('k1');
+    expect(vm.kidFineRows.map((f) => f.id)).not.toContain('fx');
+    expect(vm.kidMsgs.map((m) => m.id)).not.toContain('mx');
   });
 
   test('one child: no chips; no lessons, fines or homework: empty lists and "Alles bezahlt"', () => {
     const vm = harness(
       snapshotOf({ groups: [group('g')], students: [student('k', 'g', 'Ali')] }),
       user('parent'),
-      UNITS,
     ).vm();
     expect(vm).toMatchObject({
       showKidChips: false,
@@ -264,7 +274,7 @@ describe('parent overview', () => {
     const s = family();
     s.attendance = [];
     s.recitations = [];
-    const row = harness(s, user('parent'), UNITS).vm().kidAttList[0]!;
+    const row = harness(s, user('parent')).vm().kidAttList[0]!;
     expect([row.label, row.detail]).toEqual(['Offen', 'Noch nicht erfasst']);
   });
 });
@@ -286,7 +296,7 @@ describe('student start', () => {
   };
 
   test('values of the own student', () => {
-    const vm = harness(school(), user('student'), UNITS).vm();
+    const vm = harness(school(), user('student')).vm();
     expect(vm).toMatchObject({
       studentFirstName: 'Elif',
       studentTeacher: 'Ahmad Karimi',
@@ -302,14 +312,14 @@ describe('student start', () => {
   });
 
   test('five unread announcements of the school and the own group: three rows and 2 more', () => {
-    const vm = harness(school(), user('student'), UNITS).vm();
+    const vm = harness(school(), user('student')).vm();
     expect(vm.studentUnreadAnn.map((a) => a.id)).toEqual(['1', '2', '5']);
     expect(vm.studentUnreadAnnMore).toBe(2);
     expect(vm.studentUnreadAnn.every((a) => a.canReact && a.readSummary === '')).toBe(true);
   });
 
   test('a student without record greets with the account name; no group means no next lesson', () => {
-    const vm = harness(snapshotOf({}), { ...user('student'), name: 'Amina Demir' }, UNITS).vm();
+    const vm = harness(snapshotOf({}), { ...user('student'), name: 'Amina Demir' }).vm();
     expect(vm).toMatchObject({
       studentFirstName: 'Amina',
       studentTeacher: 'der Lehrkraft',
@@ -325,7 +335,7 @@ describe('teacher: group lists', () => {
   test('students of the chosen group, searched without case', () => {
     const s = family();
     s.students.push(student('k3', 'g1', 'Amina Demir'));
-    const h = harness(s, user('teacher'), UNITS);
+    const h = harness(s, user('teacher'));
     h.env.set({ tab: 'group', groupSel: 'g1' });
     expect(h.vm().studentRows.map((r) => [r.name, r.meta])).toEqual([
       ['Elif Yılmaz', 'Al-Fajr · 13 Jahre'],
@@ -341,7 +351,7 @@ describe('teacher: group lists', () => {
   });
 
   test('announcements and documents of the group with the school-wide ones; read summary for staff', () => {
-    const h = harness(family(), user('teacher'), UNITS);
+    const h = harness(family(), user('teacher'));
     h.env.set({ tab: 'group', groupSel: 'g2' });
     const vm = h.vm();
     expect(vm.announcements.map((a) => [a.id, a.canReact, a.readSummary])).toEqual([
@@ -355,7 +365,7 @@ describe('teacher: group lists', () => {
     ]);
     // A teacher edits a group's document, not a school-wide one; an admin both.
     expect(vm.documents.map((d) => d.edit !== null)).toEqual([false, true]);
-    const admin = harness(family(), user('admin'), UNITS);
+    const admin = harness(family(), user('admin'));
     admin.env.set({ tab: 'group', groupSel: 'g2' });
     expect(admin.vm().documents.map((d) => d.edit !== null)).toEqual([true, true]);
     vm.documents[1]!.edit!();
@@ -392,7 +402,7 @@ describe('actions', () => {
   }
 
   test('a reply is sent as a message about the chosen child and then cleared; a blank one is not sent', async () => {
-    const h = harness(family(), user('parent', 41), UNITS);
+    const h = harness(family(), user('parent', 41));
     const { calls, flashes } = withRun(h, true);
     h.vm().setReply('   ');
     await h.vm().sendReply();
@@ -414,7 +424,7 @@ describe('actions', () => {
   });
 
   test('a failed reply keeps the text', async () => {
-    const h = harness(family(), user('parent'), UNITS);
+    const h = harness(family(), user('parent'));
     withRun(h, false);
     h.vm().setReply('Hallo');
     await h.vm().sendReply();
@@ -422,7 +432,7 @@ describe('actions', () => {
   });
 
   test('a read mark is sent with the opposite of the shown state', async () => {
-    const h = harness(family(), user('parent'), UNITS);
+    const h = harness(family(), user('parent'));
     const { calls } = withRun(h, true);
     h.vm().kidChips[1]!.pick();
     const [first, second] = h.vm().kidAnnouncements;
@@ -435,17 +445,43 @@ describe('actions', () => {
     ]);
   });
 
-  test('documents open through the opener; without a file or when it fails the user is told', async () => {
-    const h = harness(family(), user('student'), UNITS);
+  test('the mark shows at once while it is sent, and returns to the saved state when it fails', async () => {
+    let finish: (ok: boolean) => void = () => {};
+    const h = harness(family(), user('student'), {
+      run: (() =>
+        new Promise((resolve) => (finish = (ok) => resolve((ok ? true : null) as never)))) as Env['run'],
+    });
+    const row = () => h.vm().studentUnreadAnn.find((a) => a.id === 'a2')!;
+    expect(row().mine).toBe(false);
+    row().react();
+    expect(row().mine).toBe(true);
+    finish(false);
+    await settle();
+    expect(row().mine).toBe(false);
+
+    // After a successful mark the reloaded Snapshot decides: the announcement is no longer unread.
+    row().react();
+    const next = family();
+    next.announcements = next.announcements.map((a) => (a.id === 'a2' ? { ...a, mine: true } : a));
+    h.load(next);
+    finish(true);
+    await settle();
+    expect(h.vm().studentUnreadAnn.map((a) => a.id)).toEqual(['a1']);
+  });
+
+  test('documents open through the platform; without a file or when it fails the user is told', async () => {
+    const h = harness(family(), user('student'));
     const { flashes } = withRun(h, true);
     const [withFile, without] = h.vm().documents;
     expect([withFile!.hasFile, without!.hasFile]).toEqual([true, false]);
     without!.open();
     withFile!.open();
     await settle();
-    expect(flashes).toEqual([
-      ['Keine Datei hinterlegt', undefined],
-      ['Datei konnte nicht geöffnet werden', 'error'],
-    ]);
+    expect(h.platform.calls).toEqual([{ op: 'openUrl', arg: 'https://x.test/a.pdf' }]);
+    expect(flashes).toEqual([['Keine Datei hinterlegt', undefined]]);
+    h.platform.answers.opens = () => false;
+    withFile!.open();
+    await settle();
+    expect(flashes[1]).toEqual(['Datei konnte nicht geöffnet werden', 'error']);
   });
 });

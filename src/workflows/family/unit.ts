@@ -1,12 +1,12 @@
 // The families' workflow unit: the student's and parent's overviews, the memorisation inputs, the
 // group's student list, announcements with read marks, documents and messages.
 import { studentBooks } from '../../domain/books';
-import type { Book, Recitation, Snapshot, Student } from '../../store/records';
+import type { Book, Recitation, Student } from '../../store/records';
 import type { Ctx } from '../core/context';
 import { listOf } from '../core/indexes';
-import type { WorkflowUnit } from '../core/unit';
+import { defineUnit, type UnitOwn } from '../core/unit';
 import { buildNewsIndex, type NewsIndex } from './news';
-import { newsValues, type NewsValues, type OpenUrl, type ReactionOverrides } from './newsValues';
+import { newsValues, type NewsValues, type ReactionOverrides } from './newsValues';
 import {
   parentOverviewValues,
   studentListValues,
@@ -27,18 +27,6 @@ export type FamilyValues = StudentStartValues &
   StudentListValues &
   HifzValues &
   NewsValues;
-
-const newsCache = new WeakMap<Snapshot, NewsIndex>();
-
-/** The Snapshot's read summaries and message threads, built once per Snapshot. */
-export function newsIndexOf(ctx: Ctx): NewsIndex {
-  let news = newsCache.get(ctx.snapshot);
-  if (!news) {
-    news = buildNewsIndex(ctx.snapshot, ctx.idx.studentsByGroup);
-    newsCache.set(ctx.snapshot, news);
-  }
-  return news;
-}
 
 // Book progress of one student, kept as long as the student's recitation list of that Snapshot lives.
 const booksCache = new WeakMap<
@@ -61,17 +49,36 @@ function hifzValues(ctx: Ctx): HifzValues {
   return { hifzStudent: student, hifzBooks: cached.value, recitations: ctx.snapshot.recitations };
 }
 
-const NO_PENDING: ReadonlyMap<string, boolean> = new Map();
-const NO_OVERRIDES: ReactionOverrides = { get: () => NO_PENDING, set: () => {}, clear: () => {} };
-const NO_OPENER: OpenUrl = async () => false;
+type Pending = ReadonlyMap<string, boolean>;
 
-export const familyUnit: WorkflowUnit<FamilyValues> = {
+/** The read marks being sent, shown until their request has ended. */
+function overridesOf(own: UnitOwn<Pending, NewsIndex>): ReactionOverrides {
+  return {
+    get: () => own.state,
+    set: (id, on) => own.update((cur) => new Map(cur).set(id, on)),
+    clear: (id) =>
+      own.update((cur) => {
+        if (!cur.has(id)) return cur;
+        const next = new Map(cur);
+        next.delete(id);
+        return next;
+      }),
+  };
+}
+
+export const familyUnit = defineUnit({
   key: 'family',
-  values: (ctx, env) => ({
+  initialState: (): Pending => new Map(),
+  stage: ({ snapshot, idx }): NewsIndex => buildNewsIndex(snapshot, idx.studentsByGroup),
+  values: (ctx, env, _before, own): FamilyValues => ({
     ...studentStartValues(ctx),
     ...parentOverviewValues(ctx, env),
     ...studentListValues(ctx, env),
     ...hifzValues(ctx),
-    ...newsValues(ctx, env, { news: newsIndexOf(ctx), overrides: NO_OVERRIDES, openUrl: NO_OPENER }),
+    ...newsValues(ctx, env, {
+      news: own.stage,
+      overrides: overridesOf(own),
+      openUrl: (url) => env.platform.openUrl(url),
+    }),
   }),
-};
+});
