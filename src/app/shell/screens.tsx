@@ -2,6 +2,12 @@
 // Screens register here as they are built; a flag without a screen leaves the area empty.
 import type { ComponentType } from 'react';
 
+import { HifzScreen } from '../../screens/HifzScreen';
+import { ParentAnnouncements } from '../../screens/ParentAnnouncements';
+import { ParentMessages } from '../../screens/ParentMessages';
+import { ParentStart } from '../../screens/ParentStart';
+import { StudentStart } from '../../screens/StudentStart';
+import { GroupScreen } from '../../teacher/GroupScreen';
 import type { ScreenFlags } from '../../workflows/core/routing';
 
 export type ScreenFlag = keyof ScreenFlags;
@@ -28,7 +34,14 @@ export const SCREEN_ORDER: readonly ScreenFlag[] = [
   'isPMsg',
 ];
 
-export const SCREENS: Partial<Record<ScreenFlag, ComponentType>> = {};
+export const SCREENS: Partial<Record<ScreenFlag, ComponentType>> = {
+  isStudentStart: StudentStart,
+  isHifz: HifzScreen,
+  isGroup: GroupScreen,
+  isPStart: ParentStart,
+  isPAnk: ParentAnnouncements,
+  isPMsg: ParentMessages,
+};
 
 export function activeFlag(flags: Readonly<Partial<Record<ScreenFlag, boolean>>>): ScreenFlag | null {
   return SCREEN_ORDER.find((f) => flags[f] === true) ?? null;
