@@ -30,7 +30,7 @@ export function ParentStart() {
         <KvRow label="Wiederholung" value={app.kidGoalRev} labelColor={C.greenSub} />
       </View>
 
-      <Card style={styles.box}>
+      <Card testID="kid-attendance" style={styles.box}>
         <SectionLabel>Anwesenheit</SectionLabel>
         <StatTriple stats={app.kidStats} />
         {app.kidAttList.length === 0 ? (
@@ -54,7 +54,7 @@ export function ParentStart() {
         )}
       </Card>
 
-      <Card style={styles.box}>
+      <Card testID="kid-fines" style={styles.box}>
         <View style={styles.row}>
           <View style={styles.grow}>
             <SectionLabel>Strafen</SectionLabel>
@@ -88,7 +88,7 @@ export function ParentStart() {
       </Card>
 
       {app.hasOpenHw ? (
-        <Card style={styles.box}>
+        <Card testID="kid-homework" style={styles.box}>
           <SectionLabel>Offene Hausaufgaben</SectionLabel>
           {app.kidOpenHw.map((h) => (
             <Press key={h.id} onPress={h.open} accessibilityLabel={`${h.title} öffnen`} style={styles.hw}>

@@ -155,7 +155,7 @@ export function AnnouncementFooter({ a }: { a: AnnouncementRowValues }) {
 /** An announcement: title, text and the footer, optionally with a coloured left edge. */
 export function AnnouncementCard({ a, edge }: { a: AnnouncementRowValues; edge?: boolean }) {
   return (
-    <Card style={[styles.card, edge ? styles.edge : null]}>
+    <Card testID={`announcement-${a.id}`} style={[styles.card, edge ? styles.edge : null]}>
       <T w={600} s={16}>
         {a.title}
       </T>

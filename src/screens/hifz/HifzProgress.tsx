@@ -97,17 +97,19 @@ export function HifzProgress({
   return (
     <View style={styles.stack}>
       <View style={styles.topRow}>
-        <View style={styles.grow}>
+        <View style={styles.views}>
           <Segmented items={views} />
         </View>
         {shownView === 'surah' || shownView === 'juz' ? (
-          <Segmented
-            round
-            items={[
-              { label: 'Alle', on: !onlyStarted, pick: filter(false) },
-              { label: 'Begonnen', on: onlyStarted, pick: filter(true) },
-            ]}
-          />
+          <View style={styles.filter}>
+            <Segmented
+              round
+              items={[
+                { label: 'Alle', on: !onlyStarted, pick: filter(false) },
+                { label: 'Begonnen', on: onlyStarted, pick: filter(true) },
+              ]}
+            />
+          </View>
         ) : null}
       </View>
 
@@ -508,6 +510,9 @@ const styles = StyleSheet.create({
   stack: { gap: 12 },
   topRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
   grow: { flex: 1, minWidth: 0 },
+  // The two controls share a row where they fit, else the filter moves below.
+  views: { flexGrow: 3, flexBasis: 250 },
+  filter: { flexGrow: 1, flexBasis: 170 },
   summary: { padding: 14, gap: 10 },
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   legends: { flexDirection: 'row', gap: 10, flexWrap: 'wrap' },
