@@ -231,15 +231,43 @@ describe('no silent overrides', () => {
     ).toThrow(/Unit "b" gives "saveRun"/);
   });
 
-  test("a back action given through hooks is the screen's value and what the back key calls", async () => {
+  test("a back action given through hooks is what the screen's value and the back key call", async () => {
     const closeAtt = jest.fn(async () => {});
     const att: WorkflowUnit = { key: 'att', hooks: () => ({ back: { closeAtt } }), values: () => ({}) };
     const h = harness(school('A'), user('teacher'), [att]);
     h.env.set({ attOpen: true });
     const vm = h.vm();
-    expect(vm.closeAtt).toBe(closeAtt);
+    await vm.closeAtt();
     expect(vm.goBack()).toBe(true);
-    expect(closeAtt).toHaveBeenCalledTimes(1);
+    expect(closeAtt).toHaveBeenCalledTimes(2);
+  });
+
+  test("hooks hand over the unit's own values: the run's save is computed once, in values", async () => {
+    const saved: string[] = [];
+    let computed = 0;
+    const runUnit = defineUnit({
+      key: 'run',
+      values: (ctx) => {
+        computed += 1;
+        const current = ctx.view.runSes === null ? null : `${ctx.view.runSes}:${ctx.view.runIdx}`;
+        return {
+          runPos: current ?? '',
+          saveRunStudent: async () => {
+            if (current) saved.push(current);
+            return true;
+          },
+        };
+      },
+      hooks: (_ctx, _env, _dirty, _own, values) => ({ saveRun: values.saveRunStudent }),
+    });
+    const h = harness(school('A'), user('teacher'), UnitChain.start().add(runUnit));
+    h.env.set({ tab: 'lessons', sessionOpen: 'l1', runSes: 'l1', runIdx: 1 });
+    const vm = h.vm();
+    expect(computed).toBe(1);
+    await vm.tabs.find((t) => t.key === 'group')!.go();
+    await h.vm().closeRun(); // the run is closed: nothing more to save
+    expect(saved).toEqual(['l1:1']);
+    expect(h.view).toMatchObject({ tab: 'group', runSes: null });
   });
 });
 

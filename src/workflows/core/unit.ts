@@ -36,7 +36,9 @@
 // - Names are never given twice: a value whose name the core or an earlier unit already gives
 //   fails in development and in the tests. Back actions (`closeAtt`, `backToSes`, …) and the
 //   class run's save are given only through `hooks`, so that `goBack`, the tab switch and the
-//   screens all call the same function.
+//   screens all call the same function. `hooks(ctx, env, dirty, own, values)` runs right after
+//   the unit's `values` and receives them, so a hook hands over an action computed there
+//   (`saveRun: values.saveRunStudent`) instead of computing it twice.
 // - `dirty` reports the unit's unsaved editor edits for the discard guard.
 // - Tests: `harness(snapshot, user, UnitChain.start().add(…))` from ../testing/fixtures gives the
 //   typed view-model without React; `h.platform` is a fake port that records every call,
@@ -45,9 +47,8 @@
 import type { Ctx, Env } from './context';
 import { dirtyOf, type Baselines, type Dirty, type EditorDirty } from './dirty';
 import type { Indexes } from './indexes';
-import { indexesOf } from './indexes';
 import { NO_HOOKS, type BackActions, type CoreHooks } from './navigation';
-import { BACK_KEYS } from './routing';
+import { BACK_KEYS, type BackKey } from './routing';
 import type { UnitSlots } from './slots';
 import { coreValues, type CoreInput, type CoreValues } from './values';
 import type { Snapshot, UserInfo } from '../../store/records';
@@ -83,8 +84,8 @@ export type WorkflowUnit<
   initialState?: () => S;
   stage?: (input: StageInput) => P;
   dirty?: (ctx: Ctx, own: UnitOwn<S, P>) => Partial<EditorDirty>;
-  hooks?: (ctx: Ctx, env: Env, dirty: Dirty, own: UnitOwn<S, P>) => UnitHooks;
   values: (ctx: Ctx, env: Env, before: B, own: UnitOwn<S, P>) => V;
+  hooks?: (ctx: Ctx, env: Env, dirty: Dirty, own: UnitOwn<S, P>, values: V) => UnitHooks;
 };
 
 /**
@@ -96,8 +97,8 @@ export interface AnyUnit {
   initialState?(): unknown;
   stage?(input: StageInput): unknown;
   dirty?(ctx: Ctx, own: UnitOwn<never, never>): Partial<EditorDirty>;
-  hooks?(ctx: Ctx, env: Env, dirty: Dirty, own: UnitOwn<never, never>): UnitHooks;
   values(ctx: Ctx, env: Env, before: never, own: UnitOwn<never, never>): object;
+  hooks?(ctx: Ctx, env: Env, dirty: Dirty, own: UnitOwn<never, never>, values: never): UnitHooks;
 }
 
 /** Declares a unit; its types follow from what it gives (a typing aid, nothing more). */
@@ -176,7 +177,7 @@ export function composeViewModel<Values extends CoreValues = CoreValues>(
   units: readonly AnyUnit[],
   slots: UnitSlots,
 ): Values {
-  const stageInput: StageInput = { snapshot: ctx.snapshot, idx: indexesOf(ctx.snapshot), me: ctx.me };
+  const stageInput: StageInput = { snapshot: ctx.snapshot, idx: ctx.idx, me: ctx.me };
   const owns = units.map(
     (unit) =>
       ({
@@ -193,33 +194,31 @@ export function composeViewModel<Values extends CoreValues = CoreValues>(
   });
   const dirty = dirtyOf(ctx.view, ctx.sel.openLesson, bases, editors);
 
-  let saveRun: CoreHooks['saveRun'] | null = null;
-  const back: Partial<BackActions> = {};
-  units.forEach((unit, i) => {
-    const own = unit.hooks?.(ctx, env, dirty, owns[i] as UnitOwn<never, never>);
-    if (!own) return;
-    if (own.saveRun) {
-      if (saveRun) twice('saveRun', unit.key, false);
-      else saveRun = own.saveRun;
-    }
-    for (const [name, action] of Object.entries(own.back ?? {}) as [
-      keyof BackActions,
-      () => Promise<void>,
-    ][]) {
-      if (back[name]) twice(name, unit.key, false);
-      else back[name] = action;
-    }
-  });
-  const hooks: CoreHooks = { saveRun: saveRun ?? NO_HOOKS.saveRun, back };
-
+  // Filled by the units' hooks below; the core's actions read it when they run.
+  const hooks: CoreHooks = { saveRun: NO_HOOKS.saveRun, back: {} };
+  let runSaver: string | null = null;
   const core = coreValues(ctx, env, input, dirty, hooks);
   const backNames = new Set<string>(BACK_KEYS);
   const all: Record<string, unknown> = { ...core };
   units.forEach((unit, i) => {
-    const given = unit.values(ctx, env, all as never, owns[i] as UnitOwn<never, never>);
+    const own = owns[i] as UnitOwn<never, never>;
+    const given = unit.values(ctx, env, all as never, own);
     for (const [name, value] of Object.entries(given)) {
       if (name in all) twice(name, unit.key, backNames.has(name));
       else all[name] = value;
+    }
+    const handed = unit.hooks?.(ctx, env, dirty, own, given as never);
+    if (!handed) return;
+    if (handed.saveRun) {
+      if (runSaver !== null) twice('saveRun', unit.key, false);
+      else {
+        runSaver = unit.key;
+        hooks.saveRun = handed.saveRun;
+      }
+    }
+    for (const [name, action] of Object.entries(handed.back ?? {}) as [BackKey, () => Promise<void>][]) {
+      if (hooks.back[name]) twice(name, unit.key, false);
+      else hooks.back[name] = action;
     }
   });
   return all as Values;
