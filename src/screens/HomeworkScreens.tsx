@@ -17,11 +17,13 @@ import {
 } from '../app/kit';
 import { C } from '../app/theme';
 import { useApp } from '../workflows/AppProvider';
+import { ForKid } from './family/parts';
 
 export function HomeworkList() {
   const app = useApp();
   return (
     <Rise>
+      <ForKid />
       <ScreenTitle>Hausaufgaben</ScreenTitle>
       {app.homework.length === 0 ? (
         <EmptyNote text="Keine Hausaufgaben – alles erledigt." />

@@ -2,6 +2,19 @@
 // Screens register here as they are built; a flag without a screen leaves the area empty.
 import type { ComponentType } from 'react';
 
+import { HifzScreen } from '../../screens/HifzScreen';
+import { ParentAnnouncements } from '../../screens/ParentAnnouncements';
+import { ParentMessages } from '../../screens/ParentMessages';
+import { ParentStart } from '../../screens/ParentStart';
+import { StudentStart } from '../../screens/StudentStart';
+import { GroupScreen } from '../../teacher/GroupScreen';
+import { AttendanceScreen } from '../../teacher/AttendanceScreen';
+import { GroupPickerScreen } from '../../teacher/GroupPickerScreen';
+import { ReciteScreen } from '../../teacher/ReciteScreen';
+import { SessionDetailScreen } from '../../teacher/SessionDetailScreen';
+import { SessionsScreen } from '../../teacher/SessionsScreen';
+import { TeacherStart } from '../../teacher/TeacherStart';
+import { TodayGroupSheet } from '../../teacher/TodayGroupSheet';
 import { MediaPreview } from '../../media/MediaPreview';
 import { RecorderSheet } from '../../media/RecorderSheet';
 import { HomeworkDetail, HomeworkList } from '../../screens/HomeworkScreens';
@@ -33,6 +46,18 @@ export const SCREEN_ORDER: readonly ScreenFlag[] = [
 ];
 
 export const SCREENS: Partial<Record<ScreenFlag, ComponentType>> = {
+  isTeacherStart: TeacherStart,
+  isSessions: SessionsScreen,
+  isSessionDetail: SessionDetailScreen,
+  isGroupPicker: GroupPickerScreen,
+  isAttendance: AttendanceScreen,
+  isRecite: ReciteScreen,
+  isStudentStart: StudentStart,
+  isHifz: HifzScreen,
+  isGroup: GroupScreen,
+  isPStart: ParentStart,
+  isPAnk: ParentAnnouncements,
+  isPMsg: ParentMessages,
   isHwList: HomeworkList,
   isHwDetail: HomeworkDetail,
   isSubmissions: SubmissionsScreen,
@@ -55,6 +80,7 @@ export function ActiveScreen({ flags }: { flags: Readonly<Partial<Record<ScreenF
  * values from the view-model; a slot without a component draws nothing.
  */
 export const OVERLAYS: { preview?: ComponentType; recorder?: ComponentType; todayGroup?: ComponentType } = {
+  todayGroup: TodayGroupSheet,
   preview: MediaPreview,
   recorder: RecorderSheet,
 };
