@@ -58,7 +58,9 @@ before(async () => {
   const base = { group, dueDate: `${due}T00:00:00.000Z`, dueLabel: 'bis bald', handinRequired: true };
   hw.audio = (await post(teacher, 'homework', { ...base, title: AUDIO_HW, handinType: 'audio' })).id;
   hw.video = (await post(teacher, 'homework', { ...base, title: VIDEO_HW, handinType: 'video' })).id;
-  hw.edit = (await post(teacher, 'homework', { ...base, title: EDIT_HW, body: 'Seite 3', handinType: 'photo' })).id;
+  hw.edit = (
+    await post(teacher, 'homework', { ...base, title: EDIT_HW, body: 'Seite 3', handinType: 'photo' })
+  ).id;
 });
 
 after(async () => {
@@ -71,6 +73,9 @@ const toast = (page: Page, text: string | RegExp) => page.getByRole('alert').fil
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+/** A card of the learner's homework list: its status pill, due text, title and line. */
+const hwCard = (page: Page, title: string, status: string) =>
+  page.getByRole('button', { name: new RegExp(`^${status}.*${title}`) });
 
 async function handinOf(homeworkId: number): Promise<Doc | undefined> {
   const [sub] = await teacher.find('submissions', {
@@ -91,7 +96,7 @@ async function openHomework(page: Page, email: string, title: string): Promise<v
   await signIn(page, email);
   await tab(page, 'Hausaufgaben').click();
   await page.getByText('Hausaufgaben', { exact: true }).first().waitFor();
-  await button(page, `${title}, Offen`).click();
+  await hwCard(page, title, 'Offen').click();
   await button(page, 'Als erledigt markieren').waitFor();
 }
 
@@ -112,9 +117,9 @@ describe('hand-ins', () => {
       await openLogin(page);
       await signIn(page, STUDENT);
       await tab(page, 'Hausaufgaben').click();
-      await button(page, `${AUDIO_HW}, Offen`).waitFor();
+      await hwCard(page, AUDIO_HW, 'Offen').waitFor();
       await scan(page, 'student: Hausaufgaben');
-      await button(page, `${AUDIO_HW}, Offen`).click();
+      await hwCard(page, AUDIO_HW, 'Offen').click();
       await page.getByText('Abgabe als Audio-Aufnahme (max. 5 Minuten).').waitFor();
       await scan(page, 'student: Hausaufgabe');
 
@@ -133,14 +138,27 @@ describe('hand-ins', () => {
       await sheet.getByRole('button', { name: 'Hochladen', exact: true }).click();
       await toast(page, 'Audio abgegeben').waitFor({ timeout: 30_000 });
       await page.getByRole('dialog', { name: 'Aufnahme' }).waitFor({ state: 'detached' });
-      await button(page, /^Aufnahme-\d+\.m4a ansehen$|^Aufnahme-\d+\.\w+ ansehen$/).waitFor();
+      await button(
+        page,
+        /^Aufnahme-\d+\.\w+ ·? ?Audio .* von dir Ansehen$|^Aufnahme-\d+\.\w+.*Ansehen$/,
+      ).waitFor();
 
       const sub = await handinOf(hw.audio!);
       assert.equal(sub?.status, 'abgegeben');
       assert.equal(sub?.kind, 'audio');
       const media = await mediaOf(sub?.file);
       assert.ok(Number(media.filesize) > 1000, 'the recording has contents');
-      console.log(`Chromium's recording: ${String(media.mimeType)} (${String(media.filename)})`);
+      // What Chromium recorded: an MPEG-4 file begins with its "ftyp" box.
+      const res = await fetch(new URL(String(media.url), API_URL), {
+        headers: { Authorization: `JWT ${teacher.token}` },
+      });
+      const head = Buffer.from(await res.arrayBuffer())
+        .subarray(4, 12)
+        .toString('latin1');
+      console.log(
+        `Chromium's recording: ${String(media.mimeType)} (${String(media.filename)}), box "${head}"`,
+      );
+      assert.equal(head.slice(0, 4), 'ftyp');
     }),
   );
 
@@ -152,7 +170,7 @@ describe('hand-ins', () => {
       await button(page, /^Elif Yılmaz: Kontrollieren$/).waitFor();
       await scan(page, 'teacher: Abgaben');
 
-      await button(page, /^Aufnahme-\d+\.\w+ ansehen$/).click();
+      await button(page, /^Aufnahme-\d+\.\w+ ?Ansehen$/).click();
       const sheet = page.getByRole('dialog', { name: 'Vorschau' });
       await sheet.getByText(/^0:00 \/ 0:0\d$/).waitFor({ timeout: 20_000 });
       await scan(page, 'teacher: Vorschau Audio');
@@ -203,7 +221,10 @@ describe('hand-ins', () => {
       await toast(page, 'Video abgegeben').waitFor({ timeout: 60_000 });
 
       const seen = await page.evaluate(() => (window as unknown as { seenPct: number[] }).seenPct);
-      assert.ok(seen.some((p) => p > 0 && p < 100), `the bar moved: ${seen.join(', ')}`);
+      assert.ok(
+        seen.some((p) => p > 0 && p < 100),
+        `the bar moved: ${seen.join(', ')}`,
+      );
       assert.deepEqual(puts, ['/api/blob/'], 'the file went through the blob store');
       const sub = await handinOf(hw.video!);
       assert.equal(sub?.kind, 'video');
@@ -226,7 +247,7 @@ describe('hand-ins', () => {
       await openLogin(page);
       await signIn(page, PARENT);
       await tab(page, 'Hausaufgaben').click();
-      await button(page, new RegExp(`^${VIDEO_HW}, `)).click();
+      await hwCard(page, VIDEO_HW, 'Erledigt').click();
       const chooser = page.waitForEvent('filechooser');
       await button(page, 'Video wählen').click();
       await (await chooser).setFiles(file);
@@ -248,10 +269,11 @@ describe('homework editor', () => {
       assert.equal(saved?.title, 'Arbeitsblatt Idgham und Ikhfa');
 
       await button(page, 'Hausaufgabe löschen').click();
-      const confirm = page.getByRole('dialog', { name: 'Hausaufgabe löschen?' });
-      await confirm.getByText('„Arbeitsblatt Idgham und Ikhfa“ wird für alle entfernt.', { exact: false }).waitFor();
+      await page
+        .getByText('„Arbeitsblatt Idgham und Ikhfa“ wird für alle entfernt.', { exact: false })
+        .waitFor();
       await scan(page, 'teacher: Hausaufgabe löschen?');
-      await confirm.getByRole('button', { name: 'Löschen', exact: true }).click();
+      await button(page, 'Löschen').click();
       await toast(page, 'Hausaufgabe gelöscht').waitFor();
       assert.deepEqual(await teacher.find('homework', { 'where[id][equals]': hw.edit! }), []);
     }),

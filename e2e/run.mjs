@@ -13,6 +13,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');
 const files = readdirSync(here)
   .filter((f) => f.endsWith('.e2e.ts'))
+  // E2E_ONLY=homework runs the files whose names contain it.
+  .filter((f) => !process.env.E2E_ONLY || f.includes(process.env.E2E_ONLY))
   .sort();
 if (files.length === 0) process.exit(0);
 

@@ -129,6 +129,8 @@ describe('blob PUT and the media record', () => {
     const doc = made.body.doc as { id: number; filesize: number; mimeType: string; url: string };
     assert.equal(doc.filesize, bytes.length);
     assert.equal(doc.mimeType, 'audio/m4a');
+    // The media document takes the file's own name, not the random part of its pathname.
+    assert.match((doc as unknown as { filename: string }).filename, /^Aufnahme(-\d+)?\.m4a$/);
     // The blob was taken over: it cannot be recorded a second time.
     assert.deepEqual(filesIn('files'), []);
     assert.equal((await record(school.as.parentKaya, g.pathname, 'audio/m4a', bytes.length)).status, 400);

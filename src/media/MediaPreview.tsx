@@ -6,6 +6,7 @@ import { C } from '../app/theme';
 import { useApp } from '../workflows/AppProvider';
 import { mediaKindOf, photoHeight, type PreviewItem } from './kinds';
 import { AudioPlayerView, PhotoView, VideoView } from './players';
+import { useOpenMedia } from './source';
 import { Sheet, SheetButton, SheetRow } from './Sheet';
 
 export function MediaPreviewBody({
@@ -54,15 +55,10 @@ export function MediaPreviewBody({
 export function MediaPreview() {
   const app = useApp();
   const item = app.preview as PreviewItem | null;
+  const openMedia = useOpenMedia((url) => void app.openPreviewUrl(url));
   return (
     <Sheet visible={item !== null} onClose={app.closePreview} label="Vorschau">
-      {item ? (
-        <MediaPreviewBody
-          item={item}
-          onClose={app.closePreview}
-          onOpenUrl={(url) => void app.openPreviewUrl(url)}
-        />
-      ) : null}
+      {item ? <MediaPreviewBody item={item} onClose={app.closePreview} onOpenUrl={openMedia} /> : null}
     </Sheet>
   );
 }

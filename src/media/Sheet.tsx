@@ -21,10 +21,17 @@ export function Sheet({
   children?: ReactNode;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      aria-label={label}
+    >
       <View style={styles.root}>
         <View style={styles.layer} pointerEvents="box-none">
-          <View style={styles.panel} accessibilityViewIsModal aria-label={label} role="dialog">
+          <View style={styles.panel} accessibilityViewIsModal>
             {children}
           </View>
         </View>

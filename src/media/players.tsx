@@ -7,6 +7,7 @@ import { ActivityIndicator, Image, StyleSheet, View, type LayoutChangeEvent } fr
 import { Icon, Press, T } from '../app/kit';
 import { C } from '../app/theme';
 import { clampSeek, timeText } from './kinds';
+import { useMediaSource } from './source';
 
 /** Audio that has not loaded by then counts as failed. */
 export const AUDIO_LOAD_LIMIT_MS = 15000;
@@ -39,7 +40,8 @@ export function SkipButton({
 }
 
 export function AudioPlayerView({ url, onOpenUrl }: { url: string; onOpenUrl: (url: string) => void }) {
-  const player = useAudioPlayer(url);
+  const source = useMediaSource(url);
+  const player = useAudioPlayer(source);
   const status = useAudioPlayerStatus(player);
   const [width, setWidth] = useState(0);
   const [failed, setFailed] = useState(false);
@@ -114,7 +116,10 @@ export function AudioPlayerView({ url, onOpenUrl }: { url: string; onOpenUrl: (u
           accessible
           accessibilityRole="adjustable"
           accessibilityLabel="Position"
-          accessibilityValue={{ text: `${timeText(position)} von ${timeText(duration)}` }}
+          aria-valuemin={0}
+          aria-valuemax={Math.max(1, Math.floor(duration))}
+          aria-valuenow={Math.min(Math.floor(position), Math.max(1, Math.floor(duration)))}
+          aria-valuetext={`${timeText(position)} von ${timeText(duration)}`}
           accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
           onAccessibilityAction={(e) => {
             seek(position + (e.nativeEvent.actionName === 'increment' ? SKIP_S : -SKIP_S));
@@ -149,6 +154,7 @@ export function AudioPlayerView({ url, onOpenUrl }: { url: string; onOpenUrl: (u
 }
 
 export function PhotoView({ url, height }: { url: string; height: number }) {
+  const source = useMediaSource(url);
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <View style={[styles.photo, { height }]}>
@@ -156,9 +162,9 @@ export function PhotoView({ url, height }: { url: string; height: number }) {
         <T s={14} c={C.inkSoft}>
           Das Bild konnte nicht geladen werden.
         </T>
-      ) : (
+      ) : source === null ? null : (
         <Image
-          source={{ uri: url }}
+          source={source}
           resizeMode="contain"
           accessibilityLabel="Abgabe-Foto"
           style={StyleSheet.absoluteFill}

@@ -34,7 +34,6 @@ export function HomeworkList() {
               key={hw.id}
               onPress={hw.open}
               accessibilityRole="button"
-              accessibilityLabel={`${hw.title}, ${hw.status}`}
               style={styles.card}
             >
               <View style={styles.rowTop}>
@@ -140,7 +139,6 @@ export function HomeworkDetail() {
           onPress={h.preview}
           disabled={!h.canPreview}
           accessibilityRole="button"
-          accessibilityLabel={`${h.name}${h.canPreview ? ' ansehen' : ''}`}
           style={styles.handin}
         >
           <View style={styles.badge} importantForAccessibility="no-hide-descendants" aria-hidden>

@@ -67,7 +67,6 @@ export function SubmissionsScreen() {
                     onPress={r.preview}
                     disabled={!r.canPreview}
                     accessibilityRole="button"
-                    accessibilityLabel={r.canPreview ? `${r.file} ansehen` : r.file}
                     style={styles.grow}
                   >
                     <T w={600} s={12} numberOfLines={1}>

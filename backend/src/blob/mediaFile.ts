@@ -4,7 +4,7 @@
 // that into the media folder; the blob is removed once the media document exists.
 import { createReadStream } from 'node:fs';
 import { Readable } from 'node:stream';
-import type { CollectionAfterChangeHook, CollectionConfig } from 'payload';
+import type { CollectionAfterChangeHook, CollectionBeforeOperationHook, CollectionConfig } from 'payload';
 import { blobFolders, dropBlob, insideFolder, readMeta } from './store';
 
 const CONSUMED = 'velmarBlobPathname';
@@ -73,6 +73,15 @@ export function blobUploadHandler(blobDir: string): UploadHandler {
     return contents(req, params.filename);
   };
 }
+
+/** A stored blob's media document takes the file's own name, without the pathname's random part. */
+export const nameOfRecordedBlob: CollectionBeforeOperationHook = ({ args, operation, req }) => {
+  const file = req.file as { name?: string; clientUploadContext?: unknown } | undefined;
+  if (operation === 'create' && file?.clientUploadContext !== undefined && typeof file.name === 'string') {
+    file.name = file.name.replace(/^[0-9a-f]{24}-/, '');
+  }
+  return args;
+};
 
 /** Removes the blob a new media document was made from. */
 export function dropRecordedBlob(blobDir: string): CollectionAfterChangeHook {

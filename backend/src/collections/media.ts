@@ -1,7 +1,7 @@
 // Uploaded files: hand-ins, worksheets and documents, stored in the data folder.
 import type { CollectionConfig } from 'payload';
 import { access } from '../access/index';
-import { blobUploadHandler, dropRecordedBlob } from '../blob/mediaFile';
+import { blobUploadHandler, dropRecordedBlob, nameOfRecordedBlob } from '../blob/mediaFile';
 import { uploaderOfMedia } from '../hooks/media';
 import { ref, text } from './fields';
 
@@ -12,7 +12,11 @@ export function mediaCollection(staticDir: string, blobDir: string): CollectionC
     labels: { singular: 'Datei', plural: 'Dateien' },
     access: access.media,
     upload: { staticDir, handlers: [blobUploadHandler(blobDir)] },
-    hooks: { beforeChange: [uploaderOfMedia], afterChange: [dropRecordedBlob(blobDir)] },
+    hooks: {
+      beforeOperation: [nameOfRecordedBlob],
+      beforeChange: [uploaderOfMedia],
+      afterChange: [dropRecordedBlob(blobDir)],
+    },
     fields: [text('alt', 'Beschreibung', { maxLength: 500 }), ref('uploadedBy', 'Hochgeladen von', 'users')],
   };
 }

@@ -12,6 +12,8 @@ export interface OverlayProps {
   onClose: () => void;
   /** Accessibility label of the backdrop. */
   backdropLabel: string;
+  /** The name of the dialog the overlay is, for screen readers. */
+  label?: string;
   /** Style of the layer that holds the content above the backdrop. */
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
@@ -29,7 +31,7 @@ export function closeTopOverlay(): boolean {
   return true;
 }
 
-export function Overlay({ visible, onClose, backdropLabel, style, children }: OverlayProps) {
+export function Overlay({ visible, onClose, backdropLabel, label, style, children }: OverlayProps) {
   const latest = useRef(onClose);
   useEffect(() => {
     latest.current = onClose;
@@ -44,7 +46,14 @@ export function Overlay({ visible, onClose, backdropLabel, style, children }: Ov
     };
   }, [visible]);
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      aria-label={label}
+    >
       <View style={styles.root}>
         {/* The content comes first so that it takes the focus when the overlay opens; it is drawn
             above the backdrop that follows it. */}
