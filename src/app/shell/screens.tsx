@@ -2,6 +2,12 @@
 // Screens register here as they are built; a flag without a screen leaves the area empty.
 import type { ComponentType } from 'react';
 
+import { HifzScreen } from '../../screens/HifzScreen';
+import { ParentAnnouncements } from '../../screens/ParentAnnouncements';
+import { ParentMessages } from '../../screens/ParentMessages';
+import { ParentStart } from '../../screens/ParentStart';
+import { StudentStart } from '../../screens/StudentStart';
+import { GroupScreen } from '../../teacher/GroupScreen';
 import { AttendanceScreen } from '../../teacher/AttendanceScreen';
 import { GroupPickerScreen } from '../../teacher/GroupPickerScreen';
 import { ReciteScreen } from '../../teacher/ReciteScreen';
@@ -42,6 +48,12 @@ export const SCREENS: Partial<Record<ScreenFlag, ComponentType>> = {
   isGroupPicker: GroupPickerScreen,
   isAttendance: AttendanceScreen,
   isRecite: ReciteScreen,
+  isStudentStart: StudentStart,
+  isHifz: HifzScreen,
+  isGroup: GroupScreen,
+  isPStart: ParentStart,
+  isPAnk: ParentAnnouncements,
+  isPMsg: ParentMessages,
 };
 
 export function activeFlag(flags: Readonly<Partial<Record<ScreenFlag, boolean>>>): ScreenFlag | null {
