@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, openLogin, signIn } from './support/app';
-import { scan as scanPage } from './support/axe';
+import { scan } from './support/axe';
 import { launch, withPage } from './support/browser';
 import { API_URL, startSchool, type School } from './support/school';
 
@@ -73,12 +73,6 @@ async function openTodaysLesson(page: Page, scanSheet = false): Promise<void> {
 }
 
 let lessonId = 0;
-
-/** Scans with the pointer off the content, so no hovered row is measured half transparent. */
-async function scan(page: Page, screen: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  await scanPage(page, screen);
-}
 
 describe("today's lesson", () => {
   test('attendance with a late student: the preview shows the fine the server then records', LIMIT, () =>
