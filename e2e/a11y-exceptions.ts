@@ -35,4 +35,12 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
       'A main button of an incomplete form takes the disabled colours (mut #776F66 on disabled ' +
       '#E2DCD1, 3.62:1) and stays tappable: the profile\'s "Passwort ändern" is prescribed so.',
   },
+  {
+    rule: 'color-contrast',
+    element: 'color: rgb(119, 111, 102)',
+    detail: 'background color: #f3efe8',
+    reason:
+      'A student without a mark in the lesson shows the pill "offen" in the not-recorded style with ' +
+      'muted text (mut #776F66 on soft #F3EFE8, 4.23:1): the lesson detail prescribes these colours.',
+  },
 ];

@@ -144,6 +144,9 @@ export function SessionDetailScreen() {
           nestedScrollEnabled
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.gap8}
+          // A box of its own scrolling: reachable with the keyboard.
+          focusable
+          accessibilityLabel="Schüler dieses Unterrichts"
         >
           {app.hubEmpty ? (
             <Card>
@@ -194,7 +197,7 @@ export function SessionDetailScreen() {
 
       <Label>Zusammenfassung</Label>
       <Card>
-        <ScrollView nestedScrollEnabled style={styles.summary}>
+        <ScrollView nestedScrollEnabled style={styles.summary} focusable accessibilityLabel="Zusammenfassung">
           <T s={13} c={C.inkSoft} selectable style={{ lineHeight: 19 }}>
             {app.sesSummary}
           </T>
