@@ -4,7 +4,17 @@ import Constants from 'expo-constants';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Avatar, BackLink, Card, Field, PrimaryButton, Rise, SectionLabel, T } from '../app/kit';
+import {
+  Avatar,
+  BackLink,
+  Card,
+  Field,
+  PrimaryButton,
+  Rise,
+  SectionLabel,
+  T,
+  headingProps,
+} from '../app/kit';
 import { PushSetting } from '../app/push';
 import { profileRoleLabel } from '../app/shell/labels';
 import { C } from '../app/theme';
@@ -84,7 +94,7 @@ export function ProfileScreen({ onBack }: { onBack: () => void }) {
       <View style={styles.head}>
         <Avatar initials={initialsOf(name)} size={46} fontSize={16} />
         <View style={styles.who}>
-          <T w={700} s={18} numberOfLines={1}>
+          <T w={700} s={18} numberOfLines={1} {...headingProps(2)}>
             {name}
           </T>
           <T s={13} c={C.mut} numberOfLines={1}>
