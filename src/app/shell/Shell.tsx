@@ -30,9 +30,6 @@ import { BottomTabs, SideRail, tabId } from './Tabs';
 import { ToastView } from './Toast';
 import { useBackKey } from './useBackKey';
 
-/** Media preview values of the view-model, once its media unit provides them. */
-type PreviewValues = { preview?: unknown; closePreview?: () => void };
-
 export function Shell() {
   const app = useApp();
   const store = useStore<Api>();
@@ -41,7 +38,6 @@ export function Shell() {
   const insets = useSafeAreaInsets();
   const updates = useUpdates();
   const [profileOpen, setProfileOpen] = useState(false);
-  const media = app as unknown as PreviewValues;
 
   const closeMenu = useRef<(() => void) | null>(null);
   useBackKey(() => {
@@ -53,10 +49,10 @@ export function Shell() {
     // An open picker list or dialog closes first, as Android's back key closes the open modal.
     if (closeTopOverlay()) return true;
     return shellBack(
-      { confirmOpen: !!app.confirmReq, previewOpen: !!media.preview, profileOpen },
+      { confirmOpen: !!app.confirmReq, previewOpen: app.preview !== null, profileOpen },
       {
         answerNo: () => app.answerConfirm(false),
-        closePreview: () => media.closePreview?.(),
+        closePreview: app.closePreview,
         closeProfile,
         goBack: app.goBack,
       },
