@@ -23,6 +23,9 @@ import { useSession } from '../server/SessionProvider';
 import { failureText } from './loginRules';
 import { MIN_PASSWORD, TEXT_CHANGE_FAILED, initialsOf, passwordProblem, versionLine } from './profileRules';
 
+/** The back link's id: the profile view puts the focus there when it opens. */
+export const PROFILE_BACK_ID = 'profile-back';
+
 function appVersion(): string {
   try {
     const v = Constants.expoConfig?.version;
@@ -90,7 +93,7 @@ export function ProfileScreen({ onBack }: { onBack: () => void }) {
 
   return (
     <Rise style={styles.screen}>
-      <BackLink label="Zurück" onPress={onBack} />
+      <BackLink label="Zurück" onPress={onBack} nativeID={PROFILE_BACK_ID} />
       <View style={styles.head}>
         <Avatar initials={initialsOf(name)} size={46} fontSize={16} />
         <View style={styles.who}>
