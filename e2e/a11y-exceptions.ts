@@ -35,4 +35,12 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
       'A main button of an incomplete form takes the disabled colours (mut #776F66 on disabled ' +
       '#E2DCD1, 3.62:1) and stays tappable: the profile\'s "Passwort ändern" is prescribed so.',
   },
+  {
+    rule: 'color-contrast',
+    element: 'color: rgb(62, 122, 92)',
+    detail: 'background color: #ebf1ed',
+    reason:
+      'The grade 2 colours of the grade styles (greenFg2 #3E7A5C on greenBg #EBF1ED, about 4.4:1) ' +
+      'are prescribed; grade pills such as "Note 2" show in them.',
+  },
 ];

@@ -64,7 +64,7 @@ const button = (page: Page, name: string | RegExp) =>
 
 /** Today's lesson of the group (the demo school has begun it), opened from the start screen. */
 async function openTodaysLesson(page: Page): Promise<void> {
-  await button(page, `Unterricht erfassen, 17:00 · ${GROUP}`).click();
+  await button(page, new RegExp(`^17:00 · ${GROUP}\\s*Unterricht erfassen$`)).click();
   await page.getByText('Für welche Gruppe?', { exact: false }).waitFor();
   await button(page, `${GROUP}, 10 Schüler · 17:00, Begonnen`).click();
   await button(page, 'Nur Anwesenheit im Schnelldurchlauf').waitFor();
@@ -192,7 +192,7 @@ describe("today's lesson", () => {
       withPage(browser, 'teacher recitation', async (page) => {
         await openLogin(page);
         await signIn(page, TEACHER);
-        await button(page, /^Abfrage erfassen, /).click();
+        await button(page, /Schüler\s*Abfrage erfassen$/).click();
         await page.getByText('Neue Abfrage').waitFor();
         await page.getByText(`${GROUP} · `).first().waitFor();
         await button(page, 'Schüler und Note wählen').click();
