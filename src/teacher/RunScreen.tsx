@@ -69,13 +69,12 @@ export function RunScreen() {
       <SplitBar a={app.runShare} height={4} track={C.softLine} aColor={C.acc} />
 
       {app.runName !== '' ? (
-        <Press
-          onPress={app.runOpenProfile}
-          accessibilityLabel={`Profil von ${app.runName}`}
-          style={styles.student}
-        >
-          <Avatar initials={app.runInitials} size={44} fontSize={15} bg={C.greenBg} fg={C.acc} />
-          <T w={700} s={22} numberOfLines={2} style={styles.grow} accessibilityRole="header">
+        // Named by its text: the student's name and "Profil ›" (the initials are left out).
+        <Press onPress={app.runOpenProfile} style={styles.student}>
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <Avatar initials={app.runInitials} size={44} fontSize={15} bg={C.greenBg} fg={C.acc} />
+          </View>
+          <T w={700} s={22} numberOfLines={2} style={styles.grow}>
             {app.runName}
           </T>
           <T w={600} s={13} c={C.acc}>
@@ -203,12 +202,7 @@ export function RunScreen() {
             </T>
           </View>
           {app.runRecs.map((r) => (
-            <Press
-              key={r.id}
-              onPress={r.open}
-              accessibilityLabel={`Abfrage bearbeiten: ${r.passage}, ${r.grade}`}
-              style={styles.rec}
-            >
+            <Press key={r.id} onPress={r.open} style={styles.rec}>
               <View style={styles.between}>
                 <T w={600} s={11} c={C.mut}>
                   {r.meta}

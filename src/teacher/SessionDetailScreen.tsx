@@ -158,13 +158,10 @@ export function SessionDetailScreen() {
             </Card>
           ) : (
             app.hubRows.map((r) => (
-              <Press
-                key={r.id}
-                onPress={r.open}
-                accessibilityLabel={`${r.name}: Durchgang öffnen`}
-                style={styles.studentRow}
-              >
-                <Avatar initials={r.initials} size={32} fontSize={12} bg={r.avBg} fg={r.avFg} />
+              <Press key={r.id} onPress={r.open} style={styles.studentRow}>
+                <View aria-hidden importantForAccessibility="no-hide-descendants">
+                  <Avatar initials={r.initials} size={32} fontSize={12} bg={r.avBg} fg={r.avFg} />
+                </View>
                 <View style={styles.grow}>
                   <T w={600} s={15} numberOfLines={1}>
                     {r.name}
