@@ -35,4 +35,11 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
       'A main button of an incomplete form takes the disabled colours (mut #776F66 on disabled ' +
       '#E2DCD1, 3.62:1) and stays tappable: the profile\'s "Passwort ändern" is prescribed so.',
   },
+  {
+    rule: 'label-content-name-mismatch',
+    element: ' öffnen" role="button"',
+    reason:
+      'A document row of the group screen is named "{name} öffnen" while it shows the name, the ' +
+      'place and size line and "Öffnen ›": a prescribed label that says what the row does.',
+  },
 ];

@@ -119,11 +119,7 @@ export function Shell() {
               />
             }
           >
-            {profileOpen ? (
-              <ProfileScreen onBack={closeProfile} />
-            ) : (
-              <ActiveScreen flags={app} />
-            )}
+            {profileOpen ? <ProfileScreen onBack={closeProfile} /> : <ActiveScreen flags={app} />}
           </ScrollView>
         </KeyboardAvoidingView>
       )}
