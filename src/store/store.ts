@@ -79,7 +79,8 @@ export class SnapshotStore<A extends StoreApi> {
       const snapshot = await this.load(this.deps.api(), this.deps.me());
       if (mine === this.generation) this.update({ snapshot, error: null, loading: false });
     } catch (failure) {
-      if (mine === this.generation) this.update({ error: failureText(failure, LOAD_FAILED), loading: false });
+      if (mine === this.generation)
+        this.update({ error: failureText(failure, LOAD_FAILED), loading: false });
     }
   };
 

@@ -119,7 +119,11 @@ export function Shell() {
               />
             }
           >
-            {profileOpen ? <ProfileScreen onBack={closeProfile} /> : <ActiveScreen flags={app} />}
+            {profileOpen ? (
+              <ProfileScreen onBack={closeProfile} />
+            ) : (
+              <ActiveScreen flags={app} />
+            )}
           </ScrollView>
         </KeyboardAvoidingView>
       )}
