@@ -5,6 +5,7 @@ import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-n
 
 import { BACKDROP } from '../theme';
 import { Press } from './press';
+import { webAria } from './web';
 
 export interface OverlayProps {
   visible: boolean;
@@ -12,7 +13,7 @@ export interface OverlayProps {
   onClose: () => void;
   /** Accessibility label of the backdrop. */
   backdropLabel: string;
-  /** The name of the dialog the overlay is, for screen readers. */
+  /** Name of the dialog for assistive technology (the web's dialog element); its title, as a rule. */
   label?: string;
   /** Style of the layer that holds the content above the backdrop. */
   style?: StyleProp<ViewStyle>;
@@ -52,7 +53,8 @@ export function Overlay({ visible, onClose, backdropLabel, label, style, childre
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
-      aria-label={label}
+      // The web renderer draws the modal as a dialog element and hands it these props: its name.
+      {...webAria({ 'aria-label': label })}
     >
       <View style={styles.root}>
         {/* The content comes first so that it takes the focus when the overlay opens; it is drawn
