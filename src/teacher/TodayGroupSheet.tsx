@@ -13,6 +13,7 @@ export function TodayGroupSheet() {
       visible={app.todayPick}
       onClose={app.closeTodayPick}
       backdropLabel="Schließen"
+      label="Unterricht erfassen"
       style={styles.layer}
     >
       {app.todayPick ? (
