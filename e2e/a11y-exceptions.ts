@@ -37,6 +37,14 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
   },
   {
     rule: 'color-contrast',
+    element: 'color: rgb(119, 111, 102)',
+    detail: 'background color: #f3efe8',
+    reason:
+      'A student without a mark in the lesson shows the pill "offen" in the not-recorded style with ' +
+      'muted text (mut #776F66 on soft #F3EFE8, 4.23:1): the lesson detail prescribes these colours.',
+  },
+  {
+    rule: 'color-contrast',
     element: 'color: rgb(62, 122, 92)',
     detail: 'background color: #ebf1ed',
     reason:

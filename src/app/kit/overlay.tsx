@@ -13,7 +13,7 @@ export interface OverlayProps {
   onClose: () => void;
   /** Accessibility label of the backdrop. */
   backdropLabel: string;
-  /** Name of the dialog for assistive technology (the picker's or the question's title). */
+  /** Name of the dialog for assistive technology (the web's dialog element); its title, as a rule. */
   label?: string;
   /** Style of the layer that holds the content above the backdrop. */
   style?: StyleProp<ViewStyle>;
@@ -53,6 +53,7 @@ export function Overlay({ visible, onClose, backdropLabel, label, style, childre
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
+      // The web renderer draws the modal as a dialog element and hands it these props: its name.
       {...webAria({ 'aria-label': label })}
     >
       <View style={styles.root}>
