@@ -51,4 +51,11 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
       'The grade 2 colours of the grade styles (greenFg2 #3E7A5C on greenBg #EBF1ED, about 4.4:1) ' +
       'are prescribed; grade pills such as "Note 2" show in them.',
   },
+  {
+    rule: 'label-content-name-mismatch',
+    element: ' öffnen" role="button"',
+    reason:
+      'A document row of the group screen is named "{name} öffnen" while it shows the name, the ' +
+      'place and size line and "Öffnen ›": a prescribed label that says what the row does.',
+  },
 ];
