@@ -187,8 +187,14 @@ describe("today's lesson", () => {
       await page.getByText('17:09').first().waitFor();
 
       school = await startSchool(school.dataDir);
-      await button(page, 'Anwesenheit speichern · 10 von 10').click();
+      // Two quick taps send one request.
+      let posts = 0;
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().endsWith('/api/attendance-bulk')) posts += 1;
+      });
+      await button(page, 'Anwesenheit speichern · 10 von 10').dblclick();
       await toast(page, 'Anwesenheit gespeichert').waitFor();
+      assert.equal(posts, 1);
       const sara = await studentId('Sara Rahimi');
       const [entry] = (await readAs(TEACHER, 'attendance', { session: lessonId })).filter(
         (e) => e.student === sara,
