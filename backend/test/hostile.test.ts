@@ -708,8 +708,9 @@ describe('uploads', () => {
         ['_payload', '{}'],
       ]),
     });
+    // A text part names a file in the school's blob store; this one was never stored there.
     assert.equal(text.status, 400, JSON.stringify(text.body));
-    assert.match(messageOf(text), /„file“ muss eine Datei sein/);
+    assert.match(messageOf(text), /hochgeladene Datei wurde nicht gefunden/);
     // Payload reads a form on every route, sign-in included.
     for (const path of ['/api/users/login', '/api/users/refresh-token', '/api/media']) {
       const broken = await school.as.parentKaya.send('POST', path, {
