@@ -507,6 +507,44 @@ function perCollection(): Case[] {
       [`${s}: GET of a big id`, 'admin', 'GET', `/api/${s}/${BIG_ID}`, undefined, 404, /not found/],
       [`${s}: PATCH of a big id`, 'admin', 'PATCH', `/api/${s}/${BIG_ID}`, '{}', 404, /not found/],
       [`${s}: DELETE of a big id`, 'admin', 'DELETE', `/api/${s}/${BIG_ID}`, undefined, 404, /not found/],
+      // Filters that broke the query on one database or the other.
+      [`${s}: all on an id`, 'admin', 'GET', `/api/${s}?where[id][all]=1,2`, undefined, 400, /„all“/],
+      [
+        `${s}: contains on an id`,
+        'admin',
+        'GET',
+        `/api/${s}?where[id][contains]=1`,
+        undefined,
+        400,
+        /„contains“/,
+      ],
+      [
+        `${s}: like on a date`,
+        'admin',
+        'GET',
+        `/api/${s}?where[createdAt][like]=1`,
+        undefined,
+        400,
+        /„like“/,
+      ],
+      [
+        `${s}: a year beyond 9999`,
+        'admin',
+        'GET',
+        `/api/${s}?where[updatedAt][less_than]=99999-01-01`,
+        undefined,
+        400,
+        /„99999-01-01“/,
+      ],
+      [
+        `${s}: a bulk delete with a broken filter`,
+        'admin',
+        'DELETE',
+        `/api/${s}?where[id][near]=1`,
+        undefined,
+        400,
+        /„near“/,
+      ],
     );
   }
   return out;
