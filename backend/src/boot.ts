@@ -4,6 +4,7 @@ import { schoolConfig, type LogLevel } from './config';
 import { runMigrations } from './migrate';
 import { createHandler, listen, type Listening } from './server';
 import { resolveSecret, type Settings } from './settings';
+import { createWebApp } from './web';
 
 export interface School {
   payload: Payload;
@@ -37,6 +38,13 @@ export async function serveSchool(school: School, settings: Settings): Promise<R
     payloadKey: school.key,
     corsOrigins: settings.corsOrigins,
     serialiseWrites: settings.databaseKind === 'sqlite',
+    web: settings.webDir
+      ? createWebApp({
+          dir: settings.webDir,
+          apiUrl: settings.webApiUrl,
+          blobUrls: settings.webBlobUrl ? [settings.webBlobUrl] : [],
+        })
+      : null,
   });
   const listening = await listen(handler, settings.port, settings.host);
   return {

@@ -17,6 +17,7 @@ import { badDocumentId, collectionOf, isClosedRoute, isSignInPath, isUploadedFil
 import { fieldShapes } from './http/fieldShapes';
 import { filterKinds, whereProblem } from './http/whereCheck';
 import { sessionKey } from './http/sessionKey';
+import type { WebApp } from './web';
 import { createKeyedLock, createWriteLock, NO_LOCK, type WriteLock } from './writeLock';
 
 export const UNAUTHORIZED_MESSAGE = 'Unauthorized, you must be logged in to make this request.';
@@ -29,6 +30,8 @@ export interface HandlerOptions {
   corsOrigins: readonly string[];
   /** Serialise writes (SQLite). */
   serialiseWrites: boolean;
+  /** The app's web build, answered for every path outside the API. */
+  web?: WebApp | null;
 }
 
 type Headers = Record<string, string>;
@@ -148,6 +151,10 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       return;
     }
     if (!url.pathname.startsWith('/api/') && url.pathname !== '/api') {
+      if (options.web) {
+        options.web.serve(req, res, url.pathname);
+        return;
+      }
       sendError(res, 404, 'The requested resource was not found.', base);
       return;
     }
