@@ -36,6 +36,8 @@ export const BUILD_INPUTS = [
 export const BUILD_SETTINGS = ['VELMAR_API_URL', 'VELMAR_PUSH_PROJECT', 'VELMAR_BLOB_UPLOAD_URL'];
 
 const TEST_FILE = /\.test\.[cm]?[jt]sx?$|(^|\/)__(tests|mocks)__(\/|$)/;
+/** Written by the build itself from inputs above (the icon table and the locked icon package). */
+const GENERATED = new Set(['assets/icons']);
 
 function filesOf(root, rel, out) {
   const abs = path.join(root, rel);
@@ -53,6 +55,7 @@ function filesOf(root, rel, out) {
   for (const entry of entries) {
     if (entry.name.startsWith('.')) continue;
     const child = rel === '' ? entry.name : `${rel}/${entry.name}`;
+    if (GENERATED.has(child)) continue;
     if (entry.isDirectory()) filesOf(root, child, out);
     else if (entry.isFile() && !TEST_FILE.test(child)) out.push(child);
   }

@@ -4,7 +4,7 @@ import Constants from 'expo-constants';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Avatar, BackLink, Card, Field, PrimaryButton, Rise, SectionLabel, T } from '../app/kit';
+import { Avatar, BackLink, Field, FormCard, PrimaryButton, Rise, SectionLabel, T } from '../app/kit';
 import { PushSetting } from '../app/push';
 import { profileRoleLabel } from '../app/shell/labels';
 import { C } from '../app/theme';
@@ -94,7 +94,7 @@ export function ProfileScreen({ onBack }: { onBack: () => void }) {
       </View>
 
       <SectionLabel>Passwort ändern</SectionLabel>
-      <Card style={styles.card}>
+      <FormCard style={styles.card} username={email}>
         <Field
           label="Aktuelles Passwort"
           value={current}
@@ -131,7 +131,7 @@ export function ProfileScreen({ onBack }: { onBack: () => void }) {
           bg={ready ? C.acc : C.disabled}
           fg={ready ? C.white : C.mut}
         />
-      </Card>
+      </FormCard>
       {error ? (
         <View
           accessibilityRole="alert"
