@@ -1,6 +1,6 @@
 // Starting the school: configuration, Payload instance, migrations in production mode, HTTP server.
 import { getPayload, type Payload, type SanitizedConfig } from 'payload';
-import { schoolConfig, type LogLevel } from './config';
+import { schoolConfig, type LogDestination, type LogLevel } from './config';
 import { runMigrations } from './migrate';
 import { createHandler, listen, type Listening } from './server';
 import { resolveSecret, type Settings } from './settings';
@@ -15,9 +15,13 @@ export interface School {
 let instances = 0;
 
 /** A Payload instance for the settings; in production mode the database is migrated first. */
-export async function openSchool(settings: Settings, logLevel: LogLevel = 'info'): Promise<School> {
+export async function openSchool(
+  settings: Settings,
+  logLevel: LogLevel = 'info',
+  logDestination?: LogDestination,
+): Promise<School> {
   const secret = resolveSecret(settings);
-  const config = await schoolConfig({ settings, secret, logLevel });
+  const config = await schoolConfig({ settings, secret, logLevel, logDestination });
   instances += 1;
   const key = `velmar-${process.pid}-${instances}`;
   const payload = await getPayload({ config, key, cron: false });

@@ -28,10 +28,16 @@ const noEmail: EmailAdapter = () => ({
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug';
 
+/** Where the log lines go instead of standard output (one JSON line per write). */
+export interface LogDestination {
+  write(line: string): void;
+}
+
 export interface ConfigOptions {
   settings: Settings;
   secret: string;
   logLevel?: LogLevel;
+  logDestination?: LogDestination;
 }
 
 function database(settings: Settings) {
@@ -60,6 +66,7 @@ export function schoolConfig({
   settings,
   secret,
   logLevel = 'info',
+  logDestination,
 }: ConfigOptions): Promise<SanitizedConfig> {
   return buildConfig({
     secret,
@@ -77,8 +84,20 @@ export function schoolConfig({
     upload: { limits: { fileSize: 4 * 1024 * 1024 } },
     typescript: { autoGenerate: false },
     email: noEmail,
-    logger: { options: { level: logLevel } },
-    // Refused requests (4xx) are ordinary answers, not faults of the server.
-    loggingLevels: { APIError: 'warn', ValidationError: 'info', Forbidden: 'info', NotFound: 'info' },
+    logger: logDestination
+      ? { options: { level: logLevel }, destination: logDestination }
+      : { options: { level: logLevel } },
+    // Refused requests (4xx) are ordinary answers, not faults of the server: a wrong password or a
+    // filter on a field the user may not query is the user's mistake.
+    loggingLevels: {
+      APIError: 'warn',
+      ValidationError: 'info',
+      Forbidden: 'info',
+      NotFound: 'info',
+      QueryError: 'info',
+      AuthenticationError: 'info',
+      LockedAuth: 'info',
+      UnverifiedEmail: 'info',
+    },
   });
 }
