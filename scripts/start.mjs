@@ -104,6 +104,8 @@ function startDevServer(apiUrl) {
   const expoCli = createRequire(path.join(root, 'package.json')).resolve('expo/bin/cli');
   // --clear: the server address is part of the bundle, and Metro's cache would keep an old one.
   // BROWSER=none: Expo would try to open a browser, and without a display that ends the dev server.
+  // EXPO_OFFLINE, EXPO_UNSTABLE_HEADLESS: no look-ups of versions and no download of a debugger
+  // window from outside; the web build is debugged in the browser's own tools.
   return watch(
     spawn(
       process.execPath,
@@ -111,7 +113,14 @@ function startDevServer(apiUrl) {
       {
         cwd: root,
         stdio: 'inherit',
-        env: { ...process.env, VELMAR_API_URL: apiUrl, BROWSER: 'none', EXPO_NO_TELEMETRY: '1' },
+        env: {
+          ...process.env,
+          VELMAR_API_URL: apiUrl,
+          BROWSER: 'none',
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_OFFLINE: '1',
+          EXPO_UNSTABLE_HEADLESS: '1',
+        },
       },
     ),
     'Der Expo-Entwicklungsserver',
