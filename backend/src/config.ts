@@ -87,15 +87,16 @@ export function schoolConfig({
     logger: logDestination
       ? { options: { level: logLevel }, destination: logDestination }
       : { options: { level: logLevel } },
-    // Refused requests (4xx) are ordinary answers, not faults of the server: a wrong password or a
-    // filter on a field the user may not query is the user's mistake.
+    // Refused requests (4xx) are ordinary answers, not faults of the server: a filter on a field the
+    // user may not query is the user's mistake. A refused sign-in is logged by the server in one
+    // line (signInGuard.ts).
     loggingLevels: {
       APIError: 'warn',
       ValidationError: 'info',
       Forbidden: 'info',
       NotFound: 'info',
       QueryError: 'info',
-      AuthenticationError: 'info',
+      AuthenticationError: false,
       LockedAuth: 'info',
       UnverifiedEmail: 'info',
     },

@@ -9,9 +9,13 @@
 //     .add(lessonsUnit) // reads attendance's values: after it
 //     .add(reciteUnit)
 //     .add(classRunUnit); // calls before.openRecite
+import { attendanceUnit } from './attendance/unit';
 import { UnitChain, type ChainValues } from './core/unit';
+import { familyUnit } from './family/unit';
+import { lessonUnit } from './lessons/unit';
+import { reciteUnit } from './recite/unit';
 
-const CHAIN = UnitChain.start();
+const CHAIN = UnitChain.start().add(attendanceUnit).add(lessonUnit).add(reciteUnit).add(familyUnit);
 
 export const UNITS = CHAIN.units;
 

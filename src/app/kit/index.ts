@@ -50,3 +50,4 @@ export {
   type SwitchRowProps,
 } from './inputs/tabs';
 export { UploadBar, uploadFill, type UploadBarProps } from './inputs/upload';
+export { NumberBox, type NumberBoxProps } from './inputs/number';
