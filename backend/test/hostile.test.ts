@@ -183,6 +183,87 @@ const queries: Case[] = [
     /„intersects“/,
   ],
   [
+    'all, which the database adapters lack',
+    'teacher',
+    'GET',
+    '/api/groups?where[teachers][all]=2',
+    undefined,
+    400,
+    /„all“/,
+  ],
+  [
+    'like on a date',
+    'admin',
+    'GET',
+    '/api/sessions?where[date][like]=2026',
+    undefined,
+    400,
+    /„like“ passt nicht zum Feld „date“/,
+  ],
+  [
+    'contains on a choice',
+    'parent',
+    'GET',
+    '/api/fines?where[status][contains]=off',
+    undefined,
+    400,
+    /„contains“/,
+  ],
+  [
+    'like on a yes/no field',
+    'admin',
+    'GET',
+    '/api/groups?where[lateFinesEnabled][like]=1',
+    undefined,
+    400,
+    /„like“/,
+  ],
+  [
+    'like on a JSON field',
+    'teacher',
+    'GET',
+    '/api/students?where[hifzProgress][like]=1',
+    undefined,
+    400,
+    /„like“/,
+  ],
+  [
+    'contains on a single relationship',
+    'teacher',
+    'GET',
+    '/api/students?where[group][contains]=1',
+    undefined,
+    400,
+    /„contains“/,
+  ],
+  [
+    'a value that is no choice',
+    'parent',
+    'GET',
+    '/api/fines?where[status][in]=offen,abc',
+    undefined,
+    400,
+    /„abc“ für „status“/,
+  ],
+  [
+    'a word for yes/no',
+    'admin',
+    'GET',
+    '/api/groups?where[lateFinesEnabled][equals]=vielleicht',
+    undefined,
+    400,
+    /„vielleicht“/,
+  ],
+  [
+    'a year beyond 9999',
+    'admin',
+    'GET',
+    '/api/users?where[updatedAt][greater_than]=99999-01-01',
+    undefined,
+    400,
+    /„99999-01-01“/,
+  ],
+  [
     'not_like, which the database would ignore',
     'admin',
     'GET',
@@ -324,6 +405,15 @@ const bodies: Case[] = [
     JSON.stringify({ group: ID.groups.nord, date: '2031-02-30' }),
     400,
     /„Datum“ erwartet ein gültiges Datum/,
+  ],
+  [
+    'a year beyond 9999',
+    'teacher',
+    'POST',
+    '/api/sessions',
+    JSON.stringify({ group: ID.groups.nord, date: '99999-01-01' }),
+    400,
+    /„Datum“/,
   ],
   [
     'a NUL character in a text',
@@ -588,7 +678,7 @@ function form(parts: Array<[string, string | Blob, string?]>): FormData {
 describe('uploads', () => {
   const pdf = () => new Blob([Buffer.from('%PDF-1.4\n%%EOF\n')], { type: 'application/pdf' });
 
-  test('a NUL in a file name and a file sent as text are refused with 400', async () => {
+  test('a NUL in a file name, a file sent as text and a broken form are refused with 400', async () => {
     const before = await counts();
     const boundary = 'grenze42';
     const raw = Buffer.concat([
@@ -620,6 +710,15 @@ describe('uploads', () => {
     });
     assert.equal(text.status, 400, JSON.stringify(text.body));
     assert.match(messageOf(text), /„file“ muss eine Datei sein/);
+    // Payload reads a form on every route, sign-in included.
+    for (const path of ['/api/users/login', '/api/users/refresh-token', '/api/media']) {
+      const broken = await school.as.parentKaya.send('POST', path, {
+        body: '{}',
+        headers: { 'Content-Type': 'multipart/form-data; boundary=x' },
+      });
+      assert.equal(broken.status, 400, `${path}: ${JSON.stringify(broken.body)}`);
+      assert.match(messageOf(broken), /Formular ist nicht lesbar/);
+    }
     assert.deepEqual(await counts(), before);
   });
 
@@ -725,9 +824,12 @@ describe('races on one lesson', () => {
 
   test('ten read marks of one announcement at once are all answered 200 and stored once', async () => {
     const parent = school.as.parentKaya;
+    const announcement = ID.announcements.nord;
+    // No mark to begin with, so that every one of the ten would store one.
+    assert.equal((await parent.post('/api/announcement-react', { id: announcement, on: false })).status, 200);
     const answers = await Promise.all(
       Array.from({ length: 10 }, () =>
-        parent.post('/api/announcement-react', { id: ID.announcements.school, on: true }),
+        parent.post('/api/announcement-react', { id: announcement, on: true }),
       ),
     );
     assert.deepEqual(
@@ -736,7 +838,7 @@ describe('races on one lesson', () => {
       JSON.stringify(answers.map((a) => a.body)),
     );
     const marks = await rows(school.payload, 'announcement-reactions', {
-      and: [{ announcement: { equals: ID.announcements.school } }, { user: { equals: U.parentKaya.id } }],
+      and: [{ announcement: { equals: announcement } }, { user: { equals: U.parentKaya.id } }],
     });
     assert.equal(marks.length, 1);
   });

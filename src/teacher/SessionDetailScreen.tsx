@@ -54,6 +54,11 @@ export function SessionDetailScreen() {
             {app.sesLateNote}
           </T>
         ) : null}
+        <Press onPress={app.startRun} accessibilityLabel={app.runCta} style={styles.run}>
+          <T w={700} s={15} c={C.white}>
+            {app.runCta}
+          </T>
+        </Press>
         <Press
           onPress={app.openAtt}
           accessibilityLabel="Nur Anwesenheit im Schnelldurchlauf"
@@ -144,6 +149,9 @@ export function SessionDetailScreen() {
           nestedScrollEnabled
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.gap8}
+          // A box of its own scrolling: reachable with the keyboard.
+          focusable
+          accessibilityLabel="Schüler dieses Unterrichts"
         >
           {app.hubEmpty ? (
             <Card>
@@ -153,8 +161,10 @@ export function SessionDetailScreen() {
             </Card>
           ) : (
             app.hubRows.map((r) => (
-              <View key={r.id} style={styles.studentRow}>
-                <Avatar initials={r.initials} size={32} fontSize={12} bg={r.avBg} fg={r.avFg} />
+              <Press key={r.id} onPress={r.open} style={styles.studentRow}>
+                <View aria-hidden importantForAccessibility="no-hide-descendants">
+                  <Avatar initials={r.initials} size={32} fontSize={12} bg={r.avBg} fg={r.avFg} />
+                </View>
                 <View style={styles.grow}>
                   <T w={600} s={15} numberOfLines={1}>
                     {r.name}
@@ -167,7 +177,10 @@ export function SessionDetailScreen() {
                     ) : null}
                   </View>
                 </View>
-              </View>
+                <T s={16} c={C.softLine3}>
+                  ›
+                </T>
+              </Press>
             ))
           )}
         </ScrollView>
@@ -194,7 +207,7 @@ export function SessionDetailScreen() {
 
       <Label>Zusammenfassung</Label>
       <Card>
-        <ScrollView nestedScrollEnabled style={styles.summary}>
+        <ScrollView nestedScrollEnabled style={styles.summary} focusable accessibilityLabel="Zusammenfassung">
           <T s={13} c={C.inkSoft} selectable style={{ lineHeight: 19 }}>
             {app.sesSummary}
           </T>
@@ -252,6 +265,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  run: {
+    minHeight: 50,
+    borderRadius: 12,
+    backgroundColor: C.acc,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+  },
   grow: { flex: 1 },
   chip: {
     minHeight: 36,

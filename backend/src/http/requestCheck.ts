@@ -94,17 +94,12 @@ export function createRequestChecks(config: SanitizedConfig) {
       const problem = jsonTextProblem(raw.toString('utf8'));
       if (problem) return problem;
     }
+    let form: FormData | null = null;
     if (multipart) {
       const problem = multipartHeaderProblem(raw, contentType);
       if (problem) return problem;
-    }
-    const slug = documentWriteSlug(method, url.pathname, fields);
-    const allowed = slug ? fields.get(slug) : undefined;
-    if (!slug || !allowed) return null;
-    if (raw.toString('utf8').trim() === '') return 'Der Inhalt fehlt: bitte ein JSON-Objekt senden.';
-    if (json) return jsonBodyProblem(raw.toString('utf8'), allowed, shapes.get(slug));
-    if (multipart) {
-      const form = await new Request(url.href, {
+      // Payload reads a multipart body on every route; one it cannot read would end in a server error.
+      form = await new Request(url.href, {
         method: 'POST',
         headers: { 'content-type': contentType },
         body: new Uint8Array(raw),
@@ -112,6 +107,13 @@ export function createRequestChecks(config: SanitizedConfig) {
         .formData()
         .catch(() => null);
       if (!form) return 'Das Formular ist nicht lesbar.';
+    }
+    const slug = documentWriteSlug(method, url.pathname, fields);
+    const allowed = slug ? fields.get(slug) : undefined;
+    if (!slug || !allowed) return null;
+    if (raw.toString('utf8').trim() === '') return 'Der Inhalt fehlt: bitte ein JSON-Objekt senden.';
+    if (json) return jsonBodyProblem(raw.toString('utf8'), allowed, shapes.get(slug));
+    if (form) {
       const part = form.get('_payload');
       if (typeof part === 'string') {
         const problem = jsonTextProblem(part);

@@ -11,6 +11,7 @@ import { GroupScreen } from '../../teacher/GroupScreen';
 import { AttendanceScreen } from '../../teacher/AttendanceScreen';
 import { GroupPickerScreen } from '../../teacher/GroupPickerScreen';
 import { ReciteScreen } from '../../teacher/ReciteScreen';
+import { RunScreen } from '../../teacher/RunScreen';
 import { SessionDetailScreen } from '../../teacher/SessionDetailScreen';
 import { SessionsScreen } from '../../teacher/SessionsScreen';
 import { TeacherStart } from '../../teacher/TeacherStart';
@@ -48,6 +49,7 @@ export const SCREENS: Partial<Record<ScreenFlag, ComponentType>> = {
   isGroupPicker: GroupPickerScreen,
   isAttendance: AttendanceScreen,
   isRecite: ReciteScreen,
+  isRun: RunScreen,
   isStudentStart: StudentStart,
   isHifz: HifzScreen,
   isGroup: GroupScreen,
