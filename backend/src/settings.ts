@@ -27,6 +27,10 @@ export interface Settings {
   webApiUrl: string | null;
   /** the blob store's upload address as the web build was built with it (VELMAR_BLOB_UPLOAD_URL) */
   webBlobUrl: string | null;
+  /** the push service's address, or null when no notifications are sent ("off") */
+  pushServiceUrl: string | null;
+  /** access token of the push service, if the project requires one; never logged */
+  pushAccessToken: string | null;
 }
 
 export const DEFAULT_PORT = 3000;
@@ -34,6 +38,7 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_DATA_DIR = './data';
 export const DEFAULT_DEMO_PASSWORD = 'velmar-demo';
 export const DEFAULT_TOKEN_EXPIRATION = 30 * 24 * 60 * 60;
+export const DEFAULT_PUSH_SERVICE_URL = 'https://exp.host';
 export const SECRET_FILE = 'payload-secret';
 export const SQLITE_FILE = 'velmar.db';
 const MIN_SECRET_LENGTH = 32;
@@ -151,7 +156,23 @@ export function readSettings(env: Env = process.env, cwd: string = env.INIT_CWD 
     webDir: text(env, 'WEB_DIR') === undefined ? null : path.resolve(cwd, text(env, 'WEB_DIR') ?? ''),
     webApiUrl: addressOf(text(env, 'VELMAR_API_URL'), 'VELMAR_API_URL'),
     webBlobUrl: addressOf(text(env, 'VELMAR_BLOB_UPLOAD_URL'), 'VELMAR_BLOB_UPLOAD_URL'),
+    pushServiceUrl: pushUrlOf(text(env, 'PUSH_SERVICE_URL')),
+    pushAccessToken: text(env, 'PUSH_ACCESS_TOKEN') ?? null,
   };
+}
+
+function pushUrlOf(raw: string | undefined): string | null {
+  if (raw === undefined) return DEFAULT_PUSH_SERVICE_URL;
+  if (raw.toLowerCase() === 'off') return null;
+  let url: URL | null;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:'))
+    throw new SettingsError(`PUSH_SERVICE_URL: "${raw}" is not an http(s) address or "off"`);
+  return raw.replace(/\/+$/, '');
 }
 
 /**

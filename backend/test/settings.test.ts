@@ -32,11 +32,19 @@ describe('readSettings', () => {
       webDir: null,
       webApiUrl: null,
       webBlobUrl: null,
+      pushServiceUrl: 'https://exp.host',
+      pushAccessToken: null,
     });
   });
 
   const cases: Array<[string, Record<string, string>, Partial<ReturnType<typeof readSettings>>]> = [
     ['port 0 picks a free port', { PORT: '0' }, { port: 0 }],
+    [
+      'the push service at another address',
+      { PUSH_SERVICE_URL: 'http://127.0.0.1:9/' },
+      { pushServiceUrl: 'http://127.0.0.1:9' },
+    ],
+    ['no notifications at all', { PUSH_SERVICE_URL: 'off' }, { pushServiceUrl: null }],
     [
       'blank values count as unset',
       { PORT: '  ', DATA_DIR: '' },
@@ -97,6 +105,7 @@ describe('readSettings', () => {
     ['a token lifetime below a minute', { TOKEN_EXPIRATION: '5' }],
     ['an API address that is no web address', { VELMAR_API_URL: 'schule.example.org' }],
     ['a blob address of another scheme', { VELMAR_BLOB_UPLOAD_URL: 'ftp://blob.example.org' }],
+    ['a push service address that is not http', { PUSH_SERVICE_URL: 'ftp://push.test' }],
   ];
   for (const [name, env] of refused) {
     test(`refuses ${name}`, () => {
