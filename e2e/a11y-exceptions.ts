@@ -43,4 +43,12 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
       'A student without a mark in the lesson shows the pill "offen" in the not-recorded style with ' +
       'muted text (mut #776F66 on soft #F3EFE8, 4.23:1): the lesson detail prescribes these colours.',
   },
+  {
+    rule: 'color-contrast',
+    element: 'color: rgb(62, 122, 92)',
+    detail: 'background color: #ebf1ed',
+    reason:
+      'A recitation pill of grade 2 ("Note 2") is drawn in the prescribed grade colours (#3E7A5C on ' +
+      '#EBF1ED, 4.4:1), as on the student\'s "Letzte Abfragen".',
+  },
 ];

@@ -106,7 +106,6 @@ export function StudentStart() {
         </Card>
         <Press
           onPress={app.goTwo2}
-          accessibilityLabel={`Offene Hausaufgaben: ${openHw}`}
           style={[styles.tile, styles.tileCard]}
         >
           <T w={600} s={12} c={C.mut2}>
