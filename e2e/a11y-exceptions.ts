@@ -14,6 +14,20 @@ export interface A11yException {
 export const A11Y_EXCEPTIONS: readonly A11yException[] = [
   {
     rule: 'label-content-name-mismatch',
+    element: 'aria-label="10 Sekunden ',
+    reason:
+      'The audio player\'s skip buttons show "−10 s" and "+10 s" and are named "10 Sekunden zurück" and ' +
+      '"10 Sekunden vor": prescribed labels that read as words rather than symbols.',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    element: 'aria-label="Eine Woche später"',
+    reason:
+      'The date stepper\'s "+7" button is named "Eine Woche später": a prescribed label that says what ' +
+      'the step does, where "+7" alone would not.',
+  },
+  {
+    rule: 'label-content-name-mismatch',
     element: 'id="account-button"',
     reason:
       'The account button is named "Konto {name}: Profil und Abmelden" while it shows the role and the ' +
@@ -48,7 +62,14 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
     element: 'color: rgb(62, 122, 92)',
     detail: 'background color: #ebf1ed',
     reason:
-      'A recitation pill of grade 2 ("Note 2") is drawn in the prescribed grade colours (#3E7A5C on ' +
-      '#EBF1ED, 4.4:1), as on the student\'s "Letzte Abfragen".',
+      'The grade 2 colours of the grade styles (greenFg2 #3E7A5C on greenBg #EBF1ED, about 4.4:1) ' +
+      'are prescribed; grade pills such as "Note 2" show in them.',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    element: ' öffnen" role="button"',
+    reason:
+      'A document row of the group screen is named "{name} öffnen" while it shows the name, the ' +
+      'place and size line and "Öffnen ›": a prescribed label that says what the row does.',
   },
 ];

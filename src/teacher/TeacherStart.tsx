@@ -22,6 +22,7 @@ export function TeacherStart() {
       <View style={styles.tiles}>
         <Press
           onPress={() => void app.openToday()}
+          // No label of its own: the name is the shown texts (a label would have to repeat them).
           style={[styles.tile, { backgroundColor: C.acc, borderColor: C.acc }]}
         >
           <T w={600} s={11} c="rgba(255,255,255,0.8)" numberOfLines={2}>
