@@ -105,9 +105,11 @@ async function openSubmissions(page: Page, title: string): Promise<void> {
   await openLogin(page);
   await signIn(page, TEACHER);
   await tab(page, 'Gruppen').click();
-  await page.getByRole('button', { name: new RegExp(`^${GROUP}, `) }).click();
+  // The group's rows and its homework rows are named by their shown texts, the title first.
+  await page.getByRole('button', { name: new RegExp(`^${GROUP}\\b`) }).click();
   await tab(page, 'Hausaufgaben').click();
-  await page.getByRole('button', { name: new RegExp(`^${title}, `) }).click();
+  const start = new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+  await page.getByRole('button', { name: start }).click();
   await tab(page, 'Details').waitFor();
 }
 
