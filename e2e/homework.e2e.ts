@@ -105,11 +105,10 @@ async function openSubmissions(page: Page, title: string): Promise<void> {
   await openLogin(page);
   await signIn(page, TEACHER);
   await tab(page, 'Gruppen').click();
-  // The group's rows and its homework rows are named by their shown texts, the title first.
+  // Rows are named by what they show: the group's name first, the homework's title first.
   await page.getByRole('button', { name: new RegExp(`^${GROUP}\\b`) }).click();
   await tab(page, 'Hausaufgaben').click();
-  const start = new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
-  await page.getByRole('button', { name: start }).click();
+  await page.getByRole('button', { name: new RegExp(`^${title}\\b`) }).click();
   await tab(page, 'Details').waitFor();
 }
 

@@ -14,6 +14,7 @@ import { createRequestChecks } from './http/requestCheck';
 import { sessionKey } from './http/sessionKey';
 import { shortenUploadNames } from './http/uploadNames';
 import { createSignInGuard, LOCKED_MESSAGE } from './http/signInGuard';
+import type { WebApp } from './web';
 import { createKeyedLock, createWriteLock, NO_LOCK, type WriteLock } from './writeLock';
 
 export const UNAUTHORIZED_MESSAGE = 'Unauthorized, you must be logged in to make this request.';
@@ -26,6 +27,8 @@ export interface HandlerOptions {
   corsOrigins: readonly string[];
   /** Serialise writes (SQLite). */
   serialiseWrites: boolean;
+  /** The app's web build, answered for every path outside the API. */
+  web?: WebApp | null;
   /** The folder of the school's blob store; without it the store's route is not served. */
   blobDir?: string;
 }
@@ -131,6 +134,10 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       return;
     }
     if (!url.pathname.startsWith('/api/') && url.pathname !== '/api') {
+      if (options.web) {
+        options.web.serve(req, res, url.pathname);
+        return;
+      }
       sendError(res, 404, 'The requested resource was not found.', base);
       return;
     }

@@ -9,6 +9,7 @@ import {
   type PayloadRequest,
 } from 'payload';
 import { FINES_HANDLED } from './lessonCascade';
+import { deleteEach } from './oneByOne';
 import { lockForDelete } from './rowLocks';
 
 /** Dependants deleted together with the document they belong to: collection and its reference field. */
@@ -51,16 +52,13 @@ function requiredRefs(payload: Payload): Map<string, RequiredRef[]> {
 
 async function removeDependants(req: PayloadRequest, slug: string, id: number | string): Promise<void> {
   for (const { collection, field } of DELETED_WITH[slug] ?? []) {
-    const result = await req.payload.delete({
-      collection,
-      where: { [field]: { equals: id } },
+    await deleteEach(
       req,
-      overrideAccess: true,
-      depth: 0,
-      context: { [FINES_HANDLED]: true },
-    });
-    if (result.errors.length > 0)
-      throw new APIError('Abhängige Einträge konnten nicht gelöscht werden.', 500);
+      collection,
+      { [field]: { equals: id } },
+      'Abhängige Einträge konnten nicht gelöscht werden.',
+      { [FINES_HANDLED]: true },
+    );
   }
 }
 
