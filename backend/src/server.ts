@@ -4,6 +4,8 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { handleEndpoints, type Payload, type SanitizedConfig } from 'payload';
+import { blobRecordProblem } from './blob/mediaFile';
+import { BLOB_ROUTE, createBlobPut } from './blob/store';
 import { authenticate, handOn } from './http/authHandoff';
 import { BodyTooLarge, bodyLimit, drainBody, isMultipart, readBody } from './http/body';
 import { corsHeaders } from './http/cors';
@@ -24,6 +26,8 @@ export interface HandlerOptions {
   corsOrigins: readonly string[];
   /** Serialise writes (SQLite). */
   serialiseWrites: boolean;
+  /** The folder of the school's blob store; without it the store's route is not served. */
+  blobDir?: string;
 }
 
 type Headers = Record<string, string>;
@@ -89,6 +93,11 @@ function requestUrl(req: IncomingMessage): URL {
   }
 }
 
+function userIdOf(user: object | null): string | number | null {
+  const id = (user as { id?: unknown } | null)?.id;
+  return typeof id === 'string' || typeof id === 'number' ? id : null;
+}
+
 export function createHandler(options: HandlerOptions): (req: IncomingMessage, res: ServerResponse) => void {
   const { config, payload, payloadKey, corsOrigins } = options;
   const lock: WriteLock = options.serialiseWrites ? createWriteLock() : NO_LOCK;
@@ -97,7 +106,13 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
   const sessionLocks = createKeyedLock();
   const slugs = new Set(config.collections.map((c) => c.slug));
   const authSlugs = new Set(config.collections.filter((c) => c.auth).map((c) => c.slug));
-  const checks = createRequestChecks(config);
+  const blobDir = options.blobDir;
+  const handleBlob = blobDir ? createBlobPut(blobDir, () => payload.secret) : null;
+  const checks = createRequestChecks(config, {
+    blobRecord: blobDir
+      ? (fileText, user) => blobRecordProblem(blobDir, fileText, userIdOf(user))
+      : undefined,
+  });
   const signIns = createSignInGuard();
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -109,6 +124,10 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     if (method === 'OPTIONS') {
       res.writeHead(204, base);
       res.end();
+      return;
+    }
+    if (handleBlob && (url.pathname === BLOB_ROUTE || url.pathname === `${BLOB_ROUTE}/`)) {
+      await handleBlob(req, res, url, base);
       return;
     }
     if (!url.pathname.startsWith('/api/') && url.pathname !== '/api') {
@@ -163,7 +182,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
 
     const problem =
       checks.query(url, user) ??
-      (body ? await checks.body(method, url, req.headers['content-type'] ?? '', body) : null);
+      (body ? await checks.body(method, url, req.headers['content-type'] ?? '', body, user) : null);
     if (problem !== null) {
       sendError(res, 400, problem, base);
       return;
