@@ -30,7 +30,6 @@ async function countingProxy(
   target: string,
 ): Promise<{ url: string; tally: Tally; close: () => Promise<void> }> {
   const upstream = new URL(target);
-  const agent = new http.Agent({ keepAlive: true });
   const tally: Tally = { lists: 0, listMs: 0, busyMs: 0, saves: 0 };
   let open = 0;
   let busySince = 0;
@@ -45,7 +44,7 @@ async function countingProxy(
         path: req.url,
         method: req.method,
         headers: req.headers,
-        agent,
+        agent: false,
       },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
@@ -70,7 +69,6 @@ async function countingProxy(
     tally,
     close: () =>
       new Promise<void>((resolve) => {
-        agent.destroy();
         server.close(() => resolve());
       }),
   };
