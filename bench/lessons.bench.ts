@@ -1,4 +1,5 @@
-// The lesson workflows on the full school, teacher: the view-model while typing into the lesson's
+// The lesson workflows on the full school, teacher (the core with the attendance, lesson and
+// recitation units; the whole registry once for comparison): the view-model while typing into the lesson's
 // student search and its log, while marking attendance and typing into the recitation form's search,
 // and after a new Snapshot; then the per-Snapshot work alone (live counts of every lesson, the
 // class-monitor rotation of every group).
@@ -20,6 +21,12 @@ import { liveCountsOf } from '../src/workflows/lessons/rules';
 import { listOf } from '../src/workflows/core/indexes';
 import { studentsOf } from '../src/workflows/core/selections';
 import { UNITS } from '../src/workflows/units';
+import { attendanceUnit } from '../src/workflows/attendance/unit';
+import { lessonUnit } from '../src/workflows/lessons/unit';
+import { reciteUnit } from '../src/workflows/recite/unit';
+import { UnitChain, type AnyUnit } from '../src/workflows/core/unit';
+
+const LESSON_UNITS = UnitChain.start().add(attendanceUnit).add(lessonUnit).add(reciteUnit).units;
 
 const docs = fullSchoolDocs();
 const { teacher } = fullSchoolUsers();
@@ -49,13 +56,14 @@ const input: CoreInput = {
 };
 
 const snapshot = buildSnapshot(docs, teacher, base);
+let units: readonly AnyUnit[] = LESSON_UNITS;
 const recompute = (s: Snapshot, view: ViewState) =>
   composeViewModel(
     makeContext({ snapshot: s, view, me: teacher, switches, today }),
     env,
     input,
     nextBaselines(NO_BASELINES, view),
-    UNITS,
+    units,
     slots,
   );
 
@@ -98,6 +106,11 @@ typing('attendance open', { ...detail, attOpen: true, attSession: newest }, (v, 
 typing('recitation form, student search', { recOpen: true, recSes: newest }, (v, n) => ({
   recQuery: n % 6 === 0 ? '' : `${v.recQuery}a`,
 }));
+units = UNITS;
+typing('all units, lesson detail, student search', detail, (v, n) => ({
+  hubQuery: n % 6 === 0 ? '' : `${v.hubQuery}a`,
+}));
+typing('all units, lesson list', { tab: 'lessons' }, (v, n) => ({ dutyShow: n % 2 === 0 }));
 
 bench(
   'per Snapshot: live counts of every lesson',

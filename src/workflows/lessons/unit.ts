@@ -119,13 +119,24 @@ export type LessonValues = {
 export type LessonStage = {
   countsOf: (lesson: ClassSession | null) => LiveCounts;
   dutyOf: (groupId: string) => DutyPlan;
+  /** The rows of the lesson list, built once per Snapshot for the view-model's operations. */
+  sessionRows: (env: Env, build: () => SessionRow[]) => SessionRow[];
 };
 
 /** Built lazily per lesson and group, so a Snapshot pays only for what is shown; kept per Snapshot. */
 export const lessonStage = perSnapshot(({ idx }: StageInput): LessonStage => {
   const counts = new Map<string, LiveCounts>();
   const duty = new Map<string, DutyPlan>();
+  const rows = new WeakMap<Env, SessionRow[]>();
   return {
+    sessionRows: (env, build) => {
+      let list = rows.get(env);
+      if (!list) {
+        list = build();
+        rows.set(env, list);
+      }
+      return list;
+    },
     countsOf: (lesson) => {
       if (!lesson) return NO_COUNTS;
       let c = counts.get(lesson.id);
@@ -241,27 +252,30 @@ export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage): LessonValu
     (g) => todays.some((l) => l.groupId === g.id) || groupDays(g).includes(weekday),
   ).length;
 
+  // The rows depend on the Snapshot alone (their action only sets the view state): built once.
   const sessionList: SessionRow[] =
     v.tab !== 'lessons' || v.sessionOpen !== null
       ? []
-      : lessonsDesc.map((l) => {
-          const c = stage.countsOf(l);
-          const state = recordingStateOf(c, l.content);
-          const hasTopic = l.content.trim() !== '';
-          return {
-            id: l.id,
-            date: l.date,
-            time: l.time,
-            group: groupNameOf(idx, l.groupId),
-            counts: `${c.p} anwesend · ${c.l} verspätet · ${c.a} abwesend`,
-            tag: state.tag,
-            bg: state.closed ? C.greenBg : C.amberBg,
-            fg: state.closed ? C.acc : C.amberFg,
-            hasTopic,
-            topic: hasTopic ? l.content : '',
-            open: () => env.set({ sessionOpen: l.id, ...LESSON_RESET }),
-          };
-        });
+      : stage.sessionRows(env, () =>
+          lessonsDesc.map((l) => {
+            const c = stage.countsOf(l);
+            const state = recordingStateOf(c, l.content);
+            const hasTopic = l.content.trim() !== '';
+            return {
+              id: l.id,
+              date: l.date,
+              time: l.time,
+              group: groupNameOf(idx, l.groupId),
+              counts: `${c.p} anwesend · ${c.l} verspätet · ${c.a} abwesend`,
+              tag: state.tag,
+              bg: state.closed ? C.greenBg : C.amberBg,
+              fg: state.closed ? C.acc : C.amberFg,
+              hasTopic,
+              topic: hasTopic ? l.content : '',
+              open: () => env.set({ sessionOpen: l.id, ...LESSON_RESET }),
+            };
+          }),
+        );
 
   const lesson = ctx.sel.openLesson;
   const detail = v.tab === 'lessons' && v.sessionOpen !== null && lesson !== null;
