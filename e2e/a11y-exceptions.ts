@@ -36,6 +36,22 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
       '#E2DCD1, 3.62:1) and stays tappable: the profile\'s "Passwort ändern" is prescribed so.',
   },
   {
+    rule: 'color-contrast',
+    element: 'color: rgb(119, 111, 102)',
+    detail: 'background color: #f3efe8',
+    reason:
+      'A student without a mark in the lesson shows the pill "offen" in the not-recorded style with ' +
+      'muted text (mut #776F66 on soft #F3EFE8, 4.23:1): the lesson detail prescribes these colours.',
+  },
+  {
+    rule: 'color-contrast',
+    element: 'color: rgb(62, 122, 92)',
+    detail: 'background color: #ebf1ed',
+    reason:
+      'The grade 2 colours of the grade styles (greenFg2 #3E7A5C on greenBg #EBF1ED, about 4.4:1) ' +
+      'are prescribed; grade pills such as "Note 2" show in them.',
+  },
+  {
     rule: 'label-content-name-mismatch',
     element: ' öffnen" role="button"',
     reason:

@@ -5,18 +5,13 @@ import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { handleEndpoints, type Payload, type SanitizedConfig } from 'payload';
 import { authenticate, handOn } from './http/authHandoff';
-import { BodyTooLarge, bodyLimit, isMultipart, readBody } from './http/body';
+import { BodyTooLarge, bodyLimit, drainBody, isMultipart, readBody } from './http/body';
 import { corsHeaders } from './http/cors';
-import {
-  documentWriteSlug,
-  jsonBodyProblem,
-  multipartPayloadProblem,
-  writableFields,
-} from './http/documentBody';
-import { badDocumentId, collectionOf, isClosedRoute, isSignInPath, isUploadedFile } from './http/paths';
-import { fieldShapes } from './http/fieldShapes';
-import { filterKinds, whereProblem } from './http/whereCheck';
+import { badDocumentId, isClosedRoute, isSignInPath, isUploadedFile } from './http/paths';
+import { createRequestChecks } from './http/requestCheck';
 import { sessionKey } from './http/sessionKey';
+import { shortenUploadNames } from './http/uploadNames';
+import { createSignInGuard, LOCKED_MESSAGE } from './http/signInGuard';
 import { createKeyedLock, createWriteLock, NO_LOCK, type WriteLock } from './writeLock';
 
 export const UNAUTHORIZED_MESSAGE = 'Unauthorized, you must be logged in to make this request.';
@@ -102,39 +97,8 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
   const sessionLocks = createKeyedLock();
   const slugs = new Set(config.collections.map((c) => c.slug));
   const authSlugs = new Set(config.collections.filter((c) => c.auth).map((c) => c.slug));
-  const fields = writableFields(config);
-  const kinds = filterKinds(config);
-  const shapes = fieldShapes(config);
-
-  /** A 400 message for a document write whose body Payload would mishandle, else null. */
-  async function writeProblem(
-    method: string,
-    url: URL,
-    req: IncomingMessage,
-    body: Buffer,
-  ): Promise<string | null> {
-    const slug = documentWriteSlug(method, url.pathname, fields);
-    const allowed = slug ? fields.get(slug) : undefined;
-    if (!allowed) return null;
-    const type = req.headers['content-type'] ?? '';
-    // The same reading of the type as Payload's own body parser.
-    const [mediaType] = type.split(';', 1);
-    if (mediaType === 'application/json')
-      return jsonBodyProblem(body.toString('utf8'), allowed, shapes.get(slug ?? ''));
-    if (mediaType?.includes('multipart/')) {
-      const form = await new Request(url.href, {
-        method: 'POST',
-        headers: { 'content-type': type },
-        body: new Uint8Array(body),
-      })
-        .formData()
-        .catch(() => null);
-      if (!form) return 'Das Formular ist nicht lesbar.';
-      const part = form.get('_payload');
-      return multipartPayloadProblem(typeof part === 'string' ? part : null, allowed, shapes.get(slug ?? ''));
-    }
-    return 'Bitte den Inhalt als JSON senden (Content-Type: application/json).';
-  }
+  const checks = createRequestChecks(config);
+  const signIns = createSignInGuard();
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
@@ -164,26 +128,30 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
         body = await readBody(req, bodyLimit(req));
       } catch (err) {
         if (err instanceof BodyTooLarge) {
+          // Read the rest first: a client still sending would see a reset instead of the 413.
+          const drained = await drainBody(req);
           const mb = Math.round(err.limit / (1024 * 1024));
+          if (!drained) res.once('finish', () => req.destroy());
           sendError(res, 413, `Die Anfrage ist zu groß (höchstens ${mb} MB).`, {
             ...base,
             Connection: 'close',
           });
-          req.destroy();
           return;
         }
         throw err;
       }
     }
 
+    if (body && isMultipart(req)) body = shortenUploadNames(body, req.headers['content-type'] ?? '');
     const request = new Request(url.href, {
       method,
       headers: webHeaders(req),
       body: body && body.length > 0 ? new Uint8Array(body) : undefined,
     });
     const token = bearerToken(req);
+    let user: Awaited<ReturnType<typeof authenticate>> = null;
     if (token !== null && !isSignInPath(url.pathname)) {
-      const user = await authenticate(payload, request.headers).catch(() => null);
+      user = await authenticate(payload, request.headers).catch(() => null);
       if (!user) {
         sendError(res, 401, UNAUTHORIZED_MESSAGE, base);
         return;
@@ -194,10 +162,16 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     }
 
     const problem =
-      whereProblem(url.search, kinds.get(collectionOf(url.pathname) ?? '')) ??
-      (body ? await writeProblem(method, url, req, body) : null);
+      checks.query(url, user) ??
+      (body ? await checks.body(method, url, req.headers['content-type'] ?? '', body) : null);
     if (problem !== null) {
       sendError(res, 400, problem, base);
+      return;
+    }
+
+    const signIn = signIns.attempt(method, url.pathname, body, req.socket.remoteAddress ?? '');
+    if (signIn && signIns.isLocked(signIn, payload.logger)) {
+      sendError(res, 401, LOCKED_MESSAGE, base);
       return;
     }
 
@@ -211,6 +185,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       : account !== null
         ? await sessionLocks.run(account, run)
         : await writeLock.run(run);
+    if (signIn) signIns.settle(signIn, response.status, payload.logger);
     const extra: Headers = { ...base };
     if (isUploadedFile(url.pathname)) {
       // Uploaded files never run as pages of this origin.

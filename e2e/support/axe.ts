@@ -30,6 +30,8 @@ export function excepted(f: Finding, exceptions: readonly A11yException[] = A11Y
 
 /** Waits until nothing on the page fades any more, so colours are measured as they end up. */
 async function settle(page: Page): Promise<void> {
+  // The pointer stays where the last click was; a hovered button is drawn lighter.
+  await page.mouse.move(0, 0);
   await page.waitForFunction(
     () => {
       const w = window as unknown as { __axeLast?: string };
@@ -76,6 +78,9 @@ export async function findings(page: Page): Promise<Finding[]> {
 
 /** Fails with every serious or critical finding of the page that the exceptions list does not name. */
 export async function scan(page: Page, screen: string): Promise<void> {
+  // The screen at rest: a row under the pointer fades a little while hovered (Press), and the
+  // pointer stays where the last click was, often above a row of the next screen.
+  await page.mouse.move(0, 0);
   const found = await findings(page);
   const text = found
     .map(

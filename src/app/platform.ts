@@ -4,7 +4,7 @@
 import * as Clipboard from 'expo-clipboard';
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
-import { Linking, Share } from 'react-native';
+import { Linking, Platform as RNPlatform, Share } from 'react-native';
 import { readUriContents } from '../server/files';
 import type { MediaPick, PickAnswer, Platform, RawFile } from '../workflows/core/platform';
 
@@ -75,6 +75,9 @@ export const devicePlatform: Platform = {
     }
   },
   openUrl: async (url) => {
+    // A browser opens the WhatsApp app link without telling whether anything handled it: on the
+    // web it counts as not opened, so the caller goes on to WhatsApp's web link.
+    if (RNPlatform.OS === 'web' && /^whatsapp:/i.test(url)) return false;
     try {
       await Linking.openURL(url);
       return true;

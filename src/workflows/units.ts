@@ -9,10 +9,19 @@
 //     .add(lessonsUnit) // reads attendance's values: after it
 //     .add(reciteUnit)
 //     .add(classRunUnit); // calls before.openRecite
+import { attendanceUnit } from './attendance/unit';
 import { UnitChain, type ChainValues } from './core/unit';
 import { familyUnit } from './family/unit';
+import { lessonUnit } from './lessons/unit';
+import { reciteUnit } from './recite/unit';
+import { runUnit } from './run/unit';
 
-const CHAIN = UnitChain.start().add(familyUnit);
+const CHAIN = UnitChain.start()
+  .add(attendanceUnit)
+  .add(lessonUnit)
+  .add(reciteUnit)
+  .add(familyUnit)
+  .add(runUnit); // calls before.openRecite
 
 export const UNITS = CHAIN.units;
 

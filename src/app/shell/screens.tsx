@@ -8,6 +8,14 @@ import { ParentMessages } from '../../screens/ParentMessages';
 import { ParentStart } from '../../screens/ParentStart';
 import { StudentStart } from '../../screens/StudentStart';
 import { GroupScreen } from '../../teacher/GroupScreen';
+import { AttendanceScreen } from '../../teacher/AttendanceScreen';
+import { GroupPickerScreen } from '../../teacher/GroupPickerScreen';
+import { ReciteScreen } from '../../teacher/ReciteScreen';
+import { RunScreen } from '../../teacher/RunScreen';
+import { SessionDetailScreen } from '../../teacher/SessionDetailScreen';
+import { SessionsScreen } from '../../teacher/SessionsScreen';
+import { TeacherStart } from '../../teacher/TeacherStart';
+import { TodayGroupSheet } from '../../teacher/TodayGroupSheet';
 import type { ScreenFlags } from '../../workflows/core/routing';
 
 export type ScreenFlag = keyof ScreenFlags;
@@ -35,6 +43,13 @@ export const SCREEN_ORDER: readonly ScreenFlag[] = [
 ];
 
 export const SCREENS: Partial<Record<ScreenFlag, ComponentType>> = {
+  isTeacherStart: TeacherStart,
+  isSessions: SessionsScreen,
+  isSessionDetail: SessionDetailScreen,
+  isGroupPicker: GroupPickerScreen,
+  isAttendance: AttendanceScreen,
+  isRecite: ReciteScreen,
+  isRun: RunScreen,
   isStudentStart: StudentStart,
   isHifz: HifzScreen,
   isGroup: GroupScreen,
@@ -58,7 +73,9 @@ export function ActiveScreen({ flags }: { flags: Readonly<Partial<Record<ScreenF
  * preview, the audio recorder sheet and, for teachers, the today's-group sheet. Each reads its own
  * values from the view-model; a slot without a component draws nothing.
  */
-export const OVERLAYS: { preview?: ComponentType; recorder?: ComponentType; todayGroup?: ComponentType } = {};
+export const OVERLAYS: { preview?: ComponentType; recorder?: ComponentType; todayGroup?: ComponentType } = {
+  todayGroup: TodayGroupSheet,
+};
 
 export function SharedOverlays({ teacher }: { teacher: boolean }) {
   const { preview: Preview, recorder: Recorder, todayGroup: TodayGroup } = OVERLAYS;
