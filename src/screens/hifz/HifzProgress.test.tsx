@@ -25,15 +25,15 @@ const press = (label: string | RegExp) => fireEvent.press(screen.getByLabelText(
 const pressText = (text: string) => fireEvent.press(screen.getByText(text));
 
 describe('HifzProgress', () => {
-  test('a surah unfolds to its verses, one at a time, and a view switch folds it', () => {
+  test('a surah unfolds to its verses, one at a time, and a view switch folds it', async () => {
     render(<HifzProgress student={student} recitations={[]} recs={[]} />);
     expect(screen.getByText('18 von 6236 Versen')).toBeTruthy();
     expect(screen.getByText('1 Suren vollständig')).toBeTruthy();
     expect(screen.queryByTestId(/^verses-/)).toBeNull();
 
-    pressText('Al-Mulk');
+    fireEvent.press(await screen.findByText('Al-Mulk'));
     expect(screen.getByTestId('verses-67')).toBeTruthy();
-    pressText('An-Nas');
+    fireEvent.press(await screen.findByText('An-Nas'));
     expect(screen.queryByTestId('verses-67')).toBeNull();
     expect(screen.getByTestId('verses-114')).toBeTruthy();
 
@@ -73,6 +73,13 @@ describe('HifzProgress', () => {
     expect(screen.queryByText('„Sehr flüssig“')).toBeNull();
     press('Abfrage Al-Mulk 1 – 5 bearbeiten oder löschen');
     expect(onEdit).toHaveBeenCalledWith('r1');
+  });
+
+  test('the first rows are drawn at once and the rest in the next frame', async () => {
+    render(<HifzProgress student={student} recitations={[]} recs={[]} />);
+    expect(screen.getByText('Al-Fatiha')).toBeTruthy();
+    expect(screen.queryByText('An-Nas')).toBeNull();
+    expect(await screen.findByText('An-Nas')).toBeTruthy();
   });
 
   test('"Bücher" appears only with book progress', () => {
