@@ -14,6 +14,20 @@ export interface A11yException {
 export const A11Y_EXCEPTIONS: readonly A11yException[] = [
   {
     rule: 'label-content-name-mismatch',
+    element: 'aria-label="10 Sekunden ',
+    reason:
+      'The audio player\'s skip buttons show "−10 s" and "+10 s" and are named "10 Sekunden zurück" and ' +
+      '"10 Sekunden vor": prescribed labels that read as words rather than symbols.',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    element: 'aria-label="Eine Woche später"',
+    reason:
+      'The date stepper\'s "+7" button is named "Eine Woche später": a prescribed label that says what ' +
+      'the step does, where "+7" alone would not.',
+  },
+  {
+    rule: 'label-content-name-mismatch',
     element: 'id="account-button"',
     reason:
       'The account button is named "Konto {name}: Profil und Abmelden" while it shows the role and the ' +

@@ -55,8 +55,8 @@ const first = (name: string) => name.split(' ')[0] ?? name;
 
 /** Today's lesson of the group from the start screen (the demo school has begun it). */
 async function openTodaysLesson(page: Page): Promise<void> {
-  await button(page, `Unterricht erfassen, 17:00 · ${GROUP}`).click();
-  await button(page, `${GROUP}, 10 Schüler · 17:00, Begonnen`).click();
+  await button(page, `17:00 · ${GROUP} Unterricht erfassen`).click();
+  await button(page, `${GROUP} 10 Schüler · 17:00 Begonnen`).click();
   await button(page, 'Nur Anwesenheit im Schnelldurchlauf').waitFor();
 }
 

@@ -121,12 +121,25 @@ describe("today's lesson", () => {
         ['L', 8, '17:08', 1.5],
       );
       assert.equal(entries.filter((e) => e.code === 'A').length, 1);
-      // The parent of the late student sees the fine.
+      // The parent of the late student sees the fine over the REST API ...
       const fines = await readAs(PARENT, 'fines', { student: elif, session: lessonId });
       assert.deepEqual(
         fines.map((f) => [f.reason, f.amount, f.status]),
         [['verspaetung', 1.5, 'offen']],
       );
+
+      // ... and on the overview of that child.
+      await withPage(browser, 'parent sees the fine', async (parentPage) => {
+        await openLogin(parentPage);
+        await signIn(parentPage, PARENT);
+        await parentPage.getByRole('button', { name: 'Elif', exact: true }).click();
+        await parentPage.getByRole('heading', { name: 'Elif Yılmaz' }).waitFor();
+        const day = todayStamp().slice(5, 10).split('-').reverse().join('.');
+        assert.match(
+          await parentPage.getByTestId('kid-fines').innerText(),
+          new RegExp(`Verspätung\\s+${day}\\. · 8 Min\\. verspätet\\s+1,50 €\\s+Offen`),
+        );
+      });
 
       // The summary: copied to the clipboard, and to WhatsApp's web link in the browser.
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -187,8 +200,14 @@ describe("today's lesson", () => {
       await page.getByText('17:09').first().waitFor();
 
       school = await startSchool(school.dataDir);
-      await button(page, 'Anwesenheit speichern · 10 von 10').click();
+      // Two quick taps send one request.
+      let posts = 0;
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().endsWith('/api/attendance-bulk')) posts += 1;
+      });
+      await button(page, 'Anwesenheit speichern · 10 von 10').dblclick();
       await toast(page, 'Anwesenheit gespeichert').waitFor();
+      assert.equal(posts, 1);
       const sara = await studentId('Sara Rahimi');
       const [entry] = (await readAs(TEACHER, 'attendance', { session: lessonId })).filter(
         (e) => e.student === sara,

@@ -6,6 +6,8 @@ import { sqliteAdapter } from '@payloadcms/db-sqlite';
 import { buildConfig, type EmailAdapter, type SanitizedConfig } from 'payload';
 import { schoolCollections } from './collections/index';
 import { endpoints } from './endpoints/index';
+import { createNotifier, type Notifier } from './push/notify';
+import { expoSender } from './push/sender';
 import type { Settings } from './settings';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -14,6 +16,16 @@ export const MIGRATION_DIRS = {
   sqlite: path.join(here, 'migrations', 'sqlite'),
   postgres: path.join(here, 'migrations', 'postgres'),
 } as const;
+
+/** The folder of the school's blob store. */
+export function blobDirOf(settings: Pick<Settings, 'dataDir'>): string {
+  return path.join(settings.dataDir, 'blobs');
+}
+
+/** The notification sender of a school's configuration. */
+export function notifierOf(config: SanitizedConfig): Notifier | null {
+  return ((config.custom as { notifier?: Notifier } | undefined)?.notifier as Notifier | undefined) ?? null;
+}
 
 /** Waiting time for a locked SQLite file before a statement gives up. */
 const SQLITE_BUSY_TIMEOUT_MS = 10000;
@@ -28,10 +40,16 @@ const noEmail: EmailAdapter = () => ({
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug';
 
+/** Where the log lines go instead of standard output (one JSON line per write). */
+export interface LogDestination {
+  write(line: string): void;
+}
+
 export interface ConfigOptions {
   settings: Settings;
   secret: string;
   logLevel?: LogLevel;
+  logDestination?: LogDestination;
 }
 
 function database(settings: Settings) {
@@ -60,13 +78,20 @@ export function schoolConfig({
   settings,
   secret,
   logLevel = 'info',
+  logDestination,
 }: ConfigOptions): Promise<SanitizedConfig> {
+  const notifier = createNotifier(
+    settings.pushServiceUrl ? expoSender(settings.pushServiceUrl, settings.pushAccessToken) : null,
+  );
   return buildConfig({
     secret,
     collections: schoolCollections({
       tokenExpiration: settings.tokenExpiration,
       mediaDir: path.join(settings.dataDir, 'media'),
+      blobDir: blobDirOf(settings),
+      notifier,
     }),
+    custom: { notifier },
     endpoints,
     db: database(settings),
     admin: { user: 'users' },
@@ -77,15 +102,21 @@ export function schoolConfig({
     upload: { limits: { fileSize: 4 * 1024 * 1024 } },
     typescript: { autoGenerate: false },
     email: noEmail,
-    logger: { options: { level: logLevel } },
-    // Refused requests (4xx) are ordinary answers, not faults of the server.
-    // A refused sign-in is logged by the server in one line (signInGuard.ts).
+    logger: logDestination
+      ? { options: { level: logLevel }, destination: logDestination }
+      : { options: { level: logLevel } },
+    // Refused requests (4xx) are ordinary answers, not faults of the server: a filter on a field the
+    // user may not query is the user's mistake. A refused sign-in is logged by the server in one
+    // line (signInGuard.ts).
     loggingLevels: {
       APIError: 'warn',
       ValidationError: 'info',
       Forbidden: 'info',
       NotFound: 'info',
+      QueryError: 'info',
       AuthenticationError: false,
+      LockedAuth: 'info',
+      UnverifiedEmail: 'info',
     },
   });
 }

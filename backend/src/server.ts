@@ -4,6 +4,8 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { handleEndpoints, type Payload, type SanitizedConfig } from 'payload';
+import { blobRecordProblem } from './blob/mediaFile';
+import { BLOB_ROUTE, createBlobPut } from './blob/store';
 import { authenticate, handOn } from './http/authHandoff';
 import { BodyTooLarge, bodyLimit, drainBody, isMultipart, readBody } from './http/body';
 import { corsHeaders } from './http/cors';
@@ -12,6 +14,7 @@ import { createRequestChecks } from './http/requestCheck';
 import { sessionKey } from './http/sessionKey';
 import { shortenUploadNames } from './http/uploadNames';
 import { createSignInGuard, LOCKED_MESSAGE } from './http/signInGuard';
+import type { WebApp } from './web';
 import { createKeyedLock, createWriteLock, NO_LOCK, type WriteLock } from './writeLock';
 
 export const UNAUTHORIZED_MESSAGE = 'Unauthorized, you must be logged in to make this request.';
@@ -24,6 +27,10 @@ export interface HandlerOptions {
   corsOrigins: readonly string[];
   /** Serialise writes (SQLite). */
   serialiseWrites: boolean;
+  /** The app's web build, answered for every path outside the API. */
+  web?: WebApp | null;
+  /** The folder of the school's blob store; without it the store's route is not served. */
+  blobDir?: string;
 }
 
 type Headers = Record<string, string>;
@@ -89,6 +96,11 @@ function requestUrl(req: IncomingMessage): URL {
   }
 }
 
+function userIdOf(user: object | null): string | number | null {
+  const id = (user as { id?: unknown } | null)?.id;
+  return typeof id === 'string' || typeof id === 'number' ? id : null;
+}
+
 export function createHandler(options: HandlerOptions): (req: IncomingMessage, res: ServerResponse) => void {
   const { config, payload, payloadKey, corsOrigins } = options;
   const lock: WriteLock = options.serialiseWrites ? createWriteLock() : NO_LOCK;
@@ -97,7 +109,13 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
   const sessionLocks = createKeyedLock();
   const slugs = new Set(config.collections.map((c) => c.slug));
   const authSlugs = new Set(config.collections.filter((c) => c.auth).map((c) => c.slug));
-  const checks = createRequestChecks(config);
+  const blobDir = options.blobDir;
+  const handleBlob = blobDir ? createBlobPut(blobDir, () => payload.secret) : null;
+  const checks = createRequestChecks(config, {
+    blobRecord: blobDir
+      ? (fileText, user) => blobRecordProblem(blobDir, fileText, userIdOf(user))
+      : undefined,
+  });
   const signIns = createSignInGuard();
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -111,7 +129,15 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       res.end();
       return;
     }
+    if (handleBlob && (url.pathname === BLOB_ROUTE || url.pathname === `${BLOB_ROUTE}/`)) {
+      await handleBlob(req, res, url, base);
+      return;
+    }
     if (!url.pathname.startsWith('/api/') && url.pathname !== '/api') {
+      if (options.web) {
+        options.web.serve(req, res, url.pathname);
+        return;
+      }
       sendError(res, 404, 'The requested resource was not found.', base);
       return;
     }
@@ -163,7 +189,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
 
     const problem =
       checks.query(url, user) ??
-      (body ? await checks.body(method, url, req.headers['content-type'] ?? '', body) : null);
+      (body ? await checks.body(method, url, req.headers['content-type'] ?? '', body, user) : null);
     if (problem !== null) {
       sendError(res, 400, problem, base);
       return;

@@ -708,8 +708,9 @@ describe('uploads', () => {
         ['_payload', '{}'],
       ]),
     });
+    // A text part names a file in the school's blob store; this one was never stored there.
     assert.equal(text.status, 400, JSON.stringify(text.body));
-    assert.match(messageOf(text), /„file“ muss eine Datei sein/);
+    assert.match(messageOf(text), /hochgeladene Datei wurde nicht gefunden/);
     // Payload reads a form on every route, sign-in included.
     for (const path of ['/api/users/login', '/api/users/refresh-token', '/api/media']) {
       const broken = await school.as.parentKaya.send('POST', path, {
@@ -794,16 +795,24 @@ describe('bodies above the limit', () => {
 });
 
 describe('races on one lesson', () => {
+  async function newLesson(date: string): Promise<number> {
+    const created = await school.as.teacherNord.post('/api/sessions', { group: ID.groups.nord, date });
+    assert.equal(created.status, 201, messageOf(created));
+    return created.body.doc.id as number;
+  }
+
+  /** Nothing is left pointing to a deleted lesson. */
+  async function assertNothingOf(id: number): Promise<void> {
+    for (const collection of ['attendance', 'fines', 'recitations', 'homework']) {
+      assert.deepEqual(await rows(school.payload, collection, { session: { equals: id } }), [], collection);
+    }
+  }
+
   test('a lesson deleted while its attendance is saved: one wins whole, nothing half done', async () => {
     const teacher = school.as.teacherNord;
     const students = [ID.students.amina, ID.students.bilal, ID.students.celine];
     for (let round = 0; round < 8; round += 1) {
-      const created = await teacher.post('/api/sessions', {
-        group: ID.groups.nord,
-        date: `2027-01-${String(round + 10)}`,
-      });
-      assert.equal(created.status, 201, messageOf(created));
-      const id = created.body.doc.id as number;
+      const id = await newLesson(`2027-01-${String(round + 10)}`);
       const [save, removal] = await Promise.all([
         teacher.post('/api/attendance-bulk', {
           session: id,
@@ -816,10 +825,53 @@ describe('races on one lesson', () => {
         `save answered ${save.status}: ${JSON.stringify(save.body)}`,
       );
       assert.equal(removal.status, 200, `delete answered ${removal.status}: ${JSON.stringify(removal.body)}`);
-      assert.deepEqual(await rows(school.payload, 'attendance', { session: { equals: id } }), []);
-      assert.deepEqual(await rows(school.payload, 'fines', { session: { equals: id } }), []);
+      await assertNothingOf(id);
     }
     assert.deepEqual(await rows(school.payload, 'attendance', { session: { exists: false } }), []);
+  });
+
+  test('any write pointing to a lesson while it is deleted is answered 2xx or 400, never 500', async () => {
+    const teacher = school.as.teacherNord;
+    const writes: Array<[string, (id: number) => Promise<Answer>]> = [
+      [
+        'a recitation',
+        (id) =>
+          teacher.post('/api/recitations', {
+            student: ID.students.amina,
+            session: id,
+            date: '2027-02-01',
+            subject: 'hifz',
+            grade: '2',
+          }),
+      ],
+      [
+        'a fine',
+        (id) =>
+          teacher.post('/api/fines', {
+            student: ID.students.amina,
+            session: id,
+            reason: 'sonstiges',
+            amount: 1,
+            date: '2027-02-01',
+          }),
+      ],
+      [
+        'a homework moved to it',
+        (id) => teacher.patch(`/api/homework/${ID.homework.nordAudio}`, { session: id }),
+      ],
+      [
+        'one attendance entry',
+        (id) => teacher.post('/api/attendance', { student: ID.students.amina, session: id, code: 'P' }),
+      ],
+    ];
+    for (let round = 0; round < 12; round += 1) {
+      const [name, write] = writes[round % writes.length] ?? writes[0]!;
+      const id = await newLesson(`2027-02-${String(round + 10)}`);
+      const [answer, removal] = await Promise.all([write(id), teacher.delete(`/api/sessions/${id}`)]);
+      assert.ok(answer.status < 500, `${name} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+      assert.equal(removal.status, 200, `delete answered ${removal.status}: ${JSON.stringify(removal.body)}`);
+      await assertNothingOf(id);
+    }
   });
 
   test('ten read marks of one announcement at once are all answered 200 and stored once', async () => {

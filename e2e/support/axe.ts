@@ -30,8 +30,6 @@ export function excepted(f: Finding, exceptions: readonly A11yException[] = A11Y
 
 /** Waits until nothing on the page fades any more, so colours are measured as they end up. */
 async function settle(page: Page): Promise<void> {
-  // The pointer stays where the last click was; a hovered button is drawn lighter.
-  await page.mouse.move(0, 0);
   await page.waitForFunction(
     () => {
       const w = window as unknown as { __axeLast?: string };

@@ -4,11 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { Card, EmptyNote, Pill, Press, Rise, SectionLabel, T } from '../app/kit';
 import { C, HIFZ } from '../app/theme';
-import { useApp, type AppValues } from '../workflows/AppProvider';
+import { useApp } from '../workflows/AppProvider';
 import { AnnouncementCard, BoxHeading } from './family/parts';
-
-/** The homework workflow's count, read once it is part of the view-model. */
-export type LaterValues = Partial<{ openHwCount: number }>;
 
 function GoalRow({ label, value, color }: { label: string; value: string; color: string }) {
   return (
@@ -50,8 +47,8 @@ function SectionHead({
 }
 
 export function StudentStart() {
-  const app = useApp() as AppValues & LaterValues;
-  const openHw = app.openHwCount ?? 0;
+  const app = useApp();
+  const openHw = app.openHwCount;
   const recent = app.recentRecs;
   return (
     <Rise style={styles.stack}>

@@ -6,6 +6,7 @@ import {
   Avatar,
   BackLink,
   Card,
+  DashedButton,
   Field,
   PrimaryButton,
   Press,
@@ -194,6 +195,29 @@ export function SessionDetailScreen() {
         rows={6}
         placeholder="Verlauf: was wurde gelesen, geübt, abgefragt"
       />
+      <Label>Hausaufgaben</Label>
+      {app.sesHws.map((h) => (
+        <Press
+          key={h.id}
+          onPress={h.open}
+          accessibilityRole="button"
+          accessibilityLabel={`${h.title} bearbeiten`}
+          style={styles.hwRow}
+        >
+          <View style={styles.hwText}>
+            <T w={600} s={15} numberOfLines={2}>
+              {h.title}
+            </T>
+            <T s={12} c={C.mut}>
+              {h.meta}
+            </T>
+          </View>
+          <T s={16} c={C.softLine3}>
+            ›
+          </T>
+        </Press>
+      ))}
+      <DashedButton label="+ Hausaufgabe" onPress={app.newSesHw} />
       <PrimaryButton
         label={app.busy ? 'Wird gespeichert …' : 'Unterricht abschließen'}
         bg={app.prCtaBg}
@@ -250,6 +274,17 @@ export function SessionDetailScreen() {
 
 const styles = StyleSheet.create({
   page: { gap: 12 },
+  hwRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: C.line,
+    backgroundColor: C.white,
+  },
+  hwText: { flex: 1, gap: 2 },
   label: { textTransform: 'uppercase', letterSpacing: 1.3 },
   gap10: { gap: 10 },
   gap8: { gap: 8 },

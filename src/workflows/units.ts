@@ -12,6 +12,7 @@
 import { attendanceUnit } from './attendance/unit';
 import { UnitChain, type ChainValues } from './core/unit';
 import { familyUnit } from './family/unit';
+import { homeworkUnit } from './homework/unit';
 import { lessonUnit } from './lessons/unit';
 import { reciteUnit } from './recite/unit';
 import { runUnit } from './run/unit';
@@ -21,7 +22,8 @@ const CHAIN = UnitChain.start()
   .add(lessonUnit)
   .add(reciteUnit)
   .add(familyUnit)
-  .add(runUnit); // calls before.openRecite
+  .add(runUnit) // calls before.openRecite
+  .add(homeworkUnit);
 
 export const UNITS = CHAIN.units;
 

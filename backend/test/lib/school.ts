@@ -1,14 +1,18 @@
 // The fixture school over HTTP, with every fixture account signed in once.
 import type { Payload } from 'payload';
 import { FIXTURE_PASSWORD, FIXTURE_USERS, type FixtureUserKey } from '../../src/seed/fixture';
+import type { LogCapture } from '../support/logs';
 import { startSchool } from '../support/school';
 import { Client, signIn } from './http';
 
 export interface OpenSchool {
   url: string;
   payload: Payload;
+  dataDir: string;
   as: Record<FixtureUserKey, Client>;
   anonymous: Client;
+  /** The server's error log; a test that provokes a failure takes the lines it expects. */
+  logs: LogCapture;
   stop(): Promise<void>;
 }
 
@@ -21,8 +25,8 @@ async function stopSchool(school: Started): Promise<void> {
   if (pool && !pool.ended) await pool.end().catch(() => undefined);
 }
 
-export async function openFixtureSchool(): Promise<OpenSchool> {
-  const school = await startSchool({ seed: 'fixture' });
+export async function openFixtureSchool(env?: Record<string, string>): Promise<OpenSchool> {
+  const school = await startSchool({ seed: 'fixture', env });
   try {
     const keys = Object.keys(FIXTURE_USERS) as FixtureUserKey[];
     const clients = await Promise.all(
@@ -32,8 +36,10 @@ export async function openFixtureSchool(): Promise<OpenSchool> {
     return {
       url: school.url,
       payload: school.payload,
+      dataDir: school.dataDir,
       as,
       anonymous: new Client(school.url),
+      logs: school.logs,
       stop: () => stopSchool(school),
     };
   } catch (err) {

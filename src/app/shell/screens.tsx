@@ -16,6 +16,10 @@ import { SessionDetailScreen } from '../../teacher/SessionDetailScreen';
 import { SessionsScreen } from '../../teacher/SessionsScreen';
 import { TeacherStart } from '../../teacher/TeacherStart';
 import { TodayGroupSheet } from '../../teacher/TodayGroupSheet';
+import { MediaPreview } from '../../media/MediaPreview';
+import { RecorderSheet } from '../../media/RecorderSheet';
+import { HomeworkDetail, HomeworkList } from '../../screens/HomeworkScreens';
+import { SessionHwScreen, SubmissionsScreen } from '../../teacher/SubmissionsScreen';
 import type { ScreenFlags } from '../../workflows/core/routing';
 
 export type ScreenFlag = keyof ScreenFlags;
@@ -56,6 +60,10 @@ export const SCREENS: Partial<Record<ScreenFlag, ComponentType>> = {
   isPStart: ParentStart,
   isPAnk: ParentAnnouncements,
   isPMsg: ParentMessages,
+  isHwList: HomeworkList,
+  isHwDetail: HomeworkDetail,
+  isSubmissions: SubmissionsScreen,
+  isSesHw: SessionHwScreen,
 };
 
 export function activeFlag(flags: Readonly<Partial<Record<ScreenFlag, boolean>>>): ScreenFlag | null {
@@ -75,6 +83,8 @@ export function ActiveScreen({ flags }: { flags: Readonly<Partial<Record<ScreenF
  */
 export const OVERLAYS: { preview?: ComponentType; recorder?: ComponentType; todayGroup?: ComponentType } = {
   todayGroup: TodayGroupSheet,
+  preview: MediaPreview,
+  recorder: RecorderSheet,
 };
 
 export function SharedOverlays({ teacher }: { teacher: boolean }) {
