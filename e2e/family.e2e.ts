@@ -117,6 +117,14 @@ describe('a parent of several children', () => {
         if (kid === kids[0]) await scanAtRest(page, 'Eltern: Ankündigungen');
         await tab(page, 'Übersicht').click();
       }
+
+      // The child's Hifz tab names the child and whether it signs in itself.
+      await tab(page, 'Hifz').click();
+      const elif = kids.find((k) => k.user !== null && k.user !== undefined) ?? kids[0]!;
+      await page.getByRole('button', { name: firstName(elif.name), exact: true }).click();
+      await page.getByText(`${firstName(elif.name)} · hat eigenen Login`).waitFor();
+      await page.getByText(/^\d+ von 6236 Versen$/).waitFor();
+      await scanAtRest(page, 'Eltern: Hifz');
     }),
   );
 
