@@ -39,11 +39,13 @@ describe('HifzProgress', () => {
 
     press('Juz');
     press('Suren');
+    expect(await screen.findByText('An-Nas')).toBeTruthy();
     expect(screen.queryByTestId(/^verses-/)).toBeNull();
   });
 
-  test('"Begonnen" in the juz view keeps the unfolded juz and folds its segment', () => {
+  test('"Begonnen" in the juz view keeps the unfolded juz and folds its segment', async () => {
     render(<HifzProgress student={student} recitations={[]} recs={[]} />);
+    await screen.findByText('An-Nas');
     press('Juz');
     pressText('Juz 30');
     pressText('78 · An-Naba');
@@ -55,9 +57,10 @@ describe('HifzProgress', () => {
     expect(screen.queryByText('Juz 1')).toBeNull();
   });
 
-  test('recitations show comments and the edit link only when asked', () => {
+  test('recitations show comments and the edit link only when asked', async () => {
     const onEdit = jest.fn();
     const { rerender } = render(<HifzProgress student={student} recitations={[]} recs={[rec]} />);
+    await screen.findByText('An-Nas');
     press('Abfragen');
     expect(screen.getByText('„Sehr flüssig“')).toBeTruthy();
     expect(screen.queryByLabelText(/bearbeiten oder löschen/)).toBeNull();
@@ -82,8 +85,9 @@ describe('HifzProgress', () => {
     expect(await screen.findByText('An-Nas')).toBeTruthy();
   });
 
-  test('"Bücher" appears only with book progress', () => {
+  test('"Bücher" appears only with book progress', async () => {
     render(<HifzProgress student={null} recitations={[]} recs={[]} />);
+    await screen.findByText('An-Nas');
     expect(screen.queryByLabelText('Bücher')).toBeNull();
     press('Begonnen');
     expect(screen.getByText('Noch keine Sure begonnen.')).toBeTruthy();
