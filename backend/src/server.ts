@@ -7,7 +7,7 @@ import { handleEndpoints, type Payload, type SanitizedConfig } from 'payload';
 import { blobRecordProblem } from './blob/mediaFile';
 import { BLOB_ROUTE, createBlobPut } from './blob/store';
 import { authenticate, handOn } from './http/authHandoff';
-import { BodyTooLarge, bodyLimit, drainBody, isMultipart, readBody } from './http/body';
+import { BodyTooLarge, bodyLimit, ClientGone, drainBody, isMultipart, readBody } from './http/body';
 import { corsHeaders } from './http/cors';
 import { badDocumentId, isClosedRoute, isSignInPath, isUploadedFile } from './http/paths';
 import { createRequestChecks } from './http/requestCheck';
@@ -164,6 +164,8 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
           });
           return;
         }
+        // Nobody is left to answer; an ordinary event, not a fault of the server.
+        if (err instanceof ClientGone) return;
         throw err;
       }
     }
