@@ -220,4 +220,66 @@ describe('two server processes on one PostgreSQL database', { skip: !databaseUrl
       );
     });
   });
+  // Last: it ends one of the two processes.
+  test('a process killed mid-burst loses no acknowledged save, and the other one keeps serving', async () => {
+    const group = Number((await docs('/api/groups'))[1]?.id);
+    const students = (await docs(`/api/students?where[group][equals]=${group}`)).map((s) => Number(s.id));
+    const writers = await Promise.all(
+      Array.from({ length: 8 }, async (_, t) => ({
+        client: await signIn(cluster.url, teachers[t % teachers.length] ?? '', PASSWORD),
+        lesson: await newLesson(group, 40 + t),
+      })),
+    );
+    const victim = cluster.processes[1];
+    assert.ok(victim);
+    let acknowledged = 0;
+    let killed = false;
+    let afterKill = 0;
+    const ROUNDS = 12;
+    const histories = await Promise.all(
+      writers.map(async ({ client, lesson }, t) => {
+        const history: Array<{ items: Item[]; status: number }> = [];
+        for (let round = 0; round < ROUNDS; round += 1) {
+          const items: Item[] = students.map((student, k) =>
+            (round + k + t) % 2 === 0
+              ? { student, code: 'P', lateMinutes: 0 }
+              : { student, code: 'L', lateMinutes: 6 + round, arrivalTime: '17:10' },
+          );
+          const status = await client
+            .post('/api/attendance-bulk', { session: lesson, items })
+            .then((a) => a.status)
+            .catch(() => 0);
+          history.push({ items, status });
+          if (status === 200) {
+            acknowledged += 1;
+            if (killed) afterKill += 1;
+          }
+          // Once a third of the saves are answered, the second process dies without a word.
+          if (!killed && acknowledged >= (writers.length * ROUNDS) / 3) {
+            killed = true;
+            victim.child.kill('SIGKILL');
+          }
+        }
+        return { lesson, history };
+      }),
+    );
+    assert.ok(killed);
+    assert.ok(afterKill > 0, 'the remaining process answered saves after the kill');
+    for (const { lesson, history } of histories) {
+      const last = history.map((h) => h.status).lastIndexOf(200);
+      // The last acknowledged save holds, unless a later one that got no answer went through.
+      const possible = history.slice(Math.max(last, 0)).filter((h, i) => i === 0 || h.status !== 200);
+      const state = await lessonState(lesson);
+      assert.ok(
+        possible.some((h) => JSON.stringify(asText(h.items)) === JSON.stringify(state.entries)),
+        `lesson ${lesson}: ${state.entries.join(',')}`,
+      );
+      const late = state.fines.filter((f) => f.reason === 'verspaetung').length;
+      assert.equal(
+        late,
+        state.autoFines.filter(([, amount]) => amount > 0).length,
+        'one fine per late entry',
+      );
+    }
+  });
 });
