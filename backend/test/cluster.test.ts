@@ -2,11 +2,13 @@
 // to itself (queues of saves, sign-ins and uploads) must hold across both. Runs against PostgreSQL
 // only (npm run test:pg); SQLite has a single writer and one process.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startCluster, type Cluster } from '../src/cluster';
+import { SECRET_FILE } from '../src/settings';
+import { sharedSecret } from '../src/sharedSecret';
 import { STAFF } from '../src/seed/demo/people';
 import { Client, messageOf, signIn } from './lib/http';
 import { resetPostgres } from './support/school';
@@ -283,3 +285,49 @@ describe('two server processes on one PostgreSQL database', { skip: !databaseUrl
     }
   });
 });
+
+describe('the token secret of a school on PostgreSQL', { skip: !databaseUrl }, () => {
+  test('processes with their own data folders starting at once share one secret, an earlier kept one first', async () => {
+    await resetPostgres(databaseUrl ?? '');
+    const pg = ((await import('pg' as string)) as { default: { Client: new (o: object) => PgClient } })
+      .default;
+    const forget = async () => {
+      const client = new pg.Client({ connectionString: databaseUrl });
+      await client.connect();
+      await client.query('drop schema if exists velmar_server cascade');
+      await client.end();
+    };
+    const dirs = [0, 1, 2, 3].map(() => mkdtempSync(path.join(os.tmpdir(), 'velmar-secret-')));
+    const secretOf = (dataDir: string) => sharedSecret({ databaseUrl: databaseUrl ?? '', dataDir });
+    try {
+      await forget();
+      const fresh = await Promise.all(dirs.map(secretOf));
+      assert.ok((fresh[0] ?? '').length >= 32);
+      assert.deepEqual(
+        fresh,
+        dirs.map(() => fresh[0]),
+      );
+
+      await forget();
+      const kept = 'k'.repeat(40);
+      writeFileSync(path.join(dirs[0] ?? '', SECRET_FILE), kept);
+      assert.equal(
+        await secretOf(dirs[0] ?? ''),
+        kept,
+        'a secret kept in the data folder by an earlier start goes on',
+      );
+      assert.deepEqual(
+        await Promise.all(dirs.map(secretOf)),
+        dirs.map(() => kept),
+      );
+    } finally {
+      for (const d of dirs) rmSync(d, { recursive: true, force: true });
+    }
+  });
+});
+
+interface PgClient {
+  connect(): Promise<void>;
+  query(text: string): Promise<unknown>;
+  end(): Promise<void>;
+}
