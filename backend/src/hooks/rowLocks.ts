@@ -94,3 +94,17 @@ export function withRowLocks(collections: CollectionConfig[]): CollectionConfig[
     };
   });
 }
+
+/**
+ * Takes a lock named by `key` until the request's transaction ends, shared by every server process on
+ * one PostgreSQL database. Answers false where nothing is locked (SQLite, which writes one at a time,
+ * or outside a transaction).
+ */
+export async function lockKey(req: PayloadRequest, key: string): Promise<boolean> {
+  const db = req.payload.db as unknown as DrizzleAdapter;
+  if (db.name !== 'postgres' || !req.transactionID) return false;
+  const transaction = db.sessions?.[String(await req.transactionID)]?.db;
+  if (!transaction) return false;
+  await transaction.execute(sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`);
+  return true;
+}
