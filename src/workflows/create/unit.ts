@@ -7,6 +7,7 @@ import { euro } from '../../domain/money';
 import type { Api } from '../../server/api';
 import { toId, type Student } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
+import { listOf } from '../core/indexes';
 import { firstName, fileSizeLabel, groupStartOn } from '../core/selections';
 import { defineUnit } from '../core/unit';
 import type { CoreValues } from '../core/values';
@@ -361,7 +362,6 @@ function createValues(ctx: Ctx, env: Env, before: CoreValues & LessonValues): Cr
   const editingDok = kind === 'dok' && v.dokEdit !== null;
   const meta = kind ? CREATE_META[kind] : null;
   const setter = (key: 'cA' | 'cB' | 'cC' | 'cD' | 'cE') => (text: string) => env.set({ [key]: text });
-  const open = kind !== null;
   const isOther = v.cD === OTHER_REASON;
   const cats = kind === 'dok' ? docCategoriesOf(ctx.snapshot.documents).filter((c) => c !== '') : [];
   const chosenCat = v.cB.trim().toLowerCase();
@@ -411,14 +411,16 @@ function createValues(ctx: Ctx, env: Env, before: CoreValues & LessonValues): Cr
       on: v.cType === key,
       pick: () => env.set({ cType: key }),
     })),
-    cSessionOpts: open
-      ? [
-          { value: '', label: 'Kein Unterricht' },
-          ...sel.lessonsDesc
-            .filter((l) => l.groupId === sel.activeGroupId)
-            .map((l) => ({ value: l.id, label: `${l.date} · ${l.time}` })),
-        ]
-      : [],
+    cSessionOpts:
+      kind === 'hw'
+        ? [
+            { value: '', label: 'Kein Unterricht' },
+            ...listOf(ctx.idx.lessonsByGroup, sel.activeGroupId).map((l) => ({
+              value: l.id,
+              label: `${l.date} · ${l.time}`,
+            })),
+          ]
+        : [],
     groupOpts: ctx.snapshot.groups.map((g) => ({ id: g.id, name: g.name })),
     fineReasons: FINE_REASONS.map((r) => chip(r, v.cD === r, () => env.set({ cD: r }))),
     fineNoteLabel: isOther ? 'Grund' : 'Notiz',
