@@ -231,4 +231,33 @@ describe('create forms', () => {
       assert.deepEqual(await teacher.find('documents', { 'where[id][equals]': renamed.id }), []);
     });
   });
+
+  test('a goal set on the profile shows on the student start page', LIMIT, async () => {
+    await withPage(browser, 'teacher goal', async (page) => {
+      await openGroup(page, 'Schüler');
+      await page
+        .getByRole('button', { name: /Elif Yılmaz/ })
+        .first()
+        .click();
+      await tab(page, 'Hifz').click();
+      await scan(page, 'teacher: Schülerprofil Hifz');
+      await button(page, '+ Hifz-Ziel festlegen').click();
+      const removers = page.getByRole('button', { name: /^(Sure|Abschnitt) entfernen$/ });
+      while ((await removers.count()) > 0) await removers.first().click();
+      await button(page, '+ Abschnitt (Sure bis Sure)').first().click();
+      await page.getByText('Al-Mulk 1 – Al-Qalam 52').waitFor();
+      await scan(page, 'teacher: Hifz-Ziel festlegen');
+      await button(page, 'Ziel speichern').click();
+      await toast(page, 'Ziel gespeichert').waitFor();
+    });
+    const [elif] = await teacher.find('students', { 'where[id][equals]': elifId });
+    assert.equal(elif?.goalNeu, 'Al-Mulk 1 – Al-Qalam 52');
+    assert.equal(elif?.goalRev ?? null, null);
+
+    await withPage(browser, 'student sees goal', async (page) => {
+      await openLogin(page);
+      await signIn(page, STUDENT);
+      await page.getByText('Al-Mulk – Al-Qalam').first().waitFor();
+    });
+  });
 });
