@@ -17,6 +17,7 @@ const LIMIT = { timeout: 120_000 };
 const PARENT = 'mehmet.yilmaz@eltern.orvelhaus.de';
 const STUDENT = 'elif.yilmaz@schueler.orvelhaus.de';
 const TEACHER_OF_ELIF = 'ahmad.karimi@orvelhaus.de';
+const TEACHER_OF_YUSUF = 'fatima.hassan@orvelhaus.de';
 
 let browser: Browser;
 let school: School;
@@ -116,6 +117,14 @@ describe('a parent of several children', () => {
         if (kid === kids[0]) await scanAtRest(page, 'Eltern: Ankündigungen');
         await tab(page, 'Übersicht').click();
       }
+
+      // The child's Hifz tab names the child and whether it signs in itself.
+      await tab(page, 'Hifz').click();
+      const elif = kids.find((k) => k.user !== null && k.user !== undefined) ?? kids[0]!;
+      await page.getByRole('button', { name: firstName(elif.name), exact: true }).click();
+      await page.getByText(`${firstName(elif.name)} · hat eigenen Login`).waitFor();
+      await page.getByText(/^\d+ von 6236 Versen$/).waitFor();
+      await scanAtRest(page, 'Eltern: Hifz');
     }),
   );
 
@@ -169,6 +178,43 @@ describe('a parent of several children', () => {
         .getByTestId(`announcement-${groupNews.id}`)
         .getByRole('checkbox', { name: 'Als gelesen markiert', checked: true })
         .waitFor();
+    }),
+  );
+
+  test('the teacher of the group then finds the parent in the read summary', LIMIT, () =>
+    withPage(browser, 'teacher read summary', async (page) => {
+      const parent = await signInApi(PARENT);
+      const kid = (await parent.find('students', { sort: 'id' }))[1]!;
+      const groupNews = (await parent.find('announcements')).find((a) => idOf(a.group) === idOf(kid.group))!;
+      const group = (await parent.find('groups')).find((g) => g.id === idOf(kid.group))!;
+
+      await openLogin(page);
+      await signIn(page, TEACHER_OF_YUSUF);
+      await tab(page, 'Gruppen').click();
+      await page.getByRole('button', { name: new RegExp(`^${String(group.name)}`) }).click();
+      await groupTab(page, 'Schüler').waitFor();
+      await page.getByRole('button', { name: new RegExp(String(kid.name)) }).waitFor();
+      await scanAtRest(page, 'Lehrkraft: Gruppe, Schüler');
+      await page.getByPlaceholder('Schüler suchen').fill('zzz');
+      await page.getByText('Kein Schüler gefunden.').waitFor();
+
+      await groupTab(page, 'Ankündigungen').click();
+      const card = page.getByTestId(`announcement-${groupNews.id}`);
+      assert.match(await card.innerText(), /👍 \d+ von \d+ Schülern · \d+ Eltern/);
+      await card.getByRole('button', { name: /Wer\?/ }).click();
+      await card.getByText('Gelesen:', { exact: true }).waitFor();
+      assert.ok(
+        (await card.innerText()).includes(`${parent.name} (Eltern)`),
+        'the parent is among the readers',
+      );
+      await scanAtRest(page, 'Lehrkraft: Gruppe, Ankündigungen mit Lesern');
+
+      await groupTab(page, 'Dokumente').click();
+      await page
+        .getByText('Noch keine Dokumente.')
+        .or(page.getByText(/^\d+ Dokumente?$/).first())
+        .waitFor();
+      await scanAtRest(page, 'Lehrkraft: Gruppe, Dokumente');
     }),
   );
 
@@ -245,7 +291,15 @@ describe('a student', () => {
       await page.getByRole('button', { name: 'Alle', exact: true }).click();
       await page.getByRole('button', { name: /^1\s*Al-Fatiha.*0\/7\s*Offen/ }).waitFor();
 
+      const recs = await signInApi(STUDENT).then((api) => api.find('recitations', { sort: '-date' }));
       await page.getByRole('button', { name: 'Abfragen', exact: true }).click();
+      const graded = recs.filter((r) => /^[1-5]$/.test(String(r.grade ?? ''))).length;
+      assert.ok(graded > 0, 'the demo student has graded recitations');
+      await page
+        .getByText(/^Note \d$/)
+        .first()
+        .waitFor();
+      assert.equal(await page.getByText(/^Note \d$/).count(), graded);
       await scanAtRest(page, 'Schüler: Abfragen');
     }),
   );

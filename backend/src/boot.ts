@@ -5,6 +5,8 @@ import { runMigrations } from './migrate';
 import { guardProcess } from './http/processGuard';
 import { createHandler, listen, type Listening } from './server';
 import { resolveSecret, type Settings } from './settings';
+import { createSharedLock } from './sharedLock';
+import { sharedSecret } from './sharedSecret';
 import { createWebApp } from './web';
 
 export interface School {
@@ -21,7 +23,10 @@ export async function openSchool(
   logLevel: LogLevel = 'info',
   logDestination?: LogDestination,
 ): Promise<School> {
-  const secret = resolveSecret(settings);
+  // Several processes may serve one PostgreSQL database: they share the secret kept in it.
+  const secret =
+    settings.secret ??
+    (settings.databaseKind === 'postgres' ? await sharedSecret(settings) : resolveSecret(settings));
   const config = await schoolConfig({ settings, secret, logLevel, logDestination });
   instances += 1;
   const key = `velmar-${process.pid}-${instances}`;
@@ -38,6 +43,8 @@ export interface RunningSchool extends School, Listening {
 /** Serves an open school on host:port. */
 export async function serveSchool(school: School, settings: Settings): Promise<RunningSchool> {
   guardProcess(school.payload.logger);
+  const sharedLock =
+    settings.databaseKind === 'postgres' ? await createSharedLock(settings.databaseUrl) : undefined;
   const handler = createHandler({
     config: school.config,
     payload: school.payload,
@@ -52,6 +59,7 @@ export async function serveSchool(school: School, settings: Settings): Promise<R
         })
       : null,
     blobDir: blobDirOf(settings),
+    sharedLock,
   });
   const listening = await listen(handler, settings.port, settings.host);
   return {
@@ -59,6 +67,7 @@ export async function serveSchool(school: School, settings: Settings): Promise<R
     ...listening,
     stop: async () => {
       await listening.close();
+      await sharedLock?.close();
       await closeSchool(school);
     },
   };

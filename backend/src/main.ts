@@ -2,13 +2,21 @@
 // the demo school into an empty database, and serves the REST API (and the web build, with WEB_DIR).
 // The demo school's sign-ins are listed at every start, since nobody remembers them.
 import { openSchool, serveSchool } from './boot';
+import { createSharedLock } from './sharedLock';
 import { DEFAULT_DEMO_PASSWORD, readSettings, SettingsError } from './settings';
 import { seedDemoIfEmpty } from './startup';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const school = await openSchool(settings);
-  const demo = await seedDemoIfEmpty(school.payload, settings.demoPassword);
+  // Processes starting at once on one PostgreSQL database migrate and seed it one after the other.
+  const startup = settings.databaseKind === 'postgres' ? await createSharedLock(settings.databaseUrl) : null;
+  const open = async () => {
+    const school = await openSchool(settings);
+    return { school, demo: await seedDemoIfEmpty(school.payload, settings.demoPassword) };
+  };
+  const { school, demo } = startup
+    ? await startup.run('startup', open).finally(() => startup.close())
+    : await open();
   const running = await serveSchool(school, settings);
   if (demo.seeded) console.log('Demo-Schule angelegt.');
   if (demo.logins) {

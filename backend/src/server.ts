@@ -7,7 +7,7 @@ import { handleEndpoints, type Payload, type SanitizedConfig } from 'payload';
 import { blobRecordProblem } from './blob/mediaFile';
 import { BLOB_ROUTE, createBlobPut } from './blob/store';
 import { authenticate, handOn } from './http/authHandoff';
-import { BodyTooLarge, bodyLimit, drainBody, isMultipart, readBody } from './http/body';
+import { BodyTooLarge, bodyLimit, ClientGone, drainBody, isMultipart, readBody } from './http/body';
 import { corsHeaders } from './http/cors';
 import { badDocumentId, isClosedRoute, isSignInPath, isUploadedFile } from './http/paths';
 import { createRequestChecks } from './http/requestCheck';
@@ -15,7 +15,7 @@ import { sessionKey } from './http/sessionKey';
 import { shortenUploadNames } from './http/uploadNames';
 import { createSignInGuard, LOCKED_MESSAGE } from './http/signInGuard';
 import type { WebApp } from './web';
-import { createKeyedLock, createWriteLock, NO_LOCK, type WriteLock } from './writeLock';
+import { createKeyedLock, createWriteLock, NO_LOCK, type KeyedLock, type WriteLock } from './writeLock';
 
 export const UNAUTHORIZED_MESSAGE = 'Unauthorized, you must be logged in to make this request.';
 
@@ -31,6 +31,8 @@ export interface HandlerOptions {
   web?: WebApp | null;
   /** The folder of the school's blob store; without it the store's route is not served. */
   blobDir?: string;
+  /** Locks shared with the other server processes on the database (PostgreSQL), else in-process. */
+  sharedLock?: KeyedLock;
 }
 
 type Headers = Record<string, string>;
@@ -105,8 +107,13 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
   const { config, payload, payloadKey, corsOrigins } = options;
   const lock: WriteLock = options.serialiseWrites ? createWriteLock() : NO_LOCK;
   // Uploads pick a free file name before they store it; two at once could pick the same one.
-  const uploadLock: WriteLock = options.serialiseWrites ? lock : createWriteLock();
-  const sessionLocks = createKeyedLock();
+  const shared = options.sharedLock;
+  const uploadLock: WriteLock = options.serialiseWrites
+    ? lock
+    : shared
+      ? { run: (work) => shared.run('uploads', work), pending: 0 }
+      : createWriteLock();
+  const sessionLocks = options.sharedLock ?? createKeyedLock();
   const slugs = new Set(config.collections.map((c) => c.slug));
   const authSlugs = new Set(config.collections.filter((c) => c.auth).map((c) => c.slug));
   const blobDir = options.blobDir;
@@ -164,6 +171,8 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
           });
           return;
         }
+        // Nobody is left to answer; an ordinary event, not a fault of the server.
+        if (err instanceof ClientGone) return;
         throw err;
       }
     }
@@ -209,7 +218,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     const response = READ_METHODS.has(method)
       ? await run()
       : account !== null
-        ? await sessionLocks.run(account, run)
+        ? await sessionLocks.run(`account:${account}`, run)
         : await writeLock.run(run);
     if (signIn) signIns.settle(signIn, response.status, payload.logger);
     const extra: Headers = { ...base };

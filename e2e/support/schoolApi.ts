@@ -7,6 +7,7 @@ export type Doc = Record<string, unknown> & { id: number };
 
 export type SchoolUser = {
   id: number;
+  name: string;
   token: string;
   /** Documents of a collection; `where` as flat bracket pairs, e.g. { 'where[student][equals]': 4 }. */
   find: (collection: string, query?: Record<string, string | number>) => Promise<Doc[]>;
@@ -19,10 +20,11 @@ export async function signInApi(email: string, password = DEMO_PASSWORD): Promis
     body: JSON.stringify({ email, password }),
   });
   if (res.status !== 200) throw new Error(`sign-in of ${email} answered ${res.status}`);
-  const body = (await res.json()) as { token: string; user: { id: number } };
+  const body = (await res.json()) as { token: string; user: { id: number; name: string } };
   const headers = { Authorization: `JWT ${body.token}` };
   return {
     id: body.user.id,
+    name: body.user.name,
     token: body.token,
     find: async (collection, query = {}) => {
       const params = new URLSearchParams({ depth: '0', limit: '1000', ...query } as Record<string, string>);

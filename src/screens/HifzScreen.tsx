@@ -3,13 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { Rise, ScreenTitle } from '../app/kit';
 import { C } from '../app/theme';
-import { useApp, type AppValues } from '../workflows/AppProvider';
+import { useApp } from '../workflows/AppProvider';
 import { BoxHeading, ForKid, KvRow } from './family/parts';
 import { HifzProgress } from './hifz/HifzProgress';
-import type { LaterValues } from './StudentStart';
 
 export function HifzScreen() {
-  const app = useApp() as AppValues & LaterValues;
+  const app = useApp();
   return (
     <Rise style={styles.stack}>
       <ForKid />
@@ -23,7 +22,7 @@ export function HifzScreen() {
       <HifzProgress
         student={app.hifzStudent}
         recitations={app.recitations}
-        recs={app.allRecs ?? []}
+        recs={app.allRecs}
         books={app.hifzBooks}
       />
     </Rise>

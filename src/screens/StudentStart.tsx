@@ -4,16 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { Card, EmptyNote, Pill, Press, Rise, SectionLabel, T } from '../app/kit';
 import { C, HIFZ } from '../app/theme';
-import { useApp, type AppValues } from '../workflows/AppProvider';
+import { useApp } from '../workflows/AppProvider';
 import { AnnouncementCard, BoxHeading } from './family/parts';
-import type { RecRow } from './hifz/HifzProgress';
-
-/** Values of the recitation and homework workflows, read once those are part of the view-model. */
-export type LaterValues = Partial<{
-  recentRecs: readonly RecRow[];
-  allRecs: readonly RecRow[];
-  openHwCount: number;
-}>;
 
 function GoalRow({ label, value, color }: { label: string; value: string; color: string }) {
   return (
@@ -55,9 +47,9 @@ function SectionHead({
 }
 
 export function StudentStart() {
-  const app = useApp() as AppValues & LaterValues;
-  const openHw = app.openHwCount ?? 0;
-  const recent = app.recentRecs ?? [];
+  const app = useApp();
+  const openHw = app.openHwCount;
+  const recent = app.recentRecs;
   return (
     <Rise style={styles.stack}>
       <View>

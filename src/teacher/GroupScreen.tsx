@@ -22,20 +22,8 @@ import { C } from '../app/theme';
 import { AnnouncementCard } from '../screens/family/parts';
 import { useApp, type AppValues } from '../workflows/AppProvider';
 
-/** A homework row of the group's list as the homework workflow gives it. */
-export type GroupHwRow = {
-  id: string;
-  title: string;
-  rowMeta: string;
-  rowTag: string;
-  bg: string;
-  fg: string;
-  open: () => void;
-};
-
-/** Values of the homework and create-form workflows, read once those are part of the view-model. */
+/** The create-form openers, read once that workflow is part of the view-model. */
 type LaterValues = Partial<{
-  groupHw: readonly GroupHwRow[];
   newStudent: () => void;
   newAnk: () => void;
   newHw: () => void;
@@ -93,7 +81,7 @@ function AnnouncementsTab({ app }: { app: AppValues & LaterValues }) {
 }
 
 function HomeworkTab({ app }: { app: AppValues & LaterValues }) {
-  const rows = app.groupHw ?? [];
+  const rows = app.groupHw;
   return (
     <View style={styles.stack}>
       {app.isTeacher ? <AddButton label="+ Hausaufgabe erstellen" onPress={app.newHw} /> : null}

@@ -18,6 +18,7 @@ import { students } from './students';
 import { submissions } from './submissions';
 import { usersCollection, type AuthOptions } from './users';
 import { withDeleteRules } from '../hooks/deleteRules';
+import { withRowLocks } from '../hooks/rowLocks';
 import type { Notifier, PushKind } from '../push/notify';
 
 /** New homework and announcements notify the families' devices. */
@@ -57,5 +58,7 @@ export function schoolCollections(options: CollectionOptions): CollectionConfig[
     pushTokens,
   ];
   // No editing interface locks documents; locks would only let one user block another's writes.
-  return withDeleteRules(collections.map((c) => withPush({ ...c, lockDocuments: false }, options.notifier)));
+  return withRowLocks(
+    withDeleteRules(collections.map((c) => withPush({ ...c, lockDocuments: false }, options.notifier))),
+  );
 }

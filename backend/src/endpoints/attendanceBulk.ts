@@ -17,7 +17,6 @@ import { REFERENCES_CHECKED } from '../hooks/references';
 import { lockRows } from '../hooks/rowLocks';
 import { badRequest, notFound } from './errors';
 import { route } from './http';
-import { createKeyedLock } from './keyedLock';
 import { findAll, findById, type Doc } from './lookup';
 import { inTransaction } from './transaction';
 
@@ -137,9 +136,6 @@ async function perform(req: PayloadRequest, lesson: Doc, writes: Write[]): Promi
   }
 }
 
-// Two saves of one lesson never interleave, also on databases whose writes run side by side.
-const oneSavePerLesson = createKeyedLock();
-
 export const attendanceBulk = route(
   '/attendance-bulk',
   async ({ req, body }) => {
@@ -149,31 +145,31 @@ export const attendanceBulk = route(
     const groupId = refId(lesson.group);
     const group = groupId === null ? null : await findById(req, 'groups', groupId);
 
-    return oneSavePerLesson(String(lesson.id), () =>
-      inTransaction(req, async () => {
-        // A delete of the lesson running meanwhile either waits for this save or has removed it.
-        if (!(await lockLesson(req, lesson.id))) throw notFound('Unterricht nicht gefunden.');
-        const entries = (await findAll(req, 'attendance', { session: { equals: lesson.id } }))
-          .map(storedEntry)
-          .filter((e): e is StoredEntry => e !== null);
-        await checkItems(req, request.items, groupId, entries);
-        const fines = (
-          await findAll(req, 'fines', {
-            and: [{ session: { equals: lesson.id } }, { reason: { in: [LATE_REASON, HOMEWORK_REASON] } }],
-          })
-        )
-          .map(storedFine)
-          .filter((f): f is StoredFine => f !== null);
-        const writes = planAttendance({
-          rule: ruleOfGroup(group as GroupRuleFields | null),
-          entries,
-          fines,
-          items: request.items,
-        });
-        await perform(req, lesson, writes);
-        return { message: 'Anwesenheit gespeichert', changes: writes.length };
-      }),
-    );
+    // Two saves of one lesson never interleave: SQLite writes one at a time, and on PostgreSQL the
+    // lesson's row lock queues them, also across server processes.
+    return inTransaction(req, async () => {
+      // A delete of the lesson running meanwhile either waits for this save or has removed it.
+      if (!(await lockLesson(req, lesson.id))) throw notFound('Unterricht nicht gefunden.');
+      const entries = (await findAll(req, 'attendance', { session: { equals: lesson.id } }))
+        .map(storedEntry)
+        .filter((e): e is StoredEntry => e !== null);
+      await checkItems(req, request.items, groupId, entries);
+      const fines = (
+        await findAll(req, 'fines', {
+          and: [{ session: { equals: lesson.id } }, { reason: { in: [LATE_REASON, HOMEWORK_REASON] } }],
+        })
+      )
+        .map(storedFine)
+        .filter((f): f is StoredFine => f !== null);
+      const writes = planAttendance({
+        rule: ruleOfGroup(group as GroupRuleFields | null),
+        entries,
+        fines,
+        items: request.items,
+      });
+      await perform(req, lesson, writes);
+      return { message: 'Anwesenheit gespeichert', changes: writes.length };
+    });
   },
   { roles: ['admin', 'teacher'] },
 );

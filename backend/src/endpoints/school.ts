@@ -2,7 +2,8 @@
 import { refId } from '../access/roles';
 import { notFound } from './errors';
 import { route, type Call } from './http';
-import { createKeyedLock } from './keyedLock';
+import { lockKey } from '../hooks/rowLocks';
+import { inTransaction } from './transaction';
 import { findAll, findById } from './lookup';
 import { onlyFields, requireBoolean, requireId } from './validate';
 
@@ -33,16 +34,17 @@ export const submissionsCheck = route(
   { roles: ['admin', 'teacher'] },
 );
 
-// Marks of one user on one announcement are set one after the other: a repeated mark finds the
-// first one and keeps it, also where writes run side by side.
-const oneMarkAtATime = createKeyedLock();
-
 /** POST /api/announcement-react {id, on}: adds or removes the caller's read mark (idempotent). */
 export const announcementReact = route('/announcement-react', async ({ req, user, body }) => {
   onlyFields(body, ['id', 'on']);
   const id = requireId(body.id, 'Ankündigung fehlt oder ist ungültig.');
   const on = requireBoolean(body.on, '„on“ muss wahr oder falsch sein.');
-  return oneMarkAtATime(`${id}:${String(user.id)}`, () => setMark(req, user, id, on));
+  // Marks of one user on one announcement are set one after the other, also by several server
+  // processes on PostgreSQL: a repeated mark finds the first one and keeps it.
+  return inTransaction(req, async () => {
+    await lockKey(req, `announcement-mark:${id}:${String(user.id)}`);
+    return setMark(req, user, id, on);
+  });
 });
 
 async function setMark(req: Call['req'], user: Call['user'], id: number, on: boolean) {

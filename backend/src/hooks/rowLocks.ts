@@ -1,10 +1,17 @@
 // Row locks on PostgreSQL, where writes run side by side. A write that points to documents locks them
-// against deletion until it commits; a delete locks its document first. So a write and a delete of
-// what it points to run one after the other: either the write sees the document gone and answers
-// 400, or the delete sees the new reference and handles it by its rules, never a database error in
-// between. SQLite runs one write at a time, so nothing is locked there.
+// against deletion until it commits; a delete or an update locks its own document first. So a write
+// and a delete of what it points to run one after the other: either the write sees the document gone
+// and answers 400 (or 404 for its own document), or the delete sees the new reference and handles it
+// by its rules, never a database error in between. SQLite runs one write at a time, so nothing is
+// locked there.
 import { sql } from '@payloadcms/db-postgres';
-import type { PayloadRequest } from 'payload';
+import {
+  NotFound,
+  type CollectionBeforeChangeHook,
+  type CollectionBeforeDeleteHook,
+  type CollectionConfig,
+  type PayloadRequest,
+} from 'payload';
 
 interface Executor {
   execute(query: ReturnType<typeof sql>): Promise<{ rows?: unknown[] }>;
@@ -57,9 +64,47 @@ export async function lockRows(
   return new Set((result.rows ?? []).map((r) => String((r as { id: unknown }).id)));
 }
 
-/** beforeDelete hook: the document is locked before anything else of its deletion runs. */
-export function lockForDelete(slug: string) {
-  return async ({ req, id }: { req: PayloadRequest; id: number | string }): Promise<void> => {
-    await lockRows(req, slug, [id], 'delete');
-  };
+/** The document is locked; one that another request deleted meanwhile is not found (404). */
+async function lockOwn(req: PayloadRequest, slug: string, id: unknown, kind: LockKind): Promise<void> {
+  if (typeof id !== 'number' && typeof id !== 'string') return;
+  const found = await lockRows(req, slug, [id], kind);
+  if (found && !found.has(String(id))) throw new NotFound(req.t);
+}
+
+/**
+ * Locks every document before anything else of its deletion runs, and before an update writes it:
+ * writes pointing to it meanwhile wait or see it gone, and of two requests on one document the later
+ * one sees what the earlier one left.
+ */
+export function withRowLocks(collections: CollectionConfig[]): CollectionConfig[] {
+  return collections.map((c) => {
+    const lockDelete: CollectionBeforeDeleteHook = ({ req, id }) => lockOwn(req, c.slug, id, 'delete');
+    const lockChange: CollectionBeforeChangeHook = async ({ req, operation, originalDoc, data }) => {
+      if (operation === 'update')
+        await lockOwn(req, c.slug, (originalDoc as { id?: unknown } | undefined)?.id, 'change');
+      return data;
+    };
+    return {
+      ...c,
+      hooks: {
+        ...c.hooks,
+        beforeChange: [lockChange, ...(c.hooks?.beforeChange ?? [])],
+        beforeDelete: [lockDelete, ...(c.hooks?.beforeDelete ?? [])],
+      },
+    };
+  });
+}
+
+/**
+ * Takes a lock named by `key` until the request's transaction ends, shared by every server process on
+ * one PostgreSQL database. Answers false where nothing is locked (SQLite, which writes one at a time,
+ * or outside a transaction).
+ */
+export async function lockKey(req: PayloadRequest, key: string): Promise<boolean> {
+  const db = req.payload.db as unknown as DrizzleAdapter;
+  if (db.name !== 'postgres' || !req.transactionID) return false;
+  const transaction = db.sessions?.[String(await req.transactionID)]?.db;
+  if (!transaction) return false;
+  await transaction.execute(sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`);
+  return true;
 }

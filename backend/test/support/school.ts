@@ -57,7 +57,7 @@ export async function startSchool(options: StartOptions = {}): Promise<TestSchoo
 }
 
 /** Empties the test database. Only a database whose name says "test" is ever emptied. */
-async function resetPostgres(url: string): Promise<void> {
+export async function resetPostgres(url: string): Promise<void> {
   const name = new URL(url).pathname.replace(/^\//, '');
   if (!/test/i.test(name)) {
     throw new Error(

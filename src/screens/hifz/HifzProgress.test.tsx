@@ -21,45 +21,46 @@ const rec: RecRow = {
   fg: '#000',
 };
 
-// Segmented switches are named by their label; surah, juz and segment rows by their shown texts,
-// so a row is found by its title and the press reaches the row around it.
 const press = (label: string | RegExp) => fireEvent.press(screen.getByLabelText(label));
-const pressRow = (title: string) => fireEvent.press(screen.getByText(title, { exact: true }));
+const pressText = (text: string) => fireEvent.press(screen.getByText(text));
 
 describe('HifzProgress', () => {
-  test('a surah unfolds to its verses, one at a time, and a view switch folds it', () => {
+  test('a surah unfolds to its verses, one at a time, and a view switch folds it', async () => {
     render(<HifzProgress student={student} recitations={[]} recs={[]} />);
     expect(screen.getByText('18 von 6236 Versen')).toBeTruthy();
     expect(screen.getByText('1 Suren vollständig')).toBeTruthy();
     expect(screen.queryByTestId(/^verses-/)).toBeNull();
 
-    pressRow('Al-Mulk');
+    fireEvent.press(await screen.findByText('Al-Mulk'));
     expect(screen.getByTestId('verses-67')).toBeTruthy();
-    pressRow('An-Nas');
+    fireEvent.press(await screen.findByText('An-Nas'));
     expect(screen.queryByTestId('verses-67')).toBeNull();
     expect(screen.getByTestId('verses-114')).toBeTruthy();
 
     press('Juz');
     press('Suren');
+    expect(await screen.findByText('An-Nas')).toBeTruthy();
     expect(screen.queryByTestId(/^verses-/)).toBeNull();
   });
 
-  test('"Begonnen" in the juz view keeps the unfolded juz and folds its segment', () => {
+  test('"Begonnen" in the juz view keeps the unfolded juz and folds its segment', async () => {
     render(<HifzProgress student={student} recitations={[]} recs={[]} />);
+    await screen.findByText('An-Nas');
     press('Juz');
-    pressRow('Juz 30');
-    pressRow('78 · An-Naba');
+    pressText('Juz 30');
+    pressText('78 · An-Naba');
     expect(screen.getByTestId('verses-78')).toBeTruthy();
     press('Begonnen');
     expect(screen.getByText('78 · An-Naba')).toBeTruthy();
     expect(screen.queryByTestId('verses-78')).toBeNull();
     // Only juz with progress remain.
-    expect(screen.queryByText('Juz 1', { exact: true })).toBeNull();
+    expect(screen.queryByText('Juz 1')).toBeNull();
   });
 
-  test('recitations show comments and the edit link only when asked', () => {
+  test('recitations show comments and the edit link only when asked', async () => {
     const onEdit = jest.fn();
     const { rerender } = render(<HifzProgress student={student} recitations={[]} recs={[rec]} />);
+    await screen.findByText('An-Nas');
     press('Abfragen');
     expect(screen.getByText('„Sehr flüssig“')).toBeTruthy();
     expect(screen.queryByLabelText(/bearbeiten oder löschen/)).toBeNull();
@@ -77,8 +78,16 @@ describe('HifzProgress', () => {
     expect(onEdit).toHaveBeenCalledWith('r1');
   });
 
-  test('"Bücher" appears only with book progress', () => {
+  test('the first rows are drawn at once and the rest in the next frame', async () => {
+    render(<HifzProgress student={student} recitations={[]} recs={[]} />);
+    expect(screen.getByText('Al-Fatiha')).toBeTruthy();
+    expect(screen.queryByText('An-Nas')).toBeNull();
+    expect(await screen.findByText('An-Nas')).toBeTruthy();
+  });
+
+  test('"Bücher" appears only with book progress', async () => {
     render(<HifzProgress student={null} recitations={[]} recs={[]} />);
+    await screen.findByText('An-Nas');
     expect(screen.queryByLabelText('Bücher')).toBeNull();
     press('Begonnen');
     expect(screen.getByText('Noch keine Sure begonnen.')).toBeTruthy();

@@ -1,7 +1,7 @@
 // One student's memorisation progress: the whole Quran by surah or by juz down to single verses,
 // the recitation history and the progress per book. The view's own state (which list, which entry is
 // unfolded) lives only while it is shown.
-import { memo, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Card, EmptyNote, Pill, Press, Segmented, SplitBar, T, type Segment } from '../../app/kit';
@@ -60,6 +60,9 @@ export type HifzProgressProps = {
 type ViewKey = 'surah' | 'juz' | 'recs' | 'books';
 
 const NO_BOOKS: readonly BookEntry[] = [];
+
+/** Surah rows drawn in the first frame: more than a tall screen shows. */
+const FIRST_ROWS = 16;
 
 export function HifzProgress({
   student,
@@ -199,18 +202,12 @@ export const VerseGrid = memo(function VerseGrid({
   const cells = [];
   for (let v = first; v <= last; v += 1) {
     const state = row?.[v - 1];
-    const look =
-      state === LEARNED
-        ? { backgroundColor: HIFZ.learned, color: C.white }
-        : state === WIP
-          ? { backgroundColor: HIFZ.wipCell, color: C.amberFg }
-          : { backgroundColor: HIFZ.openCell, color: C.mut };
+    const look = state === LEARNED ? styles.cellLearned : state === WIP ? styles.cellWip : styles.cellOpen;
+    // One text element per verse: the grid of a long surah stays small.
     cells.push(
-      <View key={v} style={[styles.cell, { backgroundColor: look.backgroundColor }]}>
-        <T w={600} s={11} c={look.color}>
-          {v}
-        </T>
-      </View>,
+      <T key={v} w={600} s={11} style={[styles.cell, look]}>
+        {v}
+      </T>,
     );
   }
   return (
@@ -232,7 +229,7 @@ const SurahItem = memo(function SurahItem({
   map: HifzMap;
 }) {
   return (
-    <View style={[styles.item, open ? styles.itemOpen : null]}>
+    <View testID={`surah-${row.n}`} style={[styles.item, open ? styles.itemOpen : null]}>
       <Press onPress={() => toggle(row.key)} aria-expanded={open} style={styles.itemPress}>
         <View style={styles.rowLine}>
           <T w={700} s={12} c={C.mut} style={styles.number}>
@@ -272,14 +269,24 @@ function SurahList({
   map: HifzMap;
   onlyStarted: boolean;
   open: string | null;
-  setOpen: (key: string | null) => void;
+  setOpen: Dispatch<SetStateAction<string | null>>;
 }) {
+  // Stable, so that a tap redraws only the rows that fold or unfold.
+  const toggle = useCallback((key: string) => setOpen((cur) => (cur === key ? null : key)), [setOpen]);
   const rows = useMemo(() => surahRows(map, onlyStarted), [map, onlyStarted]);
+  // The rows a screen shows first come at once, the rest in the next frame, so the tab appears
+  // without waiting for all 114.
+  const [limit, setLimit] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (limit >= rows.length) return;
+    const frame = requestAnimationFrame(() => setLimit(rows.length));
+    return () => cancelAnimationFrame(frame);
+  }, [limit, rows.length]);
   if (rows.length === 0) return <EmptyNote text="Noch keine Sure begonnen." />;
-  const toggle = (key: string) => setOpen(open === key ? null : key);
+
   return (
     <View style={styles.list}>
-      {rows.map((row) => (
+      {rows.slice(0, limit).map((row) => (
         <SurahItem key={row.key} row={row} open={open === row.key} toggle={toggle} map={map} />
       ))}
     </View>
@@ -524,7 +531,10 @@ const styles = StyleSheet.create({
   segment: { borderTopWidth: 1, borderTopColor: C.line },
   segPress: { paddingHorizontal: 12, paddingVertical: 10, gap: 6 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, paddingHorizontal: 12, paddingBottom: 12 },
-  cell: { width: 34, height: 28, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  cell: { width: 34, height: 28, lineHeight: 28, borderRadius: 6, overflow: 'hidden', textAlign: 'center' },
+  cellLearned: { backgroundColor: HIFZ.learned, color: C.white },
+  cellWip: { backgroundColor: HIFZ.wipCell, color: C.amberFg },
+  cellOpen: { backgroundColor: HIFZ.openCell, color: C.mut },
   recCard: { padding: 14, gap: 6 },
   editLink: { alignSelf: 'flex-start', minHeight: 28, justifyContent: 'center' },
   sectionRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingTop: 6 },

@@ -39,7 +39,27 @@ export type NewsIndex = {
   summaries: ReadonlyMap<string, ReadSummary>;
   /** Messages about each student, in Snapshot order. */
   messagesByStudent: ReadonlyMap<string, readonly Message[]>;
+  /** The school-wide announcements and those of a group, in Snapshot order (kept per group). */
+  announcementsOf: (groupId: string | null | undefined) => readonly Announcement[];
+  /** The school-wide documents and those of a group (kept per group). */
+  documentsOf: (groupId: string | null | undefined) => readonly DocumentItem[];
 };
+
+/** A per-group list of the Snapshot, worked out on first use and kept with the Snapshot. */
+function perGroup<T>(
+  pick: (groupId: string | null | undefined) => T,
+): (groupId: string | null | undefined) => T {
+  const lists = new Map<string, T>();
+  return (groupId) => {
+    const key = groupId ?? '';
+    let list = lists.get(key);
+    if (list === undefined) {
+      list = pick(groupId);
+      lists.set(key, list);
+    }
+    return list;
+  };
+}
 
 export function buildNewsIndex(
   s: Snapshot,
@@ -54,7 +74,12 @@ export function buildNewsIndex(
     if (list) list.push(m);
     else messagesByStudent.set(m.studentId, [m]);
   }
-  return { summaries, messagesByStudent };
+  return {
+    summaries,
+    messagesByStudent,
+    announcementsOf: perGroup((groupId) => announcementsFor(s.announcements, groupId)),
+    documentsOf: perGroup((groupId) => documentsFor(s.documents, groupId)),
+  };
 }
 
 /** Announcements for a group: the school-wide ones and the group's own, in Snapshot order. */
@@ -109,9 +134,15 @@ export type DocSection<R> = { title: string; count: number; docs: R[] };
 
 /** The rows by category: one section per category, "Allgemein" for documents without one. */
 export function docSectionsOf<R extends { category: string }>(rows: readonly R[]): DocSection<R>[] {
+  const byKey = new Map<string, R[]>();
+  for (const r of rows) {
+    const key = categoryKey(r.category);
+    const list = byKey.get(key);
+    if (list) list.push(r);
+    else byKey.set(key, [r]);
+  }
   return docCategoriesOf(rows).map((category) => {
-    const key = categoryKey(category);
-    const docs = rows.filter((r) => categoryKey(r.category) === key);
+    const docs = byKey.get(categoryKey(category)) ?? [];
     return { title: category === '' ? 'Allgemein' : category, count: docs.length, docs };
   });
 }

@@ -4,10 +4,8 @@ import type { Announcement, DocumentItem } from '../../store/records';
 import { toId } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
 import {
-  announcementsFor,
   authorsLine,
   docSectionsOf,
-  documentsFor,
   isSchoolDocument,
   messageRows,
   NO_SUMMARY,
@@ -148,24 +146,17 @@ function documentRows(ctx: Ctx, env: Env, deps: NewsDeps, list: readonly Documen
 }
 
 export function newsValues(ctx: Ctx, env: Env, deps: NewsDeps): NewsValues {
-  const { snapshot: s, sel, view } = ctx;
-  const announcements = announcementRows(
-    ctx,
-    env,
-    deps,
-    announcementsFor(s.announcements, sel.activeGroupId),
-  );
+  const { sel, view } = ctx;
+  const announcements = announcementRows(ctx, env, deps, deps.news.announcementsOf(sel.activeGroupId));
 
   const kid = sel.selectedKid;
-  const kidList = ctx.isParent ? announcementsFor(s.announcements, kid?.groupId ?? null) : [];
+  const kidList = ctx.isParent ? deps.news.announcementsOf(kid?.groupId ?? null) : [];
   const kidGroupName = kid ? (ctx.idx.groupById.get(kid.groupId)?.name ?? '') : '';
 
   const own = sel.ownStudent;
-  const unread = ctx.isStudent
-    ? announcementsFor(s.announcements, own?.groupId ?? null).filter((a) => !a.mine)
-    : [];
+  const unread = ctx.isStudent ? deps.news.announcementsOf(own?.groupId ?? null).filter((a) => !a.mine) : [];
 
-  const documents = documentRows(ctx, env, deps, documentsFor(s.documents, sel.activeGroupId));
+  const documents = documentRows(ctx, env, deps, deps.news.documentsOf(sel.activeGroupId));
 
   const replyFilled = view.reply.trim() !== '';
   const sendReply = async () => {

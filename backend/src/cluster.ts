@@ -1,0 +1,129 @@
+// Several server processes on one PostgreSQL database behind a round-robin proxy on loopback, as a
+// load balancer would run them: `npm run cluster [-- N]` (default 2) with the usual settings in the
+// environment (DATABASE_URL must be PostgreSQL; DATA_DIR is shared by all processes). The tests and
+// the benchmark start it through `startCluster`.
+import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const backendDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServerProcess {
+  child: ChildProcess;
+  url: string;
+}
+
+export interface Cluster {
+  /** The proxy's address. */
+  url: string;
+  processes: ServerProcess[];
+  stop(): Promise<void>;
+}
+
+/** Starts one server process and answers once it listens. */
+export function startProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: backendDir,
+    env: { ...process.env, NODE_ENV: 'production', HOST: '127.0.0.1', PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  child.stderr.on('data', (chunk: Buffer) => {
+    errors = (errors + chunk.toString()).slice(-4000);
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        out = '';
+        resolve({ child, url: m[1] ?? '' });
+      }
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`server process ended (${code}) before listening: ${errors}`)),
+    );
+  });
+}
+
+/** A round-robin proxy on loopback over the processes still running. */
+export function startProxy(targets: () => string[]): Promise<{ url: string; close(): Promise<void> }> {
+  let next = 0;
+  const server = http.createServer((req, res) => {
+    const list = targets();
+    const target = list.length > 0 ? new URL(list[next++ % list.length] ?? '') : null;
+    if (!target) return void res.writeHead(502).end();
+    const upstream = http.request(
+      { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    // A process that ends meanwhile leaves its requests unanswered: the client sees a 502 or a reset.
+    upstream.on('error', () => (res.headersSent ? res.destroy() : res.writeHead(502).end()));
+    req.pipe(upstream);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        url: `http://127.0.0.1:${port}`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
+
+function stopProcess(p: ServerProcess): Promise<void> {
+  if (p.child.exitCode !== null || p.child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    p.child.once('exit', () => resolve());
+    p.child.kill('SIGTERM');
+  });
+}
+
+/**
+ * Starts `count` server processes with these settings and a proxy in front of them. The first one
+ * migrates and seeds an empty database before the others start.
+ */
+export async function startCluster(count: number, env: Record<string, string>): Promise<Cluster> {
+  const processes: ServerProcess[] = [];
+  try {
+    processes.push(await startProcess(env));
+    processes.push(...(await Promise.all(Array.from({ length: count - 1 }, () => startProcess(env)))));
+  } catch (err) {
+    await Promise.all(processes.map(stopProcess));
+    throw err;
+  }
+  const alive = () => processes.filter((p) => p.child.exitCode === null && p.child.signalCode === null);
+  const proxy = await startProxy(() => alive().map((p) => p.url));
+  return {
+    url: proxy.url,
+    processes,
+    stop: async () => {
+      await proxy.close();
+      await Promise.all(processes.map(stopProcess));
+    },
+  };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const count = Number(process.argv[2] ?? 2);
+  if (!Number.isInteger(count) || count < 1) throw new Error('usage: npm run cluster [-- N]');
+  if (!/^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? ''))
+    throw new Error('DATABASE_URL must be a postgres:// address: the processes share one database');
+  const cluster = await startCluster(count, {});
+  for (const p of cluster.processes) console.log(`  process ${p.child.pid} on ${p.url}`);
+  console.log(`Velmar school servers listening on ${cluster.url}`);
+  const stop = () => void cluster.stop().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}

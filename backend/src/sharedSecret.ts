@@ -1,0 +1,57 @@
+// The token secret of a school on PostgreSQL, when none is configured: kept in the database, so that
+// every server process on it signs and checks tokens with the same one. The first process to start
+// stores its candidate (a secret kept in its data folder by an earlier version, else a new random
+// one) only if none is stored yet; every process then uses the stored one.
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { SECRET_FILE, type Settings } from './settings';
+
+interface PgClient {
+  connect(): Promise<void>;
+  query(text: string, values?: unknown[]): Promise<{ rows: Array<Record<string, unknown>> }>;
+  end(): Promise<void>;
+}
+
+interface PgModule {
+  Client: new (options: { connectionString: string }) => PgClient;
+}
+
+// Outside the schema of the collections, which the development mode rewrites to match them.
+export const SECRET_TABLE = 'velmar_server.secret';
+
+function keptInDataFolder(dataDir: string): string | null {
+  const file = path.join(dataDir, SECRET_FILE);
+  if (!existsSync(file)) return null;
+  const kept = readFileSync(file, 'utf8').trim();
+  return kept.length >= 32 ? kept : null;
+}
+
+export async function sharedSecret(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Promise<string> {
+  const pgModule: string = 'pg';
+  const pg = ((await import(pgModule)) as { default: PgModule }).default;
+  const client = new pg.Client({ connectionString: settings.databaseUrl });
+  await client.connect();
+  try {
+    // Processes starting at once would race on creating the table: one after the other.
+    await client.query('begin');
+    await client.query(`select pg_advisory_xact_lock(hashtextextended('${SECRET_TABLE}', 1))`);
+    await client.query('create schema if not exists velmar_server');
+    await client.query(
+      `create table if not exists ${SECRET_TABLE} (id integer primary key check (id = 1), secret text not null)`,
+    );
+    const candidate = keptInDataFolder(settings.dataDir) ?? randomBytes(48).toString('base64url');
+    await client.query(
+      `insert into ${SECRET_TABLE} (id, secret) values (1, $1) on conflict (id) do nothing`,
+      [candidate],
+    );
+    const { rows } = await client.query(`select secret from ${SECRET_TABLE} where id = 1`);
+    await client.query('commit');
+    const secret = rows[0]?.secret;
+    if (typeof secret !== 'string' || secret.length < 32)
+      throw new Error(`${SECRET_TABLE} holds no usable secret`);
+    return secret;
+  } finally {
+    await client.end();
+  }
+}

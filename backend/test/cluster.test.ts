@@ -1,0 +1,333 @@
+// Two server processes on one PostgreSQL database behind a round-robin proxy: what one process kept
+// to itself (queues of saves, sign-ins and uploads) must hold across both. Runs against PostgreSQL
+// only (npm run test:pg); SQLite has a single writer and one process.
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { startCluster, type Cluster } from '../src/cluster';
+import { SECRET_FILE } from '../src/settings';
+import { sharedSecret } from '../src/sharedSecret';
+import { STAFF } from '../src/seed/demo/people';
+import { Client, messageOf, signIn } from './lib/http';
+import { resetPostgres } from './support/school';
+
+const databaseUrl = process.env.TEST_DATABASE_URL;
+const PASSWORD = 'velmar-demo';
+const teachers = STAFF.filter((s) => s.role === 'teacher').map((s) => s.email);
+const adminEmail = STAFF.find((s) => s.role === 'admin')?.email ?? '';
+
+let cluster: Cluster;
+let dataDir = '';
+let admin: Client;
+
+interface Item {
+  student: number;
+  code: 'P' | 'L' | 'A';
+  lateMinutes: number;
+  arrivalTime?: string;
+}
+
+async function ok(answer: Promise<{ status: number; body: unknown }>, status = 200) {
+  const a = await answer;
+  assert.equal(a.status, status, messageOf(a as never));
+  return a.body as { doc?: { id: number }; docs?: Array<Record<string, unknown>> };
+}
+
+async function docs(path: string): Promise<Array<Record<string, unknown>>> {
+  const sep = path.includes('?') ? '&' : '?';
+  return (await ok(admin.get(`${path}${sep}depth=0&limit=1000`))).docs ?? [];
+}
+
+async function newLesson(group: number, day: number): Promise<number> {
+  const date = new Date(Date.UTC(2027, 0, day)).toISOString();
+  const body = await ok(admin.post('/api/sessions', { group, date, time: '17:00' }), 201);
+  return body.doc?.id ?? 0;
+}
+
+/** The lesson's entries as "student:code:minutes", sorted, and its automatic fines. */
+async function lessonState(lesson: number) {
+  const entries = await docs(`/api/attendance?where[session][equals]=${lesson}`);
+  const fines = await docs(`/api/fines?where[session][equals]=${lesson}`);
+  return {
+    entries: entries
+      .map((e) => `${String(e.student)}:${String(e.code)}:${Number(e.lateMinutes ?? 0)}`)
+      .sort(),
+    autoFines: entries.map((e) => [Number(e.student), Number(e.autoFine ?? 0)] as const),
+    fines: fines.map((f) => ({
+      student: Number(f.student),
+      reason: String(f.reason),
+      amount: Number(f.amount),
+    })),
+  };
+}
+
+const asText = (items: Item[]) => items.map((i) => `${i.student}:${i.code}:${i.lateMinutes}`).sort();
+
+describe('two server processes on one PostgreSQL database', { skip: !databaseUrl }, () => {
+  before(async () => {
+    await resetPostgres(databaseUrl ?? '');
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmar-cluster-'));
+    cluster = await startCluster(2, {
+      DATABASE_URL: databaseUrl ?? '',
+      DATA_DIR: dataDir,
+      PUSH_SERVICE_URL: 'off',
+      DEMO_PASSWORD: PASSWORD,
+    });
+    admin = await signIn(cluster.url, adminEmail, PASSWORD);
+  });
+
+  after(async () => {
+    await cluster?.stop();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('both processes accept the tokens of the other', async () => {
+    // The proxy alternates, so of four reads with one token both processes answer two.
+    const answers = await Promise.all([1, 2, 3, 4].map(() => admin.get('/api/users/me')));
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [200, 200, 200, 200],
+    );
+    for (const p of cluster.processes) {
+      const straight = await new Client(p.url, admin.token).get('/api/users/me');
+      assert.equal(straight.status, 200, `process at ${p.url}`);
+    }
+  });
+
+  test('20 teachers saving the same and different lessons at once: each lesson ends as one save, each fine once', async () => {
+    const groups = (await docs('/api/groups')).map((g) => Number(g.id));
+    const lessons: Array<{ id: number; students: number[] }> = [];
+    for (const [i, group] of groups.slice(0, 3).entries()) {
+      const students = (await docs(`/api/students?where[group][equals]=${group}`)).map((s) => Number(s.id));
+      if (students.length > 0) lessons.push({ id: await newLesson(group, 10 + i), students });
+    }
+    assert.ok(lessons.length >= 2, 'the demo school has groups with students');
+    const clients = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        signIn(cluster.url, teachers[i % teachers.length] ?? '', PASSWORD),
+      ),
+    );
+    // Teacher i saves lesson i mod 3 with lateness that differs per teacher, so saves differ.
+    const saves = clients.map((client, i) => {
+      const lesson = lessons[i % lessons.length] ?? lessons[0]!;
+      const items: Item[] = lesson.students.map((student, k) =>
+        (i + k) % 3 === 0
+          ? { student, code: 'P', lateMinutes: 0 }
+          : { student, code: 'L', lateMinutes: 6 + ((i * 7 + k) % 20), arrivalTime: '17:10' },
+      );
+      return { client, lesson: lesson.id, items };
+    });
+    const answers = await Promise.all(
+      saves.map((s) => s.client.post('/api/attendance-bulk', { session: s.lesson, items: s.items })),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      answers.map(() => 200),
+      answers.map(messageOf).join(' | '),
+    );
+    let charged = 0;
+    for (const lesson of lessons) {
+      const state = await lessonState(lesson.id);
+      const candidates = saves.filter((s) => s.lesson === lesson.id).map((s) => asText(s.items));
+      assert.ok(
+        candidates.some((c) => JSON.stringify(c) === JSON.stringify(state.entries)),
+        `lesson ${lesson.id} ends as one of its saves: ${state.entries.join(',')}`,
+      );
+      const expected = state.autoFines
+        .filter(([, amount]) => amount > 0)
+        .map(([student, amount]) => ({ student, reason: 'verspaetung', amount }))
+        .sort((a, b) => a.student - b.student);
+      const late = state.fines
+        .filter((f) => f.reason === 'verspaetung')
+        .sort((a, b) => a.student - b.student);
+      assert.deepEqual(late, expected, `lesson ${lesson.id}: one fine per late entry, of its amount`);
+      charged += late.length;
+    }
+    assert.ok(charged > 0, 'some saves charged lateness fines');
+  });
+
+  test('a lesson deleted while its attendance is saved through the other process: one wins whole', async () => {
+    const group = Number((await docs('/api/groups'))[0]?.id);
+    const students = (await docs(`/api/students?where[group][equals]=${group}`)).map((s) => Number(s.id));
+    const teacher = await signIn(cluster.url, teachers[0] ?? '', PASSWORD);
+    for (let round = 0; round < 6; round += 1) {
+      const lesson = await newLesson(group, 20 + round);
+      const items = students.map((student) => ({
+        student,
+        code: 'L',
+        lateMinutes: 15,
+        arrivalTime: '17:15',
+      }));
+      // Consecutive requests through the proxy reach different processes.
+      const [save, removal] = await Promise.all([
+        teacher.post('/api/attendance-bulk', { session: lesson, items }),
+        admin.delete(`/api/sessions/${lesson}`),
+      ]);
+      assert.equal(removal.status, 200, messageOf(removal));
+      assert.ok(
+        save.status === 200 || save.status === 404,
+        `save answered ${save.status}: ${messageOf(save)}`,
+      );
+      const state = await lessonState(lesson);
+      assert.deepEqual(state.entries, [], 'the delete took every entry with it');
+      assert.deepEqual(
+        state.fines.filter((f) => f.reason === 'verspaetung'),
+        [],
+        'and every open fine',
+      );
+    }
+  });
+
+  test('parallel sign-ins of one account through both processes keep every session', async () => {
+    const email = teachers[1] ?? '';
+    const clients = await Promise.all(Array.from({ length: 10 }, () => signIn(cluster.url, email, PASSWORD)));
+    const answers = await Promise.all(clients.map((c) => c.get('/api/users/me')));
+    assert.deepEqual(
+      answers.map((a) => [a.status, a.body?.user?.email]),
+      answers.map(() => [200, email]),
+    );
+  });
+
+  test('parallel uploads of one file name keep every file', async () => {
+    const parent = (await docs('/api/users?where[role][equals]=parent'))[0];
+    assert.ok(parent);
+    const client = await signIn(cluster.url, String(parent.email), PASSWORD);
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => {
+        const form = new FormData();
+        const bytes = Buffer.from(`RIFF000${i}WAVEfmt `);
+        form.append('file', new Blob([bytes], { type: 'audio/wav' }), 'aufnahme.wav');
+        form.append('_payload', JSON.stringify({ alt: `Aufnahme ${i}` }));
+        return client.send('POST', '/api/media', { body: form });
+      }),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      answers.map(() => 201),
+      answers.map(messageOf).join(' | '),
+    );
+    const names = answers.map((a) => String(a.body.doc.filename));
+    assert.equal(new Set(names).size, names.length, `distinct names: ${names.join(', ')}`);
+    const folder = path.join(dataDir, 'media');
+    const files = readdirSync(folder);
+    answers.forEach((a, i) => {
+      const name = String(a.body.doc.filename);
+      assert.ok(files.includes(name));
+      assert.equal(
+        readFileSync(path.join(folder, name), 'utf8'),
+        `RIFF000${i}WAVEfmt `,
+        `${name} is upload ${i}`,
+      );
+    });
+  });
+  // Last: it ends one of the two processes.
+  test('a process killed mid-burst loses no acknowledged save, and the other one keeps serving', async () => {
+    const group = Number((await docs('/api/groups'))[1]?.id);
+    const students = (await docs(`/api/students?where[group][equals]=${group}`)).map((s) => Number(s.id));
+    const writers = await Promise.all(
+      Array.from({ length: 8 }, async (_, t) => ({
+        client: await signIn(cluster.url, teachers[t % teachers.length] ?? '', PASSWORD),
+        lesson: await newLesson(group, 40 + t),
+      })),
+    );
+    const victim = cluster.processes[1];
+    assert.ok(victim);
+    let acknowledged = 0;
+    let killed = false;
+    let afterKill = 0;
+    const ROUNDS = 12;
+    const histories = await Promise.all(
+      writers.map(async ({ client, lesson }, t) => {
+        const history: Array<{ items: Item[]; status: number }> = [];
+        for (let round = 0; round < ROUNDS; round += 1) {
+          const items: Item[] = students.map((student, k) =>
+            (round + k + t) % 2 === 0
+              ? { student, code: 'P', lateMinutes: 0 }
+              : { student, code: 'L', lateMinutes: 6 + round, arrivalTime: '17:10' },
+          );
+          const status = await client
+            .post('/api/attendance-bulk', { session: lesson, items })
+            .then((a) => a.status)
+            .catch(() => 0);
+          history.push({ items, status });
+          if (status === 200) {
+            acknowledged += 1;
+            if (killed) afterKill += 1;
+          }
+          // Once a third of the saves are answered, the second process dies without a word.
+          if (!killed && acknowledged >= (writers.length * ROUNDS) / 3) {
+            killed = true;
+            victim.child.kill('SIGKILL');
+          }
+        }
+        return { lesson, history };
+      }),
+    );
+    assert.ok(killed);
+    assert.ok(afterKill > 0, 'the remaining process answered saves after the kill');
+    for (const { lesson, history } of histories) {
+      const last = history.map((h) => h.status).lastIndexOf(200);
+      // The last acknowledged save holds, unless a later one that got no answer went through.
+      const possible = history.slice(Math.max(last, 0)).filter((h, i) => i === 0 || h.status !== 200);
+      const state = await lessonState(lesson);
+      assert.ok(
+        possible.some((h) => JSON.stringify(asText(h.items)) === JSON.stringify(state.entries)),
+        `lesson ${lesson}: ${state.entries.join(',')}`,
+      );
+      const late = state.fines.filter((f) => f.reason === 'verspaetung').length;
+      assert.equal(
+        late,
+        state.autoFines.filter(([, amount]) => amount > 0).length,
+        'one fine per late entry',
+      );
+    }
+  });
+});
+
+describe('the token secret of a school on PostgreSQL', { skip: !databaseUrl }, () => {
+  test('processes with their own data folders starting at once share one secret, an earlier kept one first', async () => {
+    await resetPostgres(databaseUrl ?? '');
+    const pg = ((await import('pg' as string)) as { default: { Client: new (o: object) => PgClient } })
+      .default;
+    const forget = async () => {
+      const client = new pg.Client({ connectionString: databaseUrl });
+      await client.connect();
+      await client.query('drop schema if exists velmar_server cascade');
+      await client.end();
+    };
+    const dirs = [0, 1, 2, 3].map(() => mkdtempSync(path.join(os.tmpdir(), 'velmar-secret-')));
+    const secretOf = (dataDir: string) => sharedSecret({ databaseUrl: databaseUrl ?? '', dataDir });
+    try {
+      await forget();
+      const fresh = await Promise.all(dirs.map(secretOf));
+      assert.ok((fresh[0] ?? '').length >= 32);
+      assert.deepEqual(
+        fresh,
+        dirs.map(() => fresh[0]),
+      );
+
+      await forget();
+      const kept = 'k'.repeat(40);
+      writeFileSync(path.join(dirs[0] ?? '', SECRET_FILE), kept);
+      assert.equal(
+        await secretOf(dirs[0] ?? ''),
+        kept,
+        'a secret kept in the data folder by an earlier start goes on',
+      );
+      assert.deepEqual(
+        await Promise.all(dirs.map(secretOf)),
+        dirs.map(() => kept),
+      );
+    } finally {
+      for (const d of dirs) rmSync(d, { recursive: true, force: true });
+    }
+  });
+});
+
+interface PgClient {
+  connect(): Promise<void>;
+  query(text: string): Promise<unknown>;
+  end(): Promise<void>;
+}
