@@ -115,6 +115,36 @@ if (kidHw) {
   }));
 }
 
+// The create forms: the teacher typing a homework's title in the create form, and a goal form on a
+// student profile whose block list grows and shrinks with the keystrokes.
+run(
+  'teacher, create form',
+  teacher,
+  { tab: 'group', groupSel: firstGroup, create: 'hw', cC: '2026-03-06' },
+  (v, n) => ({
+    cA: n % 30 === 0 ? '' : `${v.cA}a`,
+  }),
+);
+const profileStudent = teacherSnap.students.find((s) => s.groupId === firstGroup) ?? teacherSnap.students[0];
+if (profileStudent) {
+  run(
+    'teacher, goal form on a student profile',
+    teacher,
+    { tab: 'group', groupSel: firstGroup, studentOpen: profileStudent.id, create: 'goal' },
+    (_v, n) => ({
+      gNeu: Array.from({ length: 1 + (n % 4) }, () => ({
+        kind: 'sura' as const,
+        fs: 'Al-Mulk',
+        fa: String(1 + (n % 10)),
+        ts: 'Al-Mulk',
+        ta: '30',
+        fw: false,
+        tw: true,
+      })),
+    }),
+  );
+}
+
 // The class run open on the first group's newest lesson; each step changes the student's draft.
 const runLesson = teacherSnap.sessions.find((l) => l.groupId === firstGroup) ?? null;
 const runStudent = teacherSnap.students.find((x) => x.groupId === firstGroup)?.id ?? '';

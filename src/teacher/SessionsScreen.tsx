@@ -30,6 +30,11 @@ export function SessionsScreen() {
         >
           Früherer Unterricht
         </T>
+        <Press onPress={app.newSession} hitSlop={10}>
+          <T w={600} s={13} c={C.acc}>
+            + Zusatztermin
+          </T>
+        </Press>
       </View>
       {app.sessionList.length === 0 ? (
         <EmptyNote text="Noch kein Unterricht erfasst. Erfasse oben den heutigen Unterricht." />

@@ -2,7 +2,7 @@
 // the teacher's groups.
 import { StyleSheet, View } from 'react-native';
 
-import { EmptyNote, Press, Rise, SectionLabel, T } from '../app/kit';
+import { DashedButton, EmptyNote, Press, Rise, SectionLabel, T } from '../app/kit';
 import { C } from '../app/theme';
 import { useApp } from '../workflows/AppProvider';
 
@@ -40,6 +40,10 @@ export function TeacherStart() {
             Abfrage erfassen
           </T>
         </Press>
+      </View>
+      <View style={styles.tiles}>
+        <DashedButton label="+ Hausaufgabe" onPress={app.newHw} style={styles.grow} />
+        <DashedButton label="+ Ankündigung" onPress={app.newAnk} style={styles.grow} />
       </View>
       <SectionLabel>Meine Lerngruppen</SectionLabel>
       {app.groups.length === 0 ? (

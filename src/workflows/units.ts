@@ -11,9 +11,11 @@
 //     .add(classRunUnit); // calls before.openRecite
 import { attendanceUnit } from './attendance/unit';
 import { UnitChain, type ChainValues } from './core/unit';
+import { createUnit } from './create/unit';
 import { familyUnit } from './family/unit';
 import { homeworkUnit } from './homework/unit';
 import { lessonUnit } from './lessons/unit';
+import { profileUnit } from './profile/unit';
 import { reciteUnit } from './recite/unit';
 import { runUnit } from './run/unit';
 
@@ -23,7 +25,9 @@ const CHAIN = UnitChain.start()
   .add(reciteUnit)
   .add(familyUnit)
   .add(runUnit) // calls before.openRecite
-  .add(homeworkUnit);
+  .add(homeworkUnit)
+  .add(createUnit) // calls before.openSession
+  .add(profileUnit);
 
 export const UNITS = CHAIN.units;
 

@@ -10,7 +10,9 @@ import { StudentStart } from '../../screens/StudentStart';
 import { GroupScreen } from '../../teacher/GroupScreen';
 import { AttendanceScreen } from '../../teacher/AttendanceScreen';
 import { GroupPickerScreen } from '../../teacher/GroupPickerScreen';
+import { CreateScreen } from '../../teacher/CreateScreen';
 import { ReciteScreen } from '../../teacher/ReciteScreen';
+import { StudentProfileScreen } from '../../teacher/StudentProfileScreen';
 import { RunScreen } from '../../teacher/RunScreen';
 import { SessionDetailScreen } from '../../teacher/SessionDetailScreen';
 import { SessionsScreen } from '../../teacher/SessionsScreen';
@@ -64,6 +66,8 @@ export const SCREENS: Partial<Record<ScreenFlag, ComponentType>> = {
   isHwDetail: HomeworkDetail,
   isSubmissions: SubmissionsScreen,
   isSesHw: SessionHwScreen,
+  isCreate: CreateScreen,
+  isStudentProfile: StudentProfileScreen,
 };
 
 export function activeFlag(flags: Readonly<Partial<Record<ScreenFlag, boolean>>>): ScreenFlag | null {

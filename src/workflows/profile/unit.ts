@@ -1,0 +1,127 @@
+// The teacher's student profile: name and group line, linked parent accounts, the three tabs, the
+// fines with paying and its undo, and the goals. Attendance rows come from the attendance unit.
+import { C } from '../../app/theme';
+import { euro, initialsOf } from '../../domain/money';
+import { toId, type Fine } from '../../store/records';
+import type { Ctx, Env } from '../core/context';
+import { listOf } from '../core/indexes';
+import { firstName } from '../core/selections';
+import { defineUnit } from '../core/unit';
+import { fineSum, goalOrNone, studentMeta } from '../family/overview';
+
+export type ProfileFineRow = Fine & {
+  sum: string;
+  hasNote: boolean;
+  tag: string;
+  tagBg: string;
+  tagFg: string;
+  accent: string;
+  payLabel: string;
+  pay: () => Promise<void>;
+};
+
+export type ProfileTabEntry = {
+  key: string;
+  label: string;
+  fg: string;
+  underline: boolean;
+  pick: () => void;
+};
+
+export type ProfileValues = {
+  pName: string;
+  pFirst: string;
+  pInitials: string;
+  pMeta: string;
+  pParents: { id: string; label: string }[];
+  pHasLogin: boolean;
+  profileTabs: ProfileTabEntry[];
+  pIsAnw: boolean;
+  pIsStr: boolean;
+  pIsHifz: boolean;
+  pFines: ProfileFineRow[];
+  noFines: boolean;
+  pFineOpen: string;
+  pFineMeta: string;
+  pGoalNeu: string;
+  pGoalRev: string;
+};
+
+const PROFILE_TABS = [
+  ['anw', 'Anwesenheit'],
+  ['str', 'Strafen'],
+  ['hifz', 'Hifz'],
+] as const;
+
+/** Sets a fine's status; after paying, the toast offers to undo it. */
+export function payFine(env: Env, fine: Fine): () => Promise<void> {
+  return async () => {
+    const paid = fine.status === 'bezahlt';
+    const next = paid ? 'offen' : 'bezahlt';
+    const done = await env.run((api) => api.update('fines', toId(fine.id), { status: next }));
+    if (done === null) return;
+    if (paid) {
+      env.flash('Wieder als offen geführt');
+      return;
+    }
+    env.flash('Als bezahlt verbucht', {
+      action: {
+        label: 'Rückgängig',
+        onPress: () => void env.run((api) => api.update('fines', toId(fine.id), { status: fine.status })),
+      },
+    });
+  };
+}
+
+function profileValues(ctx: Ctx, env: Env): ProfileValues {
+  const s = ctx.sel.profileStudent;
+  const tab = ctx.view.profileTab;
+  const fines = s && ctx.isTeacher ? listOf(ctx.idx.finesByStudent, s.id) : [];
+  const sum = fineSum(fines);
+  return {
+    pName: s?.name ?? '',
+    pFirst: firstName(s?.name),
+    pInitials: initialsOf(s?.name ?? ''),
+    pMeta: studentMeta(ctx, s),
+    pParents: (s?.parentIds ?? []).map((id) => {
+      const u = ctx.snapshot.users[id];
+      const label = u ? [u.name ?? '', u.email ?? ''].filter((p) => p !== '').join(' · ') : '';
+      return { id, label: label || 'Eltern-Zugang' };
+    }),
+    pHasLogin: !!s?.userId,
+    profileTabs: PROFILE_TABS.map(([key, label]) => ({
+      key,
+      label,
+      fg: tab === key ? C.ink : C.mut,
+      underline: tab === key,
+      pick: () => env.set({ profileTab: key }),
+    })),
+    pIsAnw: tab === 'anw',
+    pIsStr: tab === 'str',
+    pIsHifz: tab === 'hifz',
+    pFines: fines.map((f) => {
+      const paid = f.status === 'bezahlt';
+      return {
+        ...f,
+        sum: euro(f.amount),
+        hasNote: f.note.trim() !== '',
+        tag: paid ? 'Bezahlt' : 'Offen',
+        tagBg: paid ? C.greenBg : C.redBg,
+        tagFg: paid ? C.acc : C.redFg,
+        accent: paid ? C.softLine2 : C.redFg,
+        payLabel: paid ? 'Als offen markieren' : 'Als bezahlt markieren',
+        pay: payFine(env, f),
+      };
+    }),
+    noFines: fines.length === 0,
+    pFineOpen: euro(sum.open),
+    pFineMeta: `${sum.openCount} von ${sum.count} Strafen offen`,
+    pGoalNeu: goalOrNone(s?.goalNeu),
+    pGoalRev: goalOrNone(s?.goalRev),
+  };
+}
+
+export const profileUnit = defineUnit({
+  key: 'profile',
+  values: (ctx, env): ProfileValues => profileValues(ctx, env),
+});
