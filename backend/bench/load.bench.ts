@@ -4,7 +4,9 @@
 // teacher also without access rules and as bare table rows.
 import type { Payload, Where } from 'payload';
 import { queryString, type FindOptions } from '../../src/server/query';
+import { kb, loadBytes } from './appLoad';
 import { benchAsync, openFullSchool, signIn, type Session } from './support';
+import { startSchool } from '../test/support/school';
 
 interface Query {
   collection: string;
@@ -110,7 +112,49 @@ function straightFromTables(payload: Payload): Find {
       .limit(options.limit ?? 200);
 }
 
+function reportBytes(
+  label: string,
+  bytes: { raw: number; wire: number },
+  accept: string,
+  target: boolean,
+): void {
+  const share = bytes.wire / bytes.raw;
+  console.log(
+    `${label}: bytes of the whole load, raw ${kb(bytes.raw)}, on the wire with ${accept} ${kb(bytes.wire)} ` +
+      `(${(100 * share).toFixed(1)} %${target ? `, target ≤ 15 %: ${share <= 0.15 ? 'met' : 'MISSED'}` : ''})`,
+  );
+}
+
+/** The bytes of a teacher's and a parent's load in the small demo school. */
+async function demoBytes(): Promise<void> {
+  const demo = await startSchool({ seed: 'demo' });
+  try {
+    for (const role of ['teacher', 'parent'] as const) {
+      const found = await demo.payload.find({
+        collection: 'users',
+        where: { role: { equals: role } },
+        sort: 'id',
+        limit: 1,
+        depth: 0,
+        overrideAccess: true,
+      });
+      const email = String((found.docs[0] as { email?: unknown } | undefined)?.email);
+      const session = await signIn(demo.url, email, demo.settings.demoPassword);
+      for (const accept of ['gzip', 'br'])
+        reportBytes(
+          `demo ${role}`,
+          await loadBytes(demo.url, session.token, role === 'teacher', accept),
+          accept,
+          false,
+        );
+    }
+  } finally {
+    await demo.stop();
+  }
+}
+
 async function main(): Promise<void> {
+  await demoBytes();
   const { school, full } = await openFullSchool();
   try {
     for (const [role, email] of [
@@ -125,6 +169,8 @@ async function main(): Promise<void> {
       if (httpRows !== localRows)
         throw new Error(`${role}: ${httpRows} rows over HTTP but ${localRows} through the Local API`);
       console.log(`${role}: ${httpRows} rows per load`);
+      for (const accept of ['gzip', 'br'])
+        reportBytes(`full ${role}`, await loadBytes(school.url, session.token, staff, accept), accept, staff);
       await benchAsync(`load ${role}: HTTP, 16 queries`, () => load(http, staff));
       await benchAsync(`load ${role}: Local API, same user and rows`, () => load(local, staff));
       if (staff) {

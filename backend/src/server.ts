@@ -2,10 +2,11 @@
 // CORS, 401 for rejected tokens, JSON 4xx answers for malformed paths, and serialised SQLite writes.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Readable } from 'node:stream';
+import { Readable, pipeline } from 'node:stream';
 import { handleEndpoints, type Payload, type SanitizedConfig } from 'payload';
 import { authenticate, handOn } from './http/authHandoff';
 import { BodyTooLarge, bodyLimit, isMultipart, readBody } from './http/body';
+import { compressedHeaders, compressor, encodingFor, MIN_COMPRESS_BYTES, peek } from './http/compress';
 import { corsHeaders } from './http/cors';
 import {
   documentWriteSlug,
@@ -62,25 +63,45 @@ function webHeaders(req: IncomingMessage): globalThis.Headers {
   return headers;
 }
 
-async function writeResponse(res: ServerResponse, response: Response, extra: Headers): Promise<void> {
-  const headers: Record<string, string | string[]> = {};
+async function writeResponse(
+  req: IncomingMessage,
+  res: ServerResponse,
+  response: Response,
+  extra: Headers,
+): Promise<void> {
+  let headers: Record<string, string | string[]> = {};
   response.headers.forEach((value, name) => {
     if (name === 'set-cookie') return;
     headers[name] = value;
   });
   const cookies = response.headers.getSetCookie();
   if (cookies.length > 0) headers['set-cookie'] = cookies;
-  res.writeHead(response.status, { ...headers, ...extra });
+  for (const [name, value] of Object.entries(extra)) headers[name.toLowerCase()] = value;
+  const method = (req.method ?? 'GET').toUpperCase();
+  let encoding = response.body
+    ? encodingFor(req.headers['accept-encoding'], { method, status: response.status, headers })
+    : null;
   if (!response.body) {
+    res.writeHead(response.status, headers);
     res.end();
     return;
   }
+  let body: Readable = Readable.fromWeb(response.body as import('node:stream/web').ReadableStream);
+  if (encoding && headers['content-length'] === undefined) {
+    // Of unknown length: small answers go out as they are.
+    const start = await peek(body, MIN_COMPRESS_BYTES);
+    if (start.complete && start.head.length < MIN_COMPRESS_BYTES) {
+      encoding = null;
+      headers['content-length'] = String(start.head.length);
+    }
+    body = Readable.from(start.whole);
+  }
+  if (encoding) headers = compressedHeaders(headers, encoding);
+  res.writeHead(response.status, headers);
   await new Promise<void>((resolve, reject) => {
-    const body = Readable.fromWeb(response.body as import('node:stream/web').ReadableStream);
-    body.on('error', reject);
-    res.on('finish', resolve);
-    res.on('close', resolve);
-    body.pipe(res);
+    const done = (err?: Error | null) => (err && !res.headersSent ? reject(err) : resolve());
+    if (encoding) pipeline(body, compressor(encoding), res, done);
+    else pipeline(body, res, done);
   });
 }
 
@@ -221,7 +242,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
         return;
       }
     }
-    await writeResponse(res, response, extra);
+    await writeResponse(req, res, response, extra);
   }
 
   return (req, res) => {
