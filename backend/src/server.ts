@@ -18,6 +18,7 @@ import { badDocumentId, collectionOf, isClosedRoute, isSignInPath, isUploadedFil
 import { fieldShapes } from './http/fieldShapes';
 import { filterKinds, whereProblem } from './http/whereCheck';
 import { sessionKey } from './http/sessionKey';
+import { createListReader, listSlug, type ListReader } from './read/listRead';
 import { createKeyedLock, createWriteLock, NO_LOCK, type WriteLock } from './writeLock';
 
 export const UNAUTHORIZED_MESSAGE = 'Unauthorized, you must be logged in to make this request.';
@@ -30,6 +31,8 @@ export interface HandlerOptions {
   corsOrigins: readonly string[];
   /** Serialise writes (SQLite). */
   serialiseWrites: boolean;
+  /** List queries on the lighter read path where it covers them (default true); false: all through Payload. */
+  fastLists?: boolean;
 }
 
 type Headers = Record<string, string>;
@@ -126,6 +129,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
   const fields = writableFields(config);
   const kinds = filterKinds(config);
   const shapes = fieldShapes(config);
+  const lists: ListReader | null = options.fastLists === false ? null : createListReader(payload);
 
   /** A 400 message for a document write whose body Payload would mishandle, else null. */
   async function writeProblem(
@@ -203,8 +207,9 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       body: body && body.length > 0 ? new Uint8Array(body) : undefined,
     });
     const token = bearerToken(req);
+    let user: Awaited<ReturnType<typeof authenticate>> = null;
     if (token !== null && !isSignInPath(url.pathname)) {
-      const user = await authenticate(payload, request.headers).catch(() => null);
+      user = await authenticate(payload, request.headers).catch(() => null);
       if (!user) {
         sendError(res, 401, UNAUTHORIZED_MESSAGE, base);
         return;
@@ -220,6 +225,17 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     if (problem !== null) {
       sendError(res, 400, problem, base);
       return;
+    }
+
+    if (method === 'GET' && user && lists) {
+      const slug = listSlug(url.pathname);
+      const fast = slug ? await lists.read(slug, url.search, user, request.headers) : null;
+      if (fast) {
+        const answer = new Response(JSON.stringify(fast.answer), { status: 200, headers: fast.headers });
+        answer.headers.set('Content-Type', 'application/json');
+        await writeResponse(req, res, answer, base);
+        return;
+      }
     }
 
     const run = () => handleEndpoints({ config, request, payloadInstanceCacheKey: payloadKey });

@@ -19,6 +19,8 @@ export interface StartOptions {
 export interface TestSchool {
   url: string;
   payload: Payload;
+  /** The key under which `payload` was created, for another handler on the same instance. */
+  payloadKey: string;
   dataDir: string;
   settings: Settings;
   stop(): Promise<void>;
@@ -41,6 +43,7 @@ export async function startSchool(options: StartOptions = {}): Promise<TestSchoo
   return {
     url: running.url,
     payload: school.payload,
+    payloadKey: school.key,
     dataDir,
     settings,
     stop: async () => {

@@ -1,0 +1,364 @@
+// A lighter read path for list queries: the database adapter's own `find` (same filter, sort, limit,
+// select and rows as Payload's), with the collection's read access applied exactly as Payload
+// applies it, but without Payload's per-document field traversal: the answer's documents keep what
+// that traversal would keep (no hidden fields, no field the user may not read, only the selected
+// ones) and nothing else needs doing for collections whose fields have no read hooks. No count query
+// runs unless the page is full. Anything this path does not cover (other parameters, depth above 0,
+// collections with read hooks, a refused or failing query, an empty answer) answers null, and the
+// request goes to Payload unchanged.
+import {
+  combineQueries,
+  createLocalReq,
+  executeAccess,
+  getDefaultValue,
+  headersWithCors,
+  parseParams,
+  stripUnselectedFields,
+  validateQueryPaths,
+  type Field,
+  type FieldAccess,
+  type Payload,
+  type PayloadRequest,
+  type SanitizedCollectionConfig,
+  type SelectType,
+  type TypedUser,
+  type Where,
+} from 'payload';
+import * as qs from 'qs-esm';
+
+type Doc = Record<string, unknown>;
+
+export interface ListAnswer {
+  docs: Doc[];
+  hasNextPage: boolean;
+  hasPrevPage: boolean;
+  limit: number;
+  nextPage: number | null;
+  page: number;
+  pagingCounter: number;
+  prevPage: number | null;
+  totalDocs: number;
+  totalPages: number;
+}
+
+/** Field types whose stored value is the answer's value at depth 0 (no read-time work in Payload). */
+const PLAIN_TYPES = new Set([
+  'text',
+  'textarea',
+  'email',
+  'number',
+  'checkbox',
+  'date',
+  'select',
+  'radio',
+  'json',
+  'code',
+  'relationship',
+]);
+
+/** Query parameters this path understands; any other sends the request to Payload. */
+const KNOWN_PARAMS = new Set(['where', 'sort', 'limit', 'depth', 'select', 'page', 'pagination']);
+
+const WHERE_OPERATORS = new Set([
+  'equals',
+  'not_equals',
+  'in',
+  'not_in',
+  'exists',
+  'greater_than',
+  'greater_than_equal',
+  'less_than',
+  'less_than_equal',
+]);
+
+/** The parts of a data field that matter here. */
+interface DataField {
+  name: string;
+  type: string;
+  hidden?: boolean;
+  access?: { read?: FieldAccess };
+  defaultValue?: unknown;
+  hooks?: { afterRead?: unknown[] };
+  virtual?: unknown;
+  localized?: boolean;
+  relationTo?: unknown;
+  hasMany?: boolean;
+  fields?: DataField[];
+}
+
+interface Plan {
+  config: SanitizedCollectionConfig;
+  fields: DataField[];
+  /** Top-level fields that may be filtered and sorted on here: data fields without field access. */
+  queryable: Set<string>;
+}
+
+function dataField(field: Field): DataField | null {
+  return 'name' in field && typeof field.name === 'string' && field.name !== ''
+    ? (field as unknown as DataField)
+    : null;
+}
+
+/** A field whose stored value needs no read-time work besides access, select and defaults. */
+function plainField(field: DataField): boolean {
+  if (field.virtual || field.localized) return false;
+  if (field.hidden === true) return true;
+  if (!PLAIN_TYPES.has(field.type) && field.type !== 'array') return false;
+  if (field.hooks?.afterRead && field.hooks.afterRead.length > 0) return false;
+  if (field.type === 'relationship' && typeof field.relationTo !== 'string') return false;
+  return true;
+}
+
+/** Whether a collection's list reads may skip Payload's field traversal; null when they may not. */
+function planOf(config: SanitizedCollectionConfig): Plan | null {
+  const hooks = config.hooks;
+  if (
+    hooks.beforeOperation.length > 0 ||
+    hooks.beforeRead.length > 0 ||
+    hooks.afterRead.length > 0 ||
+    hooks.afterOperation.length > 0
+  )
+    return null;
+  if (config.versions || config.trash || config.upload || config.forceSelect) return null;
+  const queryable = new Set(['id']);
+  const fields: DataField[] = [];
+  for (const each of config.fields) {
+    const field = dataField(each);
+    if (!field || field.virtual) return null;
+    // Hidden fields are dropped whole, whatever they hold.
+    if (field.hidden === true) {
+      fields.push(field);
+      continue;
+    }
+    if (!plainField(field)) return null;
+    if (field.type === 'array') {
+      const rows = (field.fields ?? []) as unknown as Field[];
+      const sub = rows.map(dataField);
+      if (!sub.every((f): f is DataField => f !== null && f.type !== 'array' && plainField(f))) return null;
+      fields.push({ ...field, fields: sub });
+      continue;
+    }
+    fields.push(field);
+    if (!field.access?.read) queryable.add(field.name);
+  }
+  return { config, fields, queryable };
+}
+
+/** A where clause made only of and/or and plain operators on fields without field access. */
+function simpleWhere(where: unknown, queryable: Set<string>): boolean {
+  if (where === undefined) return true;
+  if (where === null || typeof where !== 'object' || Array.isArray(where)) return false;
+  for (const [key, value] of Object.entries(where as Record<string, unknown>)) {
+    if (key === 'and' || key === 'or') {
+      if (!Array.isArray(value) || !value.every((w) => simpleWhere(w, queryable))) return false;
+      continue;
+    }
+    if (!queryable.has(key)) return false;
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+    for (const op of Object.keys(value)) if (!WHERE_OPERATORS.has(op)) return false;
+  }
+  return true;
+}
+
+function simpleSort(sort: unknown, queryable: Set<string>): boolean {
+  if (sort === undefined) return true;
+  const items = Array.isArray(sort) ? sort : [sort];
+  return items.every((s) => typeof s === 'string' && queryable.has(s.replace(/^-/, '')));
+}
+
+function selectModeOf(select: SelectType): 'include' | 'exclude' {
+  for (const value of Object.values(select)) if (value === false) return 'exclude';
+  return 'include';
+}
+
+export interface ListReader {
+  /**
+   * The answer of a list query `GET /api/{slug}{search}` for a signed-in user, or null when the
+   * request must go to Payload.
+   */
+  read(slug: string, search: string, user: TypedUser, headers: Headers): Promise<ListReadResult | null>;
+}
+
+export interface ListReadResult {
+  answer: ListAnswer;
+  headers: Headers;
+}
+
+export function createListReader(payload: Payload): ListReader {
+  const plans = new Map<string, Plan | null>();
+  const planFor = (slug: string): Plan | null => {
+    if (!plans.has(slug)) {
+      const config = payload.collections[slug]?.config;
+      plans.set(slug, config ? planOf(config) : null);
+    }
+    return plans.get(slug) ?? null;
+  };
+
+  /**
+   * What Payload's field traversal leaves of a document (or of an array row, `top` false) at depth 0:
+   * hidden fields and fields the user may not read removed, unselected ones stripped, defaults of
+   * missing values filled, empty arrays for array fields without rows. Mutates `sibling`.
+   */
+  async function shape(
+    fields: DataField[],
+    sibling: Doc,
+    doc: Doc,
+    req: PayloadRequest,
+    select: SelectType | undefined,
+    selectMode: 'include' | 'exclude' | undefined,
+    top: boolean,
+  ): Promise<void> {
+    for (const field of fields) {
+      const name = field.name;
+      let removed = false;
+      if (field.hidden === true && sibling[name] !== undefined && !(top && name === 'id')) {
+        removed = true;
+        delete sibling[name];
+      }
+      if (
+        !(top && name === 'id') &&
+        select &&
+        selectMode &&
+        !stripUnselectedFields({ field: field as unknown as Field, select, selectMode, siblingDoc: sibling })
+      )
+        continue;
+      let allowDefault = true;
+      if (field.access?.read) {
+        const ok = await field.access.read({
+          id: doc.id as number,
+          data: doc,
+          doc,
+          req,
+          siblingData: sibling,
+        });
+        if (!ok) {
+          allowDefault = false;
+          delete sibling[name];
+        }
+      }
+      if (!removed && allowDefault && sibling[name] === undefined && field.defaultValue !== undefined) {
+        sibling[name] = await getDefaultValue({
+          defaultValue: field.defaultValue as never,
+          locale: undefined,
+          req,
+          user: req.user ?? null,
+          value: sibling[name],
+        });
+      }
+      if (field.type === 'array') {
+        const rows = sibling[name];
+        if (Array.isArray(rows)) {
+          for (const row of rows as Doc[])
+            await shape(field.fields ?? [], row, doc, req, undefined, selectMode, false);
+        } else if (field.hidden !== true) sibling[name] = [];
+      }
+    }
+  }
+
+  async function read(
+    slug: string,
+    search: string,
+    user: TypedUser,
+    requestHeaders: Headers,
+  ): Promise<ListReadResult | null> {
+    const plan = planFor(slug);
+    if (!plan) return null;
+    const query = qs.parse(search, { arrayLimit: 1000, depth: 10, ignoreQueryPrefix: true }) as Record<
+      string,
+      unknown
+    >;
+    for (const key of Object.keys(query)) if (!KNOWN_PARAMS.has(key)) return null;
+    const params = parseParams(query as never) as {
+      depth?: number;
+      limit?: number;
+      page?: number;
+      pagination?: boolean;
+      select?: SelectType;
+      sort?: string | string[];
+      where?: Where;
+    };
+    for (const n of [params.depth, params.limit, params.page])
+      if (n !== undefined && (typeof n !== 'number' || !Number.isInteger(n))) return null;
+    const depth = params.depth ?? payload.config.defaultDepth;
+    if (depth !== 0) return null;
+    if (params.page !== undefined && params.page !== 1) return null;
+    if (params.pagination === false) return null;
+    const limit = params.limit ?? 10;
+    if (limit <= 0) return null;
+    if (!simpleWhere(params.where, plan.queryable) || !simpleSort(params.sort, plan.queryable)) return null;
+
+    const req = await createLocalReq({ user, context: {} }, payload);
+    const accessResult = await executeAccess({ disableErrors: true, req }, plan.config.access.read);
+    // A refused read gets Payload's own answer.
+    if (!accessResult) return null;
+    await validateQueryPaths({
+      collectionConfig: plan.config,
+      overrideAccess: false,
+      req,
+      where: params.where ?? {},
+    });
+    const where = combineQueries(params.where ?? {}, accessResult);
+    // Without virtual fields or forced fields Payload reads the select as it comes.
+    const select = params.select;
+    if (select && !Object.values(select).every((v) => typeof v === 'boolean')) return null;
+    const found = await payload.db.find({
+      collection: slug,
+      limit,
+      page: 1,
+      pagination: false,
+      req,
+      select,
+      sort: params.sort ?? plan.config.defaultSort,
+      where,
+    });
+    const rows = found.docs as Doc[];
+    // An empty page reports its paging as Payload works it out; it is cheap there.
+    if (rows.length === 0) return null;
+    let totalDocs = rows.length;
+    if (rows.length >= limit)
+      totalDocs = (await payload.db.count({ collection: slug, req, where })).totalDocs;
+    const totalPages = Math.ceil(totalDocs / limit);
+    const docs: Doc[] = [];
+    for (const row of rows) {
+      const doc = plan.config.auth ? { ...row, collection: slug } : row;
+      await shape(plan.fields, doc, doc, req, select, select ? selectModeOf(select) : undefined, true);
+      docs.push(doc);
+    }
+    const headers = headersWithCors({
+      headers: new Headers(),
+      req: { payload, headers: requestHeaders } as unknown as PayloadRequest,
+    });
+    return {
+      headers,
+      answer: {
+        docs,
+        hasNextPage: totalPages > 1,
+        hasPrevPage: false,
+        limit,
+        nextPage: totalPages > 1 ? 2 : null,
+        page: 1,
+        pagingCounter: 1,
+        prevPage: null,
+        totalDocs,
+        totalPages,
+      },
+    };
+  }
+
+  return {
+    read: async (slug, search, user, headers) => {
+      try {
+        return await read(slug, search, user, headers);
+      } catch {
+        // Whatever this path cannot answer, Payload answers (with its own error where there is one).
+        return null;
+      }
+    },
+  };
+}
+
+/** The collection of a list path (`/api/{slug}`), or null. */
+export function listSlug(pathname: string): string | null {
+  const m = /^\/api\/([a-z0-9-]+)\/?$/.exec(pathname);
+  return m?.[1] ?? null;
+}
