@@ -8,6 +8,7 @@ import { authenticate, handOn } from './http/authHandoff';
 import { BodyTooLarge, bodyLimit, isMultipart, readBody } from './http/body';
 import { compressedHeaders, compressor, encodingFor, MIN_COMPRESS_BYTES, peek } from './http/compress';
 import { corsHeaders } from './http/cors';
+import { refreshWithoutWrite } from './http/refresh';
 import {
   documentWriteSlug,
   jsonBodyProblem,
@@ -48,6 +49,7 @@ function sendError(res: ServerResponse, status: number, message: string, headers
 }
 
 const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+const REFRESH_PATH = /^\/api\/users\/refresh-token\/?$/;
 
 function bearerToken(req: IncomingMessage): string | null {
   const auth = req.headers.authorization;
@@ -234,6 +236,14 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
         const answer = new Response(JSON.stringify(fast.answer), { status: 200, headers: fast.headers });
         answer.headers.set('Content-Type', 'application/json');
         await writeResponse(req, res, answer, base);
+        return;
+      }
+    }
+
+    if (method === 'POST' && user && REFRESH_PATH.test(url.pathname)) {
+      const refreshed = await refreshWithoutWrite(payload, user, request.headers);
+      if (refreshed) {
+        await writeResponse(req, res, refreshed, base);
         return;
       }
     }
