@@ -7,6 +7,8 @@ import { ConfirmBox } from '../src/workflows/core/confirm';
 import { makeContext, type Env } from '../src/workflows/core/context';
 import { nextBaselines, NO_BASELINES } from '../src/workflows/core/dirty';
 import { todayOf } from '../src/workflows/core/today';
+import { NO_PLATFORM } from '../src/workflows/core/platform';
+import { UnitSlots } from '../src/workflows/core/slots';
 import { composeViewModel } from '../src/workflows/core/unit';
 import type { CoreInput } from '../src/workflows/core/values';
 import { applyPatch, initialViewOf, type ViewPatch, type ViewState } from '../src/workflows/core/view';
@@ -23,9 +25,11 @@ const env: Env = {
   ask: box.ask,
   run: (async () => null) as Env['run'],
   flash: () => {},
-  refresh: () => {},
+  refresh: async () => {},
   setUpload: () => {},
+  platform: NO_PLATFORM,
 };
+const slots = new UnitSlots();
 const input: CoreInput = {
   busy: false,
   loading: false,
@@ -39,7 +43,14 @@ const input: CoreInput = {
 
 function recompute(snapshot: Snapshot, view: ViewState, me: UserInfo) {
   const bases = nextBaselines(NO_BASELINES, view);
-  return composeViewModel(makeContext({ snapshot, view, me, switches, today }), env, input, bases, UNITS);
+  return composeViewModel(
+    makeContext({ snapshot, view, me, switches, today }),
+    env,
+    input,
+    bases,
+    UNITS,
+    slots,
+  );
 }
 
 function run(

@@ -1,12 +1,14 @@
-// The web build in Chromium on loopback: its JavaScript size (raw and gzip), the time from opening
-// the page to the login screen, and from submitting the login to the first tab with its data.
+// The web build in Chromium on loopback: its JavaScript size (raw and gzip), the bytes of a first
+// visit until the login screen shows and the page falls quiet (raw and gzip, the icon fonts apart),
+// the time from opening the page to the login screen, and from submitting the login to the first tab
+// with its data.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../e2e/support/chromium.mjs';
 import { freePort } from '../e2e/support/ports.mjs';
@@ -22,6 +24,41 @@ function jsFiles(dir: string): string[] {
     if (statSync(file).isDirectory()) return jsFiles(file);
     return name.endsWith('.js') ? [file] : [];
   });
+}
+
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+/** Every response body of a first visit (cold context) until the login shows and the network is idle. */
+async function firstVisit(browser: Browser, url: string): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const bodies: Array<{ url: string; body: Promise<Buffer | null> }> = [];
+  page.on('response', (res) => bodies.push({ url: res.url(), body: res.body().catch(() => null) }));
+  await page.goto(url, { waitUntil: 'networkidle' });
+  await page.getByRole('button', { name: 'Anmelden', exact: true }).waitFor({ timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  const all = { raw: 0, gz: 0, n: 0 };
+  const icons = { raw: 0, gz: 0, n: 0 };
+  for (const b of bodies) {
+    const body = await b.body;
+    if (!body) continue;
+    const gz = gzipSync(body, { level: 9 }).length;
+    all.raw += body.length;
+    all.gz += gz;
+    all.n += 1;
+    if (/phosphor/i.test(b.url)) {
+      icons.raw += body.length;
+      icons.gz += gz;
+      icons.n += 1;
+    }
+  }
+  await context.close();
+  console.log(
+    `${'web first visit to the login screen'.padEnd(56)} raw ${kib(all.raw)}  gzip ${kib(all.gz)}  (${all.n} responses)`,
+  );
+  console.log(
+    `${'  of it the icon fonts'.padEnd(56)} raw ${kib(icons.raw)}  gzip ${kib(icons.gz)}  (${icons.n} files)`,
+  );
 }
 
 function summary(name: string, times: number[]): BenchResult {
@@ -62,6 +99,8 @@ async function main(): Promise<void> {
     chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] }),
   ]);
   try {
+    await firstVisit(browser, web.url);
+    if (process.env.BENCH_BYTES_ONLY === '1') return;
     const toLogin: number[] = [];
     const toTab: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {

@@ -1,6 +1,6 @@
 // The app frame in Chromium against a school server with the demo school: sign-in of every role,
 // the login errors, the automatic sign-out, the profile with the password change, the two layouts
-// and the load-error banner.
+// and the load-error banner. Every screen and state visited is scanned for accessibility faults.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -17,6 +17,7 @@ import {
   signIn,
   tabState,
 } from './support/app';
+import { scan } from './support/axe';
 import { launch, withPage } from './support/browser';
 import { API_URL, startSchool, type School } from './support/school';
 
@@ -49,10 +50,25 @@ describe('sign-in', () => {
         await page.getByText('Orvelhaus', { exact: true }).waitFor();
         const chip = page.getByRole('button', { name: /^Konto .*: Profil und Abmelden$/ });
         assert.match((await chip.textContent()) ?? '', new RegExp(r.label));
+        await page.getByText('Daten werden geladen…').waitFor({ state: 'detached', timeout: 30_000 });
+        assert.equal(await page.title(), `${r.tabs[0]} – Velmar`);
+        await scan(page, `${r.role}: ${r.tabs[0]}`);
+
+        // The account menu says it opens a menu, and whether it is open.
+        assert.equal(await chip.getAttribute('aria-haspopup'), 'menu');
+        assert.equal(await chip.getAttribute('aria-expanded'), 'false');
+        await chip.click();
+        await page.getByRole('dialog', { name: 'Kontomenü' }).waitFor();
+        assert.equal(await chip.getAttribute('aria-expanded'), 'true');
+        await scan(page, `${r.role}: Kontomenü`);
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
 
         // The profile: students and parents see their notification setting, staff none.
         await openMenuEntry(page, 'Profil');
         await page.getByText('Passwort ändern').first().waitFor();
+        assert.equal(await page.title(), 'Profil – Velmar');
+        await scan(page, `${r.role}: Profil`);
         assert.deepEqual((await tabState(page)).selected, [], 'no tab is selected while the profile is open');
         const unsupported = page.getByText(
           'Auf diesem Gerät nicht verfügbar. Bitte die neueste App-Version installieren.',
@@ -73,8 +89,12 @@ describe('sign-in', () => {
   test('a wrong password shows the server text and keeps the login screen', LIMIT, () =>
     withPage(browser, 'wrong password', async (page) => {
       await openLogin(page);
+      assert.equal(await page.title(), 'Anmelden – Velmar');
+      assert.equal(await page.evaluate(() => document.documentElement.lang), 'de');
+      await scan(page, 'Anmelden');
       await fillLogin(page, ROLES[0]!.email, 'falsch-falsch');
       await alertText(page, 'E-Mail oder Passwort ist falsch.').waitFor();
+      await scan(page, 'Anmelden mit Fehler');
       // Typing removes the message.
       await page.getByLabel('Passwort', { exact: true }).press('x');
       assert.equal(await alertText(page, 'E-Mail oder Passwort ist falsch.').count(), 0);
@@ -147,6 +167,7 @@ describe('profile', () => {
         await submit.click();
         await alertText(page, message).waitFor();
       }
+      await scan(page, 'Profil mit Fehler');
       await current.fill(DEMO_PASSWORD);
       await next.fill(fresh);
       await repeat.fill(fresh);
@@ -161,6 +182,88 @@ describe('profile', () => {
       await signIn(page, email, fresh);
       assert.equal((await tabState(page)).selected[0], 'Übersicht');
     }),
+  );
+});
+
+/** The accessible name (aria-label, else text) of the focused element, and its tag. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'body';
+    return `${el.tagName.toLowerCase()}:${el.getAttribute('aria-label') ?? el.textContent ?? ''}`;
+  });
+
+describe('keyboard and screen reader', () => {
+  test('focus follows sign-in, the menu, the profile and sign-out; Space runs a tab', LIMIT, () =>
+    withPage(browser, 'keyboard', async (page) => {
+      await openLogin(page);
+      // The logo is named once, not by its picture a second time.
+      const logoNames = await page.evaluate(
+        () => document.querySelectorAll('[aria-label="Orvelhaus Logo"], img[alt="Orvelhaus Logo"]').length,
+      );
+      assert.equal(logoNames, 1);
+      assert.equal(await page.getByRole('heading', { level: 1, name: 'Velmar' }).count(), 1);
+      assert.equal(await page.getByRole('main').count(), 1);
+
+      await signIn(page, ROLES[3]!.email);
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Start');
+      assert.equal(await page.getByRole('main').count(), 1);
+      assert.equal(await page.getByRole('heading', { level: 1, name: 'Orvelhaus' }).count(), 1);
+
+      // Space on a focused tab opens it, as Enter does.
+      await page.getByRole('tab', { name: 'Hifz' }).focus();
+      await page.keyboard.press('Space');
+      await page.getByRole('tab', { name: 'Hifz', selected: true }).waitFor();
+      assert.equal(await page.title(), 'Hifz – Velmar');
+
+      // The menu takes the focus on its first entry; Space runs it.
+      await page.getByRole('button', { name: /^Konto .*: Profil und Abmelden$/ }).click();
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Profil');
+      await page.keyboard.press('Space');
+      await page.getByRole('button', { name: 'Passwort ändern' }).waitFor();
+      // The profile's three show buttons can be told apart.
+      const shows = await page
+        .getByRole('button', { name: /^Passwort anzeigen/ })
+        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+      assert.equal(shows.length, 3);
+      assert.equal(new Set(shows).size, 3, `names: ${shows.join(' / ')}`);
+
+      // "Zurück" goes with the profile: the account button takes the focus.
+      await page.getByRole('button', { name: 'Zurück' }).focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: 'Passwort ändern' }).waitFor({ state: 'detached' });
+      await page.waitForFunction(() => document.activeElement?.id === 'account-button');
+
+      // Signing out puts the focus on the login form.
+      await openMenuEntry(page, 'Abmelden');
+      await loginButton(page).waitFor();
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'E-Mail');
+      assert.notEqual(await focused(page), 'body');
+    }),
+  );
+
+  test('320 wide keeps the show/hide buttons inside their fields', LIMIT, () =>
+    withPage(
+      browser,
+      'narrow fields',
+      async (page) => {
+        const inside = () =>
+          page.getByRole('button', { name: /^Passwort anzeigen/ }).evaluateAll((els) =>
+            els.map((e) => {
+              const b = e.getBoundingClientRect();
+              const field = e.parentElement!.getBoundingClientRect();
+              return b.left >= field.left - 0.5 && b.right <= field.right + 0.5 && b.right <= innerWidth;
+            }),
+          );
+        await openLogin(page);
+        assert.deepEqual(await inside(), [true]);
+        await signIn(page, ROLES[2]!.email);
+        await openMenuEntry(page, 'Profil');
+        await page.getByRole('button', { name: 'Passwort ändern' }).waitFor();
+        assert.deepEqual(await inside(), [true, true, true]);
+      },
+      { width: 320, height: 700 },
+    ),
   );
 });
 

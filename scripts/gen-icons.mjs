@@ -1,10 +1,13 @@
 #!/usr/bin/env node
 // Writes src/app/icons.ts: the code points of the Phosphor glyphs the app draws, read from the
 // icon fonts' own selection tables (light and fill), so the bundle carries only these few entries.
-// Run again after adding a name to ICON_NAMES: `node scripts/gen-icons.mjs`.
+// Run again after adding a name to ICON_NAMES: `node scripts/gen-icons.mjs`; it then cuts the icon
+// fonts down to the new table (scripts/subset-icons.mjs).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { subsetIcons } from './subset-icons.mjs';
 
 const ICON_NAMES = [
   'house',
@@ -76,3 +79,5 @@ export type IconName = keyof typeof ICON_CODES;
 `;
 writeFileSync(join(root, 'src/app/icons.ts'), out);
 console.log(`src/app/icons.ts: ${entries.length} icons`);
+const fonts = await subsetIcons({ force: true });
+console.log(`assets/icons: ${fonts.sizes.join(', ')}`);

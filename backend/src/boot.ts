@@ -2,6 +2,7 @@
 import { getPayload, type Payload, type SanitizedConfig } from 'payload';
 import { schoolConfig, type LogLevel } from './config';
 import { runMigrations } from './migrate';
+import { guardProcess } from './http/processGuard';
 import { createHandler, listen, type Listening } from './server';
 import { resolveSecret, type Settings } from './settings';
 
@@ -31,6 +32,7 @@ export interface RunningSchool extends School, Listening {
 
 /** Serves an open school on host:port. */
 export async function serveSchool(school: School, settings: Settings): Promise<RunningSchool> {
+  guardProcess(school.payload.logger);
   const handler = createHandler({
     config: school.config,
     payload: school.payload,

@@ -79,6 +79,13 @@ export function schoolConfig({
     email: noEmail,
     logger: { options: { level: logLevel } },
     // Refused requests (4xx) are ordinary answers, not faults of the server.
-    loggingLevels: { APIError: 'warn', ValidationError: 'info', Forbidden: 'info', NotFound: 'info' },
+    // A refused sign-in is logged by the server in one line (signInGuard.ts).
+    loggingLevels: {
+      APIError: 'warn',
+      ValidationError: 'info',
+      Forbidden: 'info',
+      NotFound: 'info',
+      AuthenticationError: false,
+    },
   });
 }

@@ -5,20 +5,15 @@ import type { AddressInfo } from 'node:net';
 import { Readable, pipeline } from 'node:stream';
 import { handleEndpoints, type Payload, type SanitizedConfig } from 'payload';
 import { authenticate, handOn } from './http/authHandoff';
-import { BodyTooLarge, bodyLimit, isMultipart, readBody } from './http/body';
+import { BodyTooLarge, bodyLimit, drainBody, isMultipart, readBody } from './http/body';
 import { compressedHeaders, compressor, encodingFor, MIN_COMPRESS_BYTES, peek } from './http/compress';
 import { corsHeaders } from './http/cors';
+import { badDocumentId, isClosedRoute, isSignInPath, isUploadedFile } from './http/paths';
 import { refreshWithoutWrite } from './http/refresh';
-import {
-  documentWriteSlug,
-  jsonBodyProblem,
-  multipartPayloadProblem,
-  writableFields,
-} from './http/documentBody';
-import { badDocumentId, collectionOf, isClosedRoute, isSignInPath, isUploadedFile } from './http/paths';
-import { fieldShapes } from './http/fieldShapes';
-import { filterKinds, whereProblem } from './http/whereCheck';
+import { createRequestChecks } from './http/requestCheck';
 import { sessionKey } from './http/sessionKey';
+import { shortenUploadNames } from './http/uploadNames';
+import { createSignInGuard, LOCKED_MESSAGE } from './http/signInGuard';
 import { createListReader, listSlug, type ListReader } from './read/listRead';
 import { createKeyedLock, createWriteLock, NO_LOCK, type WriteLock } from './writeLock';
 
@@ -128,40 +123,9 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
   const sessionLocks = createKeyedLock();
   const slugs = new Set(config.collections.map((c) => c.slug));
   const authSlugs = new Set(config.collections.filter((c) => c.auth).map((c) => c.slug));
-  const fields = writableFields(config);
-  const kinds = filterKinds(config);
-  const shapes = fieldShapes(config);
+  const checks = createRequestChecks(config);
+  const signIns = createSignInGuard();
   const lists: ListReader | null = options.fastLists === false ? null : createListReader(payload);
-
-  /** A 400 message for a document write whose body Payload would mishandle, else null. */
-  async function writeProblem(
-    method: string,
-    url: URL,
-    req: IncomingMessage,
-    body: Buffer,
-  ): Promise<string | null> {
-    const slug = documentWriteSlug(method, url.pathname, fields);
-    const allowed = slug ? fields.get(slug) : undefined;
-    if (!allowed) return null;
-    const type = req.headers['content-type'] ?? '';
-    // The same reading of the type as Payload's own body parser.
-    const [mediaType] = type.split(';', 1);
-    if (mediaType === 'application/json')
-      return jsonBodyProblem(body.toString('utf8'), allowed, shapes.get(slug ?? ''));
-    if (mediaType?.includes('multipart/')) {
-      const form = await new Request(url.href, {
-        method: 'POST',
-        headers: { 'content-type': type },
-        body: new Uint8Array(body),
-      })
-        .formData()
-        .catch(() => null);
-      if (!form) return 'Das Formular ist nicht lesbar.';
-      const part = form.get('_payload');
-      return multipartPayloadProblem(typeof part === 'string' ? part : null, allowed, shapes.get(slug ?? ''));
-    }
-    return 'Bitte den Inhalt als JSON senden (Content-Type: application/json).';
-  }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
@@ -191,18 +155,21 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
         body = await readBody(req, bodyLimit(req));
       } catch (err) {
         if (err instanceof BodyTooLarge) {
+          // Read the rest first: a client still sending would see a reset instead of the 413.
+          const drained = await drainBody(req);
           const mb = Math.round(err.limit / (1024 * 1024));
+          if (!drained) res.once('finish', () => req.destroy());
           sendError(res, 413, `Die Anfrage ist zu groß (höchstens ${mb} MB).`, {
             ...base,
             Connection: 'close',
           });
-          req.destroy();
           return;
         }
         throw err;
       }
     }
 
+    if (body && isMultipart(req)) body = shortenUploadNames(body, req.headers['content-type'] ?? '');
     const request = new Request(url.href, {
       method,
       headers: webHeaders(req),
@@ -222,10 +189,16 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     }
 
     const problem =
-      whereProblem(url.search, kinds.get(collectionOf(url.pathname) ?? '')) ??
-      (body ? await writeProblem(method, url, req, body) : null);
+      checks.query(url, user) ??
+      (body ? await checks.body(method, url, req.headers['content-type'] ?? '', body) : null);
     if (problem !== null) {
       sendError(res, 400, problem, base);
+      return;
+    }
+
+    const signIn = signIns.attempt(method, url.pathname, body, req.socket.remoteAddress ?? '');
+    if (signIn && signIns.isLocked(signIn, payload.logger)) {
+      sendError(res, 401, LOCKED_MESSAGE, base);
       return;
     }
 
@@ -258,6 +231,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       : account !== null
         ? await sessionLocks.run(account, run)
         : await writeLock.run(run);
+    if (signIn) signIns.settle(signIn, response.status, payload.logger);
     const extra: Headers = { ...base };
     if (isUploadedFile(url.pathname)) {
       // Uploaded files never run as pages of this origin.

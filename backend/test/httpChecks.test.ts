@@ -13,7 +13,7 @@ import {
 } from '../src/http/documentBody';
 import { shapeProblem, type FieldShape } from '../src/http/fieldShapes';
 import { badDocumentId } from '../src/http/paths';
-import { whereProblem, type ValueKind } from '../src/http/whereCheck';
+import { kindsResolver, queryProblem, type ValueKind } from '../src/http/whereCheck';
 import { sessionKey } from '../src/http/sessionKey';
 import { createKeyedLock, createWriteLock } from '../src/writeLock';
 
@@ -148,7 +148,7 @@ describe('filter values', () => {
     ['?where[and][0][or][0][group][in][0]=z', 'Ungültiger Wert „z“ für „group“.'],
   ];
   for (const [search, problem] of cases) {
-    test(search, () => assert.equal(whereProblem(search, kinds), problem));
+    test(search, () => assert.equal(queryProblem(search, kindsResolver(kinds)), problem));
   }
 });
 

@@ -9,6 +9,7 @@ import { LoginScreen } from '../screens/LoginScreen';
 import type { UserInfo } from '../store/records';
 import { StoreProvider } from '../store/StoreProvider';
 import { AppProvider } from '../workflows/AppProvider';
+import { devicePlatform } from './platform';
 import { PushSetup } from './push';
 import { Shell } from './shell/Shell';
 import { C } from './theme';
@@ -39,7 +40,7 @@ export function Root() {
   const me = meOf(user);
   return (
     <StoreProvider key={`${String(me.id)}|${me.role}`} api={api} me={me}>
-      <AppProvider showFines lateFines>
+      <AppProvider showFines lateFines platform={devicePlatform}>
         <PushSetup>
           <Shell />
         </PushSetup>

@@ -15,9 +15,11 @@ export const TEXT_FONTS: Record<string, Font.FontSource> = {
   [FAMILY[700]]: SourceSans3_700Bold,
 };
 
+// The Phosphor fonts cut down to the glyphs of the icon table, written by scripts/subset-icons.mjs
+// (it runs after every install and whenever Metro starts).
 export const ICON_FONTS: Record<string, Font.FontSource> = {
-  [ICON_FAMILY.light]: require('@phosphor-icons/web/light/Phosphor-Light.ttf'),
-  [ICON_FAMILY.fill]: require('@phosphor-icons/web/fill/Phosphor-Fill.ttf'),
+  [ICON_FAMILY.light]: require('../../assets/icons/Phosphor-Light.ttf'),
+  [ICON_FAMILY.fill]: require('../../assets/icons/Phosphor-Fill.ttf'),
 };
 
 /** Loads the text fonts; resolves true when all loaded, false on any failure (never rejects). */

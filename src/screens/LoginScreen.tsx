@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Card, Field, PrimaryButton, T } from '../app/kit';
+import { Card, Field, PrimaryButton, T, headingProps, pageTitle, refocus, usePageTitle } from '../app/kit';
 import { useLayout } from '../app/shell/layout';
 import { C } from '../app/theme';
 import { useSession } from '../server/SessionProvider';
@@ -46,8 +46,12 @@ export function LoginScreen() {
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(() => (expired ? TEXT_SESSION_EXPIRED : null));
   const sending = useRef(false);
+  const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
   const alive = useRef(true);
+  usePageTitle(pageTitle('Anmelden'));
+  // After signing out the control that had the focus is gone: the form takes it.
+  useEffect(() => refocus(() => emailRef.current), []);
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -91,16 +95,19 @@ export function LoginScreen() {
           },
         ]}
       >
-        <View style={styles.column}>
+        <View role="main" style={styles.column}>
           <View style={styles.brand}>
-            <Image
-              source={LOGO}
-              resizeMode="contain"
-              accessibilityLabel="Orvelhaus Logo"
+            {/* One element names the logo; the image inside stays silent (on the web it would
+                otherwise be announced a second time through its own alternative text). */}
+            <View
+              accessible
               accessibilityRole="image"
+              accessibilityLabel="Orvelhaus Logo"
               style={compact ? styles.logoSmall : styles.logo}
-            />
-            <T w={700} s={compact ? 22 : 30} style={styles.mark}>
+            >
+              <Image source={LOGO} resizeMode="contain" style={styles.logoImage} />
+            </View>
+            <T w={700} s={compact ? 22 : 30} style={styles.mark} {...headingProps(1)}>
               Velmar
             </T>
             <T w={600} s={15} c={C.inkSoft}>
@@ -125,6 +132,7 @@ export function LoginScreen() {
               autoCapitalize="none"
               autoComplete="email"
               returnKeyType="next"
+              inputRef={emailRef}
               blurOnSubmit={false}
               onSubmit={() => passwordRef.current?.focus()}
             />
@@ -181,6 +189,7 @@ const styles = StyleSheet.create({
   brand: { alignItems: 'center', gap: 2 },
   logo: { width: 112, height: 140, marginBottom: 10 },
   logoSmall: { width: 52, height: 65, marginBottom: 6 },
+  logoImage: { width: '100%', height: '100%' },
   mark: { letterSpacing: -0.3 },
   ask: { marginTop: 6 },
   card: { padding: 18, gap: 14 },

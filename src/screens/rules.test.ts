@@ -24,12 +24,20 @@ describe('loginProblem', () => {
 });
 
 describe('failureText', () => {
-  test('takes the failure text, or the fallback when it has none', () => {
-    expect(failureText(new ApiError('E-Mail oder Passwort ist falsch.', 401), TEXT_LOGIN_FAILED)).toBe(
+  const typeError = new TypeError("Cannot read properties of undefined (reading 'token')");
+  test.each([
+    [
+      'an ApiError',
+      new ApiError('E-Mail oder Passwort ist falsch.', 401),
       'E-Mail oder Passwort ist falsch.',
-    );
-    expect(failureText(new Error(''), TEXT_LOGIN_FAILED)).toBe(TEXT_LOGIN_FAILED);
-    expect(failureText(undefined, TEXT_LOGIN_FAILED)).toBe(TEXT_LOGIN_FAILED);
+    ],
+    ['an ApiError without text', new ApiError(' ', 0), TEXT_LOGIN_FAILED],
+    ['a TypeError of a bug', typeError, TEXT_LOGIN_FAILED],
+    ['an English platform error', new Error('Network request failed'), TEXT_LOGIN_FAILED],
+    ['a thrown text', 'kaputt', TEXT_LOGIN_FAILED],
+    ['nothing', undefined, TEXT_LOGIN_FAILED],
+  ])('%s', (_name, failure, shown) => {
+    expect(failureText(failure, TEXT_LOGIN_FAILED)).toBe(shown);
   });
 });
 

@@ -20,6 +20,16 @@ export function isApiError(value: unknown): value is ApiError {
   );
 }
 
+/**
+ * The text to show for a failure: an ApiError's (already the German text for the user), else the
+ * fallback. Any other error (a TypeError of a bug, a platform's English message) is not shown.
+ */
+export function failureText(error: unknown, fallback: string): string {
+  if (isApiError(error) && typeof error.message === 'string' && error.message.trim() !== '')
+    return error.message;
+  return fallback;
+}
+
 export const TEXT_NO_CONNECTION = 'Keine Verbindung zum Server. Bitte Internetverbindung prüfen.';
 export const TEXT_TIMEOUT = 'Der Server antwortet nicht. Bitte später erneut versuchen.';
 export const TEXT_SERVER_PROBLEM = 'Der Server hat gerade ein Problem. Bitte gleich noch einmal versuchen.';

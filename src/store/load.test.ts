@@ -141,20 +141,34 @@ describe('safe', () => {
   test.each([
     ['a bare document list', [{ id: 1 }], [{ id: 1 }]],
     ['an answer with docs', { docs: [{ id: 2 }] }, [{ id: 2 }]],
-    ['an answer without docs', { totalDocs: 0 }, []],
-    ['no answer body', null, []],
-  ])('%s', async (_name, answer, expected) => {
+  ])('%s gives its documents', async (_name, answer, expected) => {
     const api: StoreApi = { baseUrl: '', find: async () => answer };
     await expect(safe(api, query)).resolves.toEqual(expected);
   });
 
-  test.each([403, 404, 200])('an ApiError of status %i is an empty list', async (status) => {
+  test.each([
+    ['an answer without docs', { totalDocs: 0 }],
+    ['no answer body', null],
+    ["a captive portal's page", '<!DOCTYPE html><html><body>Anmelden im WLAN</body></html>'],
+  ])('%s fails the query', async (_name, answer) => {
+    const api: StoreApi = { baseUrl: '', find: async () => answer };
+    await expect(safe(api, query)).rejects.toThrow('Daten konnten nicht geladen werden');
+  });
+
+  test.each([403, 404])('an ApiError of status %i is an empty list', async (status) => {
     const api: StoreApi = { baseUrl: '', find: async () => Promise.reject(new ApiError('x', status)) };
     await expect(safe(api, query)).resolves.toEqual([]);
   });
 
-  test('a plain failure passes through', async () => {
-    const api: StoreApi = { baseUrl: '', find: async () => Promise.reject(new TypeError('boom')) };
-    await expect(safe(api, query)).rejects.toThrow('boom');
+  test.each([
+    [
+      'an ApiError of status 200 (the client found no document list)',
+      new ApiError('Anfrage fehlgeschlagen (200)', 200),
+    ],
+    ['an ApiError of status 401', new ApiError('Sitzung abgelaufen. Bitte neu anmelden.', 401)],
+    ['a plain failure', new TypeError('boom')],
+  ])('%s passes through', async (_name, failure) => {
+    const api: StoreApi = { baseUrl: '', find: async () => Promise.reject(failure) };
+    await expect(safe(api, query)).rejects.toBe(failure);
   });
 });

@@ -1,7 +1,8 @@
 // Loading the Snapshot: two batches of parallel list queries (3, then 13), all at depth 0.
 import { LOAD_LIMITS } from './limits';
 import { buildSnapshot, type Snapshot, type UserInfo } from './records';
-import { isApiError } from '../server/errors';
+import { ApiError, isApiError } from '../server/errors';
+import { LOAD_FAILED } from './toast';
 import type { FindOptions } from '../server/query';
 import type { StoreApi } from './types';
 
@@ -97,7 +98,8 @@ export function batchTwoFor(
 
 /**
  * One list query: its documents. A collection the user may not read (403) or that the server lacks
- * (404) is empty, and so is a successful answer without a document list.
+ * (404) is empty. Any other failure, and an answer without a document list (a captive portal's
+ * page, a proxy's answer), fails the query and with it the whole load.
  */
 export async function safe(api: StoreApi, query: Query | null): Promise<unknown[]> {
   if (query === null) return [];
@@ -106,13 +108,13 @@ export async function safe(api: StoreApi, query: Query | null): Promise<unknown[
     answer = await api.find(query.collection, query.options);
   } catch (error) {
     if (isApiError(error) && (error.status === 403 || error.status === 404)) return [];
-    if (isApiError(error) && error.status >= 200 && error.status <= 299) return [];
     throw error;
   }
   if (Array.isArray(answer)) return answer;
   const docs =
     answer !== null && typeof answer === 'object' ? (answer as { docs?: unknown }).docs : undefined;
-  return Array.isArray(docs) ? docs : [];
+  if (Array.isArray(docs)) return docs;
+  throw new ApiError(LOAD_FAILED, 200, answer);
 }
 
 export type RawDocs = Record<string, unknown[]>;

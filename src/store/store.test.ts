@@ -84,10 +84,15 @@ describe('SnapshotStore', () => {
     expect(store.getState().error).toBe('Keine Verbindung zum Server. Bitte Internetverbindung prüfen.');
     expect(tagOf(store.getState().snapshot)).toBe('a');
 
-    const third = store.reload();
-    loads[2]?.reject(new Error(''));
-    await third;
-    expect(store.getState().error).toBe('Daten konnten nicht geladen werden');
+    for (const failure of [
+      new Error(''),
+      new TypeError("Cannot read properties of undefined (reading 'docs')"),
+    ]) {
+      const again = store.reload();
+      loads[loads.length - 1]?.reject(failure);
+      await again;
+      expect(store.getState().error).toBe('Daten konnten nicht geladen werden');
+    }
   });
 
   test('an older reload that finishes last is dropped', async () => {
@@ -159,6 +164,10 @@ describe('SnapshotStore', () => {
 
     await expect(store.run(() => Promise.reject(new Error('')))).resolves.toBeNull();
     expect(store.getState().toast?.msg).toBe('Aktion fehlgeschlagen');
+    // Only an ApiError's text reaches the user; a bug's TypeError gets the fallback.
+    const bug = new TypeError("Cannot read properties of undefined (reading 'id')");
+    await expect(store.run(() => Promise.reject(bug))).resolves.toBeNull();
+    expect(store.getState().toast).toMatchObject({ msg: 'Aktion fehlgeschlagen', tone: 'error' });
     // the mark was cleared: the next action runs
     await expect(store.run(async () => 'next', '', { reloadInBackground: true })).resolves.toBe('next');
   });
@@ -220,5 +229,60 @@ describe('SnapshotStore', () => {
     store.flash('noch da?');
     expect(listener).not.toHaveBeenCalled();
     expect(store.getState().snapshot).toBe(EMPTY_SNAPSHOT);
+  });
+
+  test('a refresh during the first load keeps loading on until a load applies', async () => {
+    const { store, loads } = storeWithLoads();
+    const first = store.loadFirst();
+    const pulled = store.refresh(); // opened from a notification while the first load runs
+    loads[0]?.resolve(snap('first'));
+    await first;
+    expect(store.getState()).toMatchObject({ loading: true, refreshing: true });
+    expect(store.getState().snapshot).toBe(EMPTY_SNAPSHOT);
+    loads[1]?.resolve(snap('pulled'));
+    await pulled;
+    expect(store.getState()).toMatchObject({ loading: false, refreshing: false });
+    expect(tagOf(store.getState().snapshot)).toBe('pulled');
+  });
+
+  test('a first load that a failing reload replaces ends loading with the error banner', async () => {
+    const { store, loads } = storeWithLoads();
+    const first = store.loadFirst();
+    const pulled = store.refresh();
+    loads[1]?.reject(new ApiError('Keine Verbindung zum Server. Bitte Internetverbindung prüfen.', 0));
+    await pulled;
+    expect(store.getState()).toMatchObject({
+      loading: false,
+      error: expect.stringMatching(/^Keine Verbindung/),
+    });
+    loads[0]?.resolve(snap('late'));
+    await first;
+    expect(store.getState().snapshot).toBe(EMPTY_SNAPSHOT);
+  });
+
+  test('overlapping refreshes keep the pull indicator until the last one ends', async () => {
+    const { store, loads } = storeWithLoads();
+    const one = store.refresh();
+    const two = store.refresh();
+    loads[0]?.resolve(snap('one'));
+    await one;
+    expect(store.getState().refreshing).toBe(true);
+    loads[1]?.reject(new Error(''));
+    await two;
+    expect(store.getState().refreshing).toBe(false);
+  });
+
+  test('an action that finishes after the store ended starts no load with the old token', async () => {
+    const { store, loads } = storeWithLoads();
+    const gate = deferred<string>();
+    const written = store.run(() => gate.promise, 'Gespeichert');
+    store.deactivate(); // signed out while the request ran
+    gate.resolve('ok');
+    await written;
+    expect(loads).toHaveLength(0);
+    await store.refresh();
+    await store.loadFirst();
+    store.foreground();
+    expect(loads).toHaveLength(0);
   });
 });

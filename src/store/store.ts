@@ -35,7 +35,7 @@ export class SnapshotStore<A extends StoreApi> {
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
   private toastCount = 0;
   private running = false;
-  private firstLoads = 0;
+  private refreshes = 0;
   private active = true;
   private readonly load: (api: A, me: UserInfo) => Promise<Snapshot>;
   private readonly now: () => number;
@@ -65,33 +65,47 @@ export class SnapshotStore<A extends StoreApi> {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Loads the Snapshot; only the newest reload may apply its outcome. Never fails. */
+  /**
+   * Loads the Snapshot; only the newest reload may apply its outcome, and applying it ends the
+   * first-load state. Never fails. After the store's end nothing is loaded any more: a late
+   * caller (an action finishing after sign-out) would send the old token.
+   */
   reload = async (): Promise<void> => {
+    if (!this.active) return;
     this.generation += 1;
     const mine = this.generation;
     this.lastReloadStart = this.now();
     try {
       const snapshot = await this.load(this.deps.api(), this.deps.me());
-      if (mine === this.generation) this.update({ snapshot, error: null });
+      if (mine === this.generation) this.update({ snapshot, error: null, loading: false });
     } catch (failure) {
-      if (mine === this.generation) this.update({ error: failureText(failure, LOAD_FAILED) });
+      if (mine === this.generation)
+        this.update({ error: failureText(failure, LOAD_FAILED), loading: false });
     }
   };
 
-  /** The first load when the store is shown, or again for a new signed-in user. */
+  /**
+   * The first load when the store is shown, or again for a new signed-in user: `loading` holds
+   * until a load applies its outcome, also when a newer reload (a refresh from a notification)
+   * takes this one's place.
+   */
   loadFirst = async (): Promise<void> => {
-    this.firstLoads += 1;
-    const mine = this.firstLoads;
+    if (!this.active) return;
     this.update({ loading: true });
     await this.reload();
-    if (mine === this.firstLoads) this.update({ loading: false });
   };
 
-  /** Pull-to-refresh: reloads with the refreshing mark. Never fails. */
+  /** Pull-to-refresh: reloads with the refreshing mark, held until the last overlapping refresh ends. Never fails. */
   refresh = async (): Promise<void> => {
+    if (!this.active) return;
+    this.refreshes += 1;
     this.update({ refreshing: true });
-    await this.reload();
-    this.update({ refreshing: false });
+    try {
+      await this.reload();
+    } finally {
+      this.refreshes -= 1;
+      if (this.refreshes === 0) this.update({ refreshing: false });
+    }
   };
 
   /** The app came back to the foreground: reload when the newest reload began long enough ago. */
@@ -143,6 +157,7 @@ export class SnapshotStore<A extends StoreApi> {
         return null;
       }
       if (success) this.flash(success);
+      // reload() loads nothing once the store has ended (signed out meanwhile).
       const reloading = this.reload();
       if (!options.reloadInBackground) await reloading;
       return (result ?? true) as RunResult<T>;

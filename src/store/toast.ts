@@ -1,4 +1,5 @@
 // How long a toast stays on screen.
+import { failureText } from '../server/errors';
 import type { FlashOptions } from './types';
 
 export const TOAST_MAX_MS = 7000;
@@ -17,9 +18,4 @@ export const WAIT_TEXT = 'Bitte kurz warten – es wird noch gespeichert …';
 export const ACTION_FAILED = 'Aktion fehlgeschlagen';
 export const LOAD_FAILED = 'Daten konnten nicht geladen werden';
 
-/** The text a failure carries, or the fallback. */
-export function failureText(error: unknown, fallback: string): string {
-  if (error instanceof Error && typeof error.message === 'string' && error.message.trim() !== '')
-    return error.message;
-  return fallback;
-}
+export { failureText };

@@ -2,13 +2,18 @@ import { act, render, renderHook } from '@testing-library/react-native';
 import { StoreProvider } from '../store/StoreProvider';
 import type { StoreApi } from '../store/types';
 import { AppProvider, useApp, type AppValues } from './AppProvider';
+import type { AnyUnit } from './core/unit';
+import { defineUnit } from './core/unit';
 import { DISCARD_CONFIRM } from './core/view';
 import { group, snapshotOf, student, user } from './testing/fixtures';
 
 const API: StoreApi = { baseUrl: 'http://school.test', find: async () => [] };
 const SNAP = snapshotOf({ groups: [group('g1')], students: [student('s1', 'g1')] });
 
-function mount(role: string, switches: { showFines?: boolean; lateFines?: boolean } = {}) {
+function mount(
+  role: string,
+  switches: { showFines?: boolean; lateFines?: boolean; units?: readonly AnyUnit[] } = {},
+) {
   const seen: { vm: AppValues | null } = { vm: null };
   function Probe() {
     seen.vm = useApp();
@@ -79,5 +84,28 @@ describe('AppProvider', () => {
     });
     view.unmount();
     await expect(answer).resolves.toBe(false);
+  });
+
+  test("a unit's slot recomputes the view-model and ends with it", async () => {
+    let update: ((change: (cur: number) => number) => void) | null = null;
+    const counter = defineUnit({
+      key: 'counter',
+      initialState: () => 0,
+      values: (_ctx, _env, _before, own) => {
+        update = own.update;
+        return { counted: own.state };
+      },
+    });
+    const { vm, view } = mount('teacher', { units: [counter] });
+    await act(async () => {});
+    const seen = () => (vm() as unknown as { counted: number }).counted;
+    expect(seen()).toBe(0);
+    act(() => update!((n) => n + 1));
+    expect(seen()).toBe(1);
+    view.unmount();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    update!((n) => n + 1); // a request finishing after sign-out
+    expect(error).not.toHaveBeenCalled();
+    expect(seen()).toBe(1);
   });
 });

@@ -18,18 +18,32 @@ import { ConfirmBox } from './core/confirm';
 import { makeContext, type Env, type Switches } from './core/context';
 import { nextBaselines, NO_BASELINES, type Baselines } from './core/dirty';
 import { todayOf } from './core/today';
-import { composeViewModel, type UnitValuesOf } from './core/unit';
-import type { CoreInput, CoreValues } from './core/values';
+import { NO_PLATFORM, type Platform } from './core/platform';
+import { UnitSlots } from './core/slots';
+import { composeViewModel, type AnyUnit } from './core/unit';
+import type { CoreInput } from './core/values';
 import { applyPatch, initialViewOf, type UploadProgress, type ViewPatch, type ViewState } from './core/view';
-import { UNITS, type Units } from './units';
+import { UNITS, type RegisteredValues } from './units';
 
 /** Everything the screens read and call. */
-export type AppValues = CoreValues & UnitValuesOf<Units>;
+export type AppValues = RegisteredValues;
 
 const AppContext = createContext<AppValues | null>(null);
 
 /** Computes the view-model; call it inside a StoreProvider. Both switches default to on. */
-export function useAppValues({ showFines = true, lateFines = true }: Partial<Switches> = {}): AppValues {
+export type AppOptions = Partial<Switches> & {
+  /** The device's share sheet, pickers, … (the app passes the device's; tests a fake). */
+  platform?: Platform;
+  /** The composed units; the registry of units.ts unless a test composes its own. */
+  units?: readonly AnyUnit[];
+};
+
+export function useAppValues({
+  showFines = true,
+  lateFines = true,
+  platform = NO_PLATFORM,
+  units = UNITS,
+}: AppOptions = {}): AppValues {
   const store = useStore<Api>();
   const { me, snapshot, run, flash, refresh, dismissToast } = store;
 
@@ -49,11 +63,19 @@ export function useAppValues({ showFines = true, lateFines = true }: Partial<Swi
   }, [box]);
   const confirmReq = useSyncExternalStore(box.subscribe, box.current, box.current);
 
+  // The units' own state slots, as long as the view-model lives.
+  const [slots] = useState(() => new UnitSlots());
+  useEffect(() => {
+    slots.reopen();
+    return () => slots.close();
+  }, [slots]);
+  const slotVersion = useSyncExternalStore(slots.subscribe, slots.current, slots.current);
+
   const [upload, setUpload] = useState<UploadProgress | null>(null);
 
   const env = useMemo<Env>(
-    () => ({ set, ask: box.ask, run, flash, refresh: () => void refresh(), setUpload }),
-    [set, box, run, flash, refresh],
+    () => ({ set, ask: box.ask, run, flash, refresh, setUpload, platform }),
+    [set, box, run, flash, refresh, platform],
   );
 
   const iso = todayIso();
@@ -80,16 +102,24 @@ export function useAppValues({ showFines = true, lateFines = true }: Partial<Swi
   );
 
   return useMemo(
-    () => composeViewModel(ctx, env, input, currentBases, UNITS) as AppValues,
-    [ctx, env, input, currentBases],
+    () => composeViewModel<AppValues>(ctx, env, input, currentBases, units, slots),
+    // A changed slot (its version) recomputes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [ctx, env, input, currentBases, units, slots, slotVersion],
   );
 }
 
-export type AppProviderProps = Partial<Switches> & { children?: ReactNode };
+export type AppProviderProps = AppOptions & { children?: ReactNode };
 
 /** Provides the view-model to every screen inside it. */
-export function AppProvider({ children, showFines = true, lateFines = true }: AppProviderProps) {
-  const value = useAppValues({ showFines, lateFines });
+export function AppProvider({
+  children,
+  showFines = true,
+  lateFines = true,
+  platform,
+  units,
+}: AppProviderProps) {
+  const value = useAppValues({ showFines, lateFines, platform, units });
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
 }
 

@@ -1,5 +1,5 @@
 // School accounts: admins, teachers, parents and students sign in with e-mail and password.
-import type { CollectionConfig } from 'payload';
+import type { CollectionConfig, Field } from 'payload';
 import { access, fieldAccess } from '../access/index';
 import { referencesExist } from '../hooks/references';
 import { handedOnUser } from '../http/authHandoff';
@@ -12,14 +12,27 @@ export interface AuthOptions {
   tokenExpiration: number;
 }
 
+const never = (): boolean => false;
+const UNUSED_LOCK_FIELDS: Field[] = [
+  {
+    name: 'loginAttempts',
+    type: 'number',
+    defaultValue: 0,
+    hidden: true,
+    access: { create: never, update: never },
+  },
+  { name: 'lockUntil', type: 'date', hidden: true, access: { create: never, update: never } },
+];
+
 export function usersCollection({ tokenExpiration }: AuthOptions): CollectionConfig {
   return {
     slug: 'users',
     labels: { singular: 'Benutzer', plural: 'Benutzer' },
     auth: {
       tokenExpiration,
-      maxLoginAttempts: 10,
-      lockTime: 10 * 60 * 1000,
+      // Failed sign-ins are counted per account and client address by the server (signInGuard.ts),
+      // not per account alone: a stranger's attempts must not lock the owner out.
+      maxLoginAttempts: 0,
       useSessions: true,
       // Before Payload's own token check: the user the server has already signed in for this request.
       strategies: [handedOnUser],
@@ -39,6 +52,8 @@ export function usersCollection({ tokenExpiration }: AuthOptions): CollectionCon
       text('name', 'Name', { required: true }),
       choice('role', 'Rolle', ROLE_VALUES, { required: true, defaultValue: 'parent', index: true }),
       ref('linkedStudent', 'Schüler', 'students'),
+      // The columns of the earlier per-account lockout stay in the schema, unused and never written.
+      ...UNUSED_LOCK_FIELDS,
     ],
   };
 }

@@ -12,7 +12,7 @@ import {
   type Write,
 } from '../hooks/attendancePlan';
 import { ruleOfGroup, type GroupRuleFields } from '../hooks/lateRule';
-import { FINES_HANDLED } from '../hooks/lessonCascade';
+import { FINES_HANDLED, lockLesson } from '../hooks/lessonCascade';
 import { REFERENCES_CHECKED } from '../hooks/references';
 import { badRequest, notFound } from './errors';
 import { route } from './http';
@@ -147,6 +147,8 @@ export const attendanceBulk = route(
 
     return oneSavePerLesson(String(lesson.id), () =>
       inTransaction(req, async () => {
+        // A delete of the lesson running meanwhile either waits for this save or has removed it.
+        if (!(await lockLesson(req, lesson.id))) throw notFound('Unterricht nicht gefunden.');
         const entries = (await findAll(req, 'attendance', { session: { equals: lesson.id } }))
           .map(storedEntry)
           .filter((e): e is StoredEntry => e !== null);

@@ -1,7 +1,8 @@
 // Hand-in checks and read marks.
 import { refId } from '../access/roles';
 import { notFound } from './errors';
-import { route } from './http';
+import { route, type Call } from './http';
+import { createKeyedLock } from './keyedLock';
 import { findAll, findById } from './lookup';
 import { onlyFields, requireBoolean, requireId } from './validate';
 
@@ -32,11 +33,19 @@ export const submissionsCheck = route(
   { roles: ['admin', 'teacher'] },
 );
 
-/** POST /api/announcement-react {id, on}: adds or removes the caller's read mark. */
+// Marks of one user on one announcement are set one after the other: a repeated mark finds the
+// first one and keeps it, also where writes run side by side.
+const oneMarkAtATime = createKeyedLock();
+
+/** POST /api/announcement-react {id, on}: adds or removes the caller's read mark (idempotent). */
 export const announcementReact = route('/announcement-react', async ({ req, user, body }) => {
   onlyFields(body, ['id', 'on']);
   const id = requireId(body.id, 'Ankündigung fehlt oder ist ungültig.');
   const on = requireBoolean(body.on, '„on“ muss wahr oder falsch sein.');
+  return oneMarkAtATime(`${id}:${String(user.id)}`, () => setMark(req, user, id, on));
+});
+
+async function setMark(req: Call['req'], user: Call['user'], id: number, on: boolean) {
   const visible = await req.payload.find({
     collection: 'announcements',
     where: { id: { equals: id } },
@@ -66,4 +75,4 @@ export const announcementReact = route('/announcement-react', async ({ req, user
     }
   }
   return { id, on };
-});
+}

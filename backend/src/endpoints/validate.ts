@@ -1,4 +1,5 @@
 // Small checks for JSON request bodies. Each returns the clean value or throws a 400 with a German text.
+import { isIdValue } from '../http/values';
 import { badRequest } from './errors';
 
 export type Json = Record<string, unknown>;
@@ -26,14 +27,9 @@ export function onlyFields(body: Json, allowed: readonly string[], where = ''): 
   }
 }
 
-/** A document id: a positive whole number, also as its canonical decimal text. */
+/** A document id: a positive whole number within the id range, also as its canonical decimal text. */
 export function toDocId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
-  if (typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value)) {
-    const n = Number(value);
-    return Number.isSafeInteger(n) ? n : null;
-  }
-  return null;
+  return isIdValue(value) ? Number(value) : null;
 }
 
 export function requireId(value: unknown, message: string): number {

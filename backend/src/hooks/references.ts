@@ -2,6 +2,7 @@
 // and the request would fail with a server error. Answers 400 with a German message instead.
 import { APIError, type CollectionBeforeChangeHook, type PayloadRequest } from 'payload';
 import { refId } from '../access/roles';
+import { isIdValue } from '../http/values';
 
 /** Relationship fields of each collection and the collection they point to. */
 export const REFERENCES: Record<string, Record<string, string>> = {
@@ -51,10 +52,7 @@ function idsOf(value: unknown): unknown[] {
 }
 
 function validId(id: unknown): id is number | string {
-  return (
-    (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) ||
-    (typeof id === 'string' && /^[1-9]\d{0,15}$/.test(id))
-  );
+  return isIdValue(id);
 }
 
 /** Context flag of callers that checked their references already. */

@@ -1,4 +1,5 @@
 // Checks on request paths that Payload would otherwise answer with a server error.
+import { isIdText } from './values';
 
 /**
  * Routes below a collection that are not document ids, with the methods Payload serves them for.
@@ -21,11 +22,9 @@ const AUTH_ROUTES = new Set([
   'first-register',
 ]);
 
-const ID = /^[1-9]\d{0,15}$/;
-
 /**
  * For "/api/{collection}/{segment}" paths: whether the segment must be a document id but is not one
- * (documents have positive whole-number ids). Other paths are left to Payload.
+ * (documents have positive whole-number ids within the id range). Other paths are left to Payload.
  */
 export function badDocumentId(
   pathname: string,
@@ -41,7 +40,7 @@ export function badDocumentId(
   if (!collections.has(slug)) return null;
   if (COLLECTION_ROUTES.get(segment)?.has(method.toUpperCase())) return null;
   if (authCollections.has(slug) && AUTH_ROUTES.has(segment)) return null;
-  return ID.test(segment) ? null : segment;
+  return isIdText(segment) ? null : segment;
 }
 
 function decodeSegment(segment: string): string {
@@ -71,11 +70,13 @@ export function collectionOf(pathname: string): string | null {
 /**
  * Routes the school does not serve: Payload's own bookkeeping collections, the registration of a
  * first user (accounts are made by the admin; an empty school gets the demo school at start), and
- * password recovery by e-mail (the server sends no e-mail; the school hands out new passwords).
+ * password recovery and address verification by e-mail (the server sends no e-mail; the school hands
+ * out new passwords).
  */
 export function isClosedRoute(pathname: string): boolean {
   return (
     /^\/api\/payload-[^/]*(\/|$)/.test(pathname) ||
-    /^\/api\/users\/(first-register|init|forgot-password|reset-password)\/?$/.test(pathname)
+    /^\/api\/users\/(first-register|init|forgot-password|reset-password)\/?$/.test(pathname) ||
+    /^\/api\/users\/verify(\/|$)/.test(pathname)
   );
 }

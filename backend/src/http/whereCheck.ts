@@ -1,11 +1,26 @@
-// Checks on the values of list filters (`where[field][operator]=value`): an id, number or date
-// filter with a value that is none of these reaches the database as a broken query and would be
-// answered as a server fault. Payload itself checks the field names.
+// Checks on list queries (`where`, `sort`, `limit`, `page`, `depth`) before Payload sees them. Payload
+// checks field names and read access itself; what it lets through to the database as a broken query
+// (a list where one value belongs, an object as a value, a geo operator, an id beyond the id range,
+// a day that does not exist, a NUL character) would be answered as a server fault, so it is refused
+// here with a 400. Filters and sorts of families may also not reach further than one relationship.
 import * as qs from 'qs-esm';
-import type { SanitizedConfig } from 'payload';
+import type { FlattenedField, SanitizedConfig } from 'payload';
+import { hasNul, isCalendarDate, MAX_ID, NUL_MESSAGE } from './values';
 
 export type ValueKind = 'id' | 'number' | 'date';
-export type FilterKinds = ReadonlyMap<string, ReadonlyMap<string, ValueKind>>;
+export type FilterKinds = ReadonlyMap<string, ValueKind>;
+
+/** What a filter or sort path of a collection reaches: relationships crossed, kind of the value. */
+export interface PathInfo {
+  hops: number;
+  kind: ValueKind | null;
+}
+export type PathResolver = (path: string) => PathInfo;
+
+/** Relationships a family's filter or sort may cross (`student.name`, not `student.user.email`). */
+export const FAMILY_MAX_HOPS = 1;
+/** Relationships a staff filter or sort may cross. */
+export const STAFF_MAX_HOPS = 3;
 
 const LIST_OPERATORS = new Set(['in', 'not_in', 'all']);
 const CHECKED_OPERATORS = new Set([
@@ -19,75 +34,215 @@ const CHECKED_OPERATORS = new Set([
   'less_than',
   'less_than_equal',
 ]);
+/** Geo operators (no collection has a point field) and `not_like`, which the SQLite adapter ignores. */
+const REFUSED_OPERATORS = new Set(['near', 'within', 'intersects', 'not_like']);
 
-/** The kind of value each top-level id, number and date field of every collection holds. */
-export function filterKinds(config: SanitizedConfig): FilterKinds {
-  const map = new Map<string, Map<string, ValueKind>>();
-  for (const collection of config.collections) {
-    const kinds = new Map<string, ValueKind>([['id', 'id']]);
-    for (const field of collection.flattenedFields) {
-      if (field.type === 'relationship' || field.type === 'upload') {
-        // Polymorphic relationships take {relationTo, value}; only plain ones are checked.
-        if (typeof field.relationTo === 'string') kinds.set(field.name, 'id');
-      } else if (field.type === 'number') kinds.set(field.name, 'number');
-      else if (field.type === 'date') kinds.set(field.name, 'date');
+const RELATION_TYPES = new Set(['relationship', 'upload']);
+
+function fieldsResolver(slug: string, bySlug: ReadonlyMap<string, readonly FlattenedField[]>): PathResolver {
+  return (path) => {
+    const segments = path.replace(/__/g, '.').split('.');
+    let fields = bySlug.get(slug) ?? [];
+    let hops = 0;
+    let kind: ValueKind | null = null;
+    for (let i = 0; i < segments.length; i += 1) {
+      const name = segments[i];
+      const last = i === segments.length - 1;
+      kind = null;
+      if (name === 'id') {
+        kind = 'id';
+        break;
+      }
+      const field = fields.find((f) => f.name === name);
+      if (!field) break;
+      if (RELATION_TYPES.has(field.type)) {
+        const target = (field as { relationTo?: unknown }).relationTo;
+        // Polymorphic relationships take {relationTo, value}; they are left to Payload.
+        if (typeof target !== 'string') break;
+        kind = 'id';
+        // `student.id` is the relationship's own value, not a step into the students.
+        if (last || (i === segments.length - 2 && segments[i + 1] === 'id')) break;
+        hops += 1;
+        fields = bySlug.get(target) ?? [];
+      } else if (field.type === 'number') kind = 'number';
+      else if (field.type === 'date') kind = 'date';
+      else if ('flattenedFields' in field && Array.isArray(field.flattenedFields)) {
+        fields = field.flattenedFields;
+      } else break;
     }
-    map.set(collection.slug, kinds);
-  }
-  return map;
+    return { hops, kind };
+  };
+}
+
+/** A path resolver per collection slug. */
+export function pathResolvers(config: SanitizedConfig): ReadonlyMap<string, PathResolver> {
+  const bySlug = new Map(config.collections.map((c) => [c.slug, c.flattenedFields]));
+  return new Map(config.collections.map((c) => [c.slug, fieldsResolver(c.slug, bySlug)]));
+}
+
+/** A resolver over top-level fields only (no relationships crossed). */
+export function kindsResolver(kinds: FilterKinds): PathResolver {
+  return (path) => ({ hops: 0, kind: kinds.get(path) ?? null });
 }
 
 function valueFits(value: string, kind: ValueKind): boolean {
-  if (kind === 'id') return /^\d{1,15}$/.test(value);
+  if (kind === 'id') return /^\d{1,15}$/.test(value) && Number(value) <= MAX_ID;
   if (kind === 'number') return value.trim() !== '' && Number.isFinite(Number(value));
-  return !Number.isNaN(Date.parse(value));
+  return isCalendarDate(value);
 }
 
-function valuesOf(operator: string, raw: unknown): unknown[] {
+const isScalar = (v: unknown): boolean =>
+  v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+
+function valuesOf(operator: string, raw: unknown): unknown[] | null {
   if (LIST_OPERATORS.has(operator)) {
-    if (Array.isArray(raw)) return raw;
-    return typeof raw === 'string' ? raw.split(',').filter((v) => v !== '') : [raw];
+    if (Array.isArray(raw)) return raw.every(isScalar) ? raw : null;
+    if (typeof raw === 'string') return raw.split(',').filter((v) => v !== '');
+    return isScalar(raw) ? [raw] : null;
   }
-  return [raw];
+  return isScalar(raw) ? [raw] : null;
 }
 
-function walk(where: unknown, kinds: ReadonlyMap<string, ValueKind>): string | null {
-  if (typeof where !== 'object' || where === null) return null;
-  for (const [key, condition] of Object.entries(where as Record<string, unknown>)) {
-    if (key === 'and' || key === 'or') {
-      const parts = Array.isArray(condition) ? condition : Object.values(condition ?? {});
-      for (const part of parts) {
-        const problem = walk(part, kinds);
-        if (problem) return problem;
-      }
-      continue;
+interface Limits {
+  resolve: PathResolver;
+  maxHops: number;
+}
+
+function hopsProblem(path: string, limits: Limits): string | null {
+  if (limits.resolve(path).hops <= limits.maxHops) return null;
+  return limits.maxHops === FAMILY_MAX_HOPS
+    ? `„${path}“ reicht zu weit: Filter und Sortierung dürfen höchstens über eine Verknüpfung gehen.`
+    : `„${path}“ reicht zu weit: Filter und Sortierung dürfen höchstens über ${limits.maxHops} Verknüpfungen gehen.`;
+}
+
+function conditionProblem(path: string, condition: unknown, limits: Limits): string | null {
+  if (typeof condition !== 'object' || condition === null || Array.isArray(condition)) {
+    return `Ungültiger Filter für „${path}“: erwartet wird where[${path}][Operator]=Wert.`;
+  }
+  const hops = hopsProblem(path, limits);
+  if (hops) return hops;
+  const { kind } = limits.resolve(path);
+  for (const [operator, raw] of Object.entries(condition as Record<string, unknown>)) {
+    if (REFUSED_OPERATORS.has(operator)) return `Der Filter-Operator „${operator}“ wird nicht unterstützt.`;
+    const values = valuesOf(operator, raw);
+    if (values === null) {
+      return LIST_OPERATORS.has(operator)
+        ? `Ungültiger Wert für „${path}“ (${operator}): erwartet wird eine Liste einzelner Werte.`
+        : `Ungültiger Wert für „${path}“ (${operator}): erwartet wird ein einzelner Wert.`;
     }
-    const kind = kinds.get(key);
-    if (!kind || typeof condition !== 'object' || condition === null) continue;
-    for (const [operator, raw] of Object.entries(condition as Record<string, unknown>)) {
-      if (!CHECKED_OPERATORS.has(operator)) continue;
-      for (const value of valuesOf(operator, raw)) {
-        // null is "no value"; objects and other shapes are left to Payload's own checks
-        if (typeof value !== 'string' && typeof value !== 'number') continue;
-        if (typeof value === 'string' && (value === '' || value === 'null')) continue;
-        if (!valueFits(String(value), kind)) return `Ungültiger Wert „${String(value)}“ für „${key}“.`;
-      }
+    if (!kind || !CHECKED_OPERATORS.has(operator)) continue;
+    for (const value of values) {
+      // null is "no value"
+      if (typeof value !== 'string' && typeof value !== 'number') continue;
+      if (typeof value === 'string' && (value === '' || value === 'null')) continue;
+      if (!valueFits(String(value), kind)) return `Ungültiger Wert „${String(value)}“ für „${path}“.`;
     }
   }
   return null;
 }
 
-/** A 400 message for a query string whose `where` filter holds a value of the wrong kind, else null. */
-export function whereProblem(
-  search: string,
-  kinds: ReadonlyMap<string, ValueKind> | undefined,
-): string | null {
-  if (!kinds || !search.includes('where')) return null;
-  const query = qs.parse(search, {
+function walk(where: unknown, limits: Limits): string | null {
+  if (typeof where !== 'object' || where === null || Array.isArray(where)) {
+    return 'Der Filter „where“ muss aus Bedingungen bestehen: where[Feld][Operator]=Wert.';
+  }
+  for (const [key, condition] of Object.entries(where as Record<string, unknown>)) {
+    if (key === 'and' || key === 'or') {
+      if (typeof condition !== 'object' || condition === null) {
+        return `„${key}“ braucht eine Liste von Bedingungen: where[${key}][0][Feld][Operator]=Wert.`;
+      }
+      const parts = Array.isArray(condition) ? condition : Object.values(condition);
+      for (const part of parts) {
+        const problem = walk(part, limits);
+        if (problem) return problem;
+      }
+      continue;
+    }
+    const problem = conditionProblem(key, condition, limits);
+    if (problem) return problem;
+  }
+  return null;
+}
+
+/** The `where` of a query: bracketed, or one JSON text (as Payload also takes it). */
+function whereOf(raw: unknown): { where: unknown } | { problem: string } {
+  if (typeof raw !== 'string') return { where: raw };
+  try {
+    return { where: JSON.parse(raw) as unknown };
+  } catch {
+    return {
+      problem: 'Der Filter „where“ ist kein gültiges JSON und keine Bedingung where[Feld][Operator]=Wert.',
+    };
+  }
+}
+
+const WHOLE = /^\d{1,9}$/;
+
+function numberParamProblem(query: Record<string, unknown>): string | null {
+  for (const name of ['limit', 'depth', 'page'] as const) {
+    const value = query[name];
+    if (value === undefined) continue;
+    const fits = typeof value === 'string' && WHOLE.test(value) && (name !== 'page' || Number(value) >= 1);
+    if (!fits) {
+      return name === 'page'
+        ? '„page“ muss eine einzelne ganze Zahl ab 1 sein.'
+        : `„${name}“ muss eine einzelne ganze Zahl ab 0 sein.`;
+    }
+  }
+  return null;
+}
+
+function sortProblem(sort: unknown, limits: Limits): string | null {
+  if (sort === undefined) return null;
+  const list = Array.isArray(sort) ? sort : [sort];
+  if (!list.every((s) => typeof s === 'string'))
+    return 'Ungültige Sortierung: erwartet wird sort=Feld oder sort=-Feld.';
+  for (const entry of (list as string[]).flatMap((s) => s.split(','))) {
+    const path = entry.trim().replace(/^-/, '');
+    if (path === '') continue;
+    const problem = hopsProblem(path, limits);
+    if (problem) return problem;
+  }
+  return null;
+}
+
+function parse(search: string): Record<string, unknown> {
+  // The same reading of the query as Payload's own.
+  return qs.parse(search, {
     allowEmptyArrays: true,
     arrayLimit: 1000,
     depth: 10,
     ignoreQueryPrefix: true,
-  });
-  return walk((query as Record<string, unknown>).where, kinds);
+  }) as Record<string, unknown>;
+}
+
+/**
+ * A 400 message for the query string of a request, else null. `resolve` describes the collection's
+ * paths (none: the request is no collection query, only NUL characters are checked).
+ */
+export function queryProblem(
+  search: string,
+  resolve: PathResolver | undefined,
+  maxHops: number = STAFF_MAX_HOPS,
+): string | null {
+  if (search === '' || search === '?') return null;
+  const query = parse(search);
+  if (hasNul(decodeQuietly(search))) return NUL_MESSAGE;
+  if (!resolve) return null;
+  const limits: Limits = { resolve, maxHops };
+  const numbers = numberParamProblem(query);
+  if (numbers) return numbers;
+  const sorted = sortProblem(query.sort, limits);
+  if (sorted) return sorted;
+  if (!('where' in query)) return null;
+  const where = whereOf(query.where);
+  if ('problem' in where) return where.problem;
+  return walk(where.where, limits);
+}
+
+function decodeQuietly(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text.replace(/%00/gi, '\u0000');
+  }
 }

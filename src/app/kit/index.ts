@@ -1,5 +1,6 @@
 // The widget kit: every screen draws with these.
-export { T, ScreenTitle, SectionLabel, type TProps } from './text';
+export { T, ScreenTitle, SectionLabel, headingProps, type TProps } from './text';
+export { webAria, usePageTitle, pageTitle, refocus, type WebAria } from './web';
 export { Press, type PressProps } from './press';
 export { Rise, useReduceMotion } from './motion';
 export { Icon, TabIcon, iconGlyph, type IconProps } from './icon';
@@ -16,7 +17,7 @@ export {
   type ChipProps,
 } from './buttons';
 export { Field, SearchInput, type FieldProps } from './inputs/field';
-export { Overlay, type OverlayProps } from './overlay';
+export { Overlay, closeTopOverlay, type OverlayProps } from './overlay';
 export { ConfirmSheet, type ConfirmRequest, type ConfirmSheetProps } from './confirm';
 export {
   Select,
@@ -48,3 +49,4 @@ export {
   type SwitchRowProps,
 } from './inputs/tabs';
 export { UploadBar, uploadFill, type UploadBarProps } from './inputs/upload';
+export { NumberBox, type NumberBoxProps } from './inputs/number';

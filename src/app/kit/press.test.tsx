@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { C } from '../theme';
 import { BackLink, Chip, PrimaryButton } from './buttons';
-import { Press, pressOpacity } from './press';
+import { Press, pressA11y, pressOpacity, spaceActivates } from './press';
 import { T } from './text';
 
 describe('Press', () => {
@@ -18,6 +18,49 @@ describe('Press', () => {
     expect(screen.queryByRole('button')).toBeNull();
     expect(box.props.accessibilityRole).toBeUndefined();
     expect(box.props.accessibilityState?.selected).toBeUndefined();
+  });
+
+  it('without onPress takes no touch, so a tap goes to the pressable under it', () => {
+    const onRow = jest.fn();
+    render(
+      <Press onPress={onRow} accessibilityLabel="Row">
+        <Press accessibilityLabel="Chip" style={{ padding: 4 }}>
+          <T>Chip</T>
+        </Press>
+      </Press>,
+    );
+    const chip = screen.getByLabelText('Chip');
+    // A pressable would claim the touch on Android even without an action.
+    expect(chip.props.onStartShouldSetResponder).toBeUndefined();
+    expect(chip.props.onResponderGrant).toBeUndefined();
+    fireEvent.press(chip);
+    expect(onRow).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['web', 'button', { 'aria-pressed': true }],
+    ['web', 'tab', { 'aria-selected': true }],
+    ['web', 'option', { 'aria-selected': true }],
+    ['android', 'button', { 'aria-selected': true }],
+    ['android', 'tab', { 'aria-selected': true }],
+  ] as const)('on %s a chosen %s reports %j', (os, role, expected) => {
+    const props = pressA11y(os, role, { selected: true });
+    expect(props).toMatchObject({ accessibilityRole: role, ...expected });
+    expect(Object.keys(props).filter((k) => k === 'aria-pressed' || k === 'aria-selected')).toEqual(
+      Object.keys(expected),
+    );
+  });
+
+  it.each([
+    ['tab', ' ', true],
+    ['menuitem', ' ', true],
+    ['switch', ' ', true],
+    ['button', ' ', false],
+    ['link', ' ', false],
+    ['tab', 'Enter', false],
+    ['tab', 'a', false],
+  ] as const)('Space on a %s (key %j) is run by Press: %s', (role, key, expected) => {
+    expect(spaceActivates(role, key)).toBe(expected);
   });
 
   it('with onPress reports its role and state and calls the action', () => {

@@ -1,8 +1,11 @@
 // The pressable base of every tappable element: feedback while pressed or hovered, and the
-// accessibility role and state only while it has an action.
+// accessibility role and state only while it has an action. Without an action it is a plain view
+// that takes no touch, so a tap reaches what lies under it (a display chip inside a tappable row).
 import { useState, type ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
+  View,
   type AccessibilityRole,
   type Insets,
   type PressableProps,
@@ -34,6 +37,44 @@ export function pressOpacity(active: boolean, pressed: boolean, hovered: boolean
   return 1;
 }
 
+/** Roles whose chosen entry is "selected"; any other pressable reports a chosen state as pressed. */
+const SELECTABLE_ROLES = new Set<string>(['tab', 'option', 'row', 'gridcell', 'treeitem']);
+/** Roles Space must not activate here: buttons get it from the renderer, links scroll the page. */
+const NO_EXTRA_SPACE = new Set<string>(['button', 'link']);
+
+/**
+ * The accessibility props of an active Press. Android folds `aria-selected` and `aria-checked` into
+ * its accessibility state; the web renderer writes aria-* to the DOM and ignores that state, and
+ * there `aria-selected` means nothing on a button, so a chosen button says `aria-pressed`.
+ */
+export function pressA11y(
+  os: string,
+  role: string,
+  state: { disabled?: boolean; selected?: boolean; checked?: boolean },
+): Record<string, string | boolean | undefined> {
+  const chosen =
+    os === 'web' && !SELECTABLE_ROLES.has(role)
+      ? { 'aria-pressed': state.selected }
+      : { 'aria-selected': state.selected };
+  return {
+    accessibilityRole: role,
+    'aria-disabled': !!state.disabled,
+    ...chosen,
+    'aria-checked': state.checked,
+  };
+}
+
+/** Whether a key press on the web should run the action that the browser would not run itself. */
+export function spaceActivates(role: string, key: string): boolean {
+  return (key === ' ' || key === 'Spacebar') && !NO_EXTRA_SPACE.has(role);
+}
+
+type KeyEvent = {
+  nativeEvent?: { key?: string; repeat?: boolean };
+  key?: string;
+  preventDefault?: () => void;
+};
+
 export function Press({
   onPress,
   style,
@@ -49,26 +90,35 @@ export function Press({
   ...rest
 }: PressProps) {
   const [hovered, setHovered] = useState(false);
-  const hasAction = typeof onPress === 'function';
-  const active = hasAction && !disabled;
-  // The state goes out as aria-* props: the native Pressable folds them into its accessibility
-  // state, and the web renderer writes them to the DOM (it ignores `accessibilityState`).
-  const a11y = hasAction
-    ? {
-        accessibilityRole,
-        'aria-disabled': !!disabled,
-        'aria-selected': selected,
-        'aria-checked': checked,
-      }
-    : {};
+  if (typeof onPress !== 'function') {
+    const { onLongPress: _l, onPressIn: _i, onPressOut: _o, delayLongPress: _d, ...view } = rest;
+    return (
+      <View {...view} style={style}>
+        {children}
+      </View>
+    );
+  }
+  const active = !disabled;
+  const a11y = pressA11y(Platform.OS, accessibilityRole, { disabled, selected, checked });
+  // The web renderer hands key events to Pressable; the native types do not know the prop.
+  const keys: object =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (e: KeyEvent) => {
+            const key = e.nativeEvent?.key ?? e.key ?? '';
+            if (!active || e.nativeEvent?.repeat || !spaceActivates(accessibilityRole, key)) return;
+            e.preventDefault?.();
+            onPress();
+          },
+        }
+      : {};
   return (
     <Pressable
       {...rest}
       {...a11y}
-      // Without an action it is no keyboard stop either.
-      focusable={hasAction ? rest.focusable : false}
+      {...keys}
       hitSlop={hitSlop}
-      disabled={hasAction ? !!disabled : undefined}
+      disabled={!!disabled}
       onPress={active ? () => onPress() : undefined}
       onHoverIn={(e) => {
         setHovered(true);

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { C, FAMILY, TYPE, type Weight } from '../theme';
+import { webAria } from './web';
 
 export interface TProps extends Omit<TextProps, 'style'> {
   /** Weight 400, 600 or 700; selects the font family of that weight. */
@@ -23,12 +24,20 @@ export function T({ w = 400, s = 14, c = C.ink, style, children, ...rest }: TPro
   );
 }
 
-type HeadingProps = Omit<TProps, 'w' | 's'>;
+type HeadingProps = Omit<TProps, 'w' | 's'> & {
+  /** Heading level for assistive technology: 1 the app's name, 2 a screen, 3 a section. */
+  level?: number;
+};
 
-export function ScreenTitle({ style, ...rest }: HeadingProps) {
+/** Props of a heading of `level`; without the level the web renders every heading as h1. */
+export function headingProps(level: number): object {
+  return { accessibilityRole: 'header', ...webAria({ 'aria-level': level }) };
+}
+
+export function ScreenTitle({ style, level = 2, ...rest }: HeadingProps) {
   return (
     <T
-      accessibilityRole="header"
+      {...headingProps(level)}
       {...rest}
       w={700}
       s={TYPE.screenTitle}
@@ -37,10 +46,10 @@ export function ScreenTitle({ style, ...rest }: HeadingProps) {
   );
 }
 
-export function SectionLabel({ style, c = C.mut, ...rest }: HeadingProps) {
+export function SectionLabel({ style, c = C.mut, level = 3, ...rest }: HeadingProps) {
   return (
     <T
-      accessibilityRole="header"
+      {...headingProps(level)}
       {...rest}
       w={700}
       s={TYPE.section}

@@ -2,9 +2,12 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Animated, Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Press, T } from '../kit';
+import { Press, T, webAria } from '../kit';
 import { C } from '../theme';
 import { accountLabel, chipRoleLabel, menuPlace } from './labels';
+
+/** The account button's id, where focus returns when the profile view closes. */
+export const ACCOUNT_BUTTON_ID = 'account-button';
 
 export interface AccountChipProps {
   name: string;
@@ -41,7 +44,10 @@ export function AccountChip({ name, role, onProfile, onLogout, closeRef }: Accou
       <View ref={ref} collapsable={false}>
         <Press
           onPress={openMenu}
+          nativeID={ACCOUNT_BUTTON_ID}
           accessibilityLabel={accountLabel(name)}
+          aria-expanded={open}
+          {...webAria({ 'aria-haspopup': 'menu' })}
           style={[styles.chip, open ? { borderColor: C.acc } : null]}
         >
           <View style={styles.chipText}>
@@ -95,12 +101,14 @@ function AccountMenu({
       animationType="none"
       statusBarTranslucent
       onRequestClose={onClose}
+      {...webAria({ 'aria-label': 'Kontomenü' })}
       onShow={() => {
         fade.setValue(0);
         Animated.timing(fade, { toValue: 1, duration: 140, useNativeDriver: false }).start();
       }}
     >
-      <Press onPress={onClose} accessibilityLabel="Menü schließen" style={StyleSheet.absoluteFill} />
+      {/* The menu comes first so that it takes the focus when the menu opens; it is drawn above
+          the backdrop that follows it. */}
       {place ? (
         <Animated.View
           accessibilityRole="menu"
@@ -129,6 +137,7 @@ function AccountMenu({
           </Press>
         </Animated.View>
       ) : null}
+      <Press onPress={onClose} accessibilityLabel="Menü schließen" style={styles.backdrop} />
     </Modal>
   );
 }
@@ -149,8 +158,10 @@ const styles = StyleSheet.create({
   },
   chipText: { flexShrink: 1 },
   role: { textTransform: 'uppercase', letterSpacing: 1 },
+  backdrop: { ...StyleSheet.absoluteFill, zIndex: 0 },
   menu: {
     position: 'absolute',
+    zIndex: 1,
     minWidth: 180,
     backgroundColor: C.white,
     borderWidth: 1,

@@ -1,7 +1,7 @@
 // The frame's header row: the school's name on the left, the account button on the right.
 import { StyleSheet, View } from 'react-native';
 
-import { T } from '../kit';
+import { T, headingProps } from '../kit';
 import { C } from '../theme';
 import { AccountChip, type AccountChipProps } from './AccountMenu';
 
@@ -18,7 +18,7 @@ export function Header({ wide, short, ...chip }: AccountChipProps & { wide: bool
         <T w={700} s={10} c={C.mut} style={styles.school}>
           Schule
         </T>
-        <T w={700} s={short ? 17 : 20} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+        <T w={700} s={short ? 17 : 20} numberOfLines={1} ellipsizeMode="tail" {...headingProps(1)}>
           Orvelhaus
         </T>
       </View>

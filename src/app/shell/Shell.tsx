@@ -17,20 +17,18 @@ import { useSession } from '../../server/SessionProvider';
 import { ProfileScreen } from '../../screens/ProfileScreen';
 import { useStore } from '../../store/StoreProvider';
 import { useApp } from '../../workflows/AppProvider';
-import { ConfirmSheet } from '../kit';
+import { ConfirmSheet, closeTopOverlay, pageTitle, refocus, usePageTitle } from '../kit';
 import { C } from '../theme';
 import { restartIntoUpdate, useUpdates } from '../updates';
 import { shellBack } from './back';
 import { LoadErrorBanner, LoadingNote, UpdateBanner } from './Banners';
+import { ACCOUNT_BUTTON_ID } from './AccountMenu';
 import { Header } from './Header';
 import { useLayout } from './layout';
 import { ActiveScreen, SharedOverlays } from './screens';
-import { BottomTabs, SideRail } from './Tabs';
+import { BottomTabs, SideRail, tabId } from './Tabs';
 import { ToastView } from './Toast';
 import { useBackKey } from './useBackKey';
-
-/** Media preview values of the view-model, once its media unit provides them. */
-type PreviewValues = { preview?: unknown; closePreview?: () => void };
 
 export function Shell() {
   const app = useApp();
@@ -40,7 +38,6 @@ export function Shell() {
   const insets = useSafeAreaInsets();
   const updates = useUpdates();
   const [profileOpen, setProfileOpen] = useState(false);
-  const media = app as unknown as PreviewValues;
 
   const closeMenu = useRef<(() => void) | null>(null);
   useBackKey(() => {
@@ -49,16 +46,31 @@ export function Shell() {
       closeMenu.current();
       return true;
     }
+    // An open picker list or dialog closes first, as Android's back key closes the open modal.
+    if (closeTopOverlay()) return true;
     return shellBack(
-      { confirmOpen: !!app.confirmReq, previewOpen: !!media.preview, profileOpen },
+      { confirmOpen: !!app.confirmReq, previewOpen: app.preview !== null, profileOpen },
       {
         answerNo: () => app.answerConfirm(false),
-        closePreview: () => media.closePreview?.(),
-        closeProfile: () => setProfileOpen(false),
+        closePreview: app.closePreview,
+        closeProfile,
         goBack: app.goBack,
       },
     );
   });
+
+  const currentTab = app.tabs.find((t) => t.on);
+  usePageTitle(pageTitle(profileOpen ? 'Profil' : currentTab?.label), 0);
+  // Signing in leaves the focus nowhere: the current tab takes it.
+  const firstTab = useRef(currentTab?.key);
+  useEffect(() => {
+    if (firstTab.current !== undefined) refocus(tabId(firstTab.current));
+  }, []);
+  // The profile's back link goes with the profile: the account button it was opened from takes it.
+  const closeProfile = () => {
+    setProfileOpen(false);
+    refocus(ACCOUNT_BUTTON_ID);
+  };
 
   const scroller = useRef<ScrollView>(null);
   useEffect(() => {
@@ -70,7 +82,7 @@ export function Shell() {
   const tabs = { tabs: app.tabs, profileOpen, closeProfile: () => setProfileOpen(false) };
 
   const content = (
-    <View style={styles.column}>
+    <View role="main" style={styles.column}>
       {store.error && !store.loading ? (
         <View style={styles.banners}>
           <LoadErrorBanner text={store.error} onRetry={() => void store.refresh()} maxWidth={bannerMax} />
@@ -108,7 +120,7 @@ export function Shell() {
             }
           >
             {profileOpen ? (
-              <ProfileScreen onBack={() => setProfileOpen(false)} />
+              <ProfileScreen onBack={closeProfile} />
             ) : (
               <ActiveScreen flags={app} />
             )}

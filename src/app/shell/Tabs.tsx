@@ -12,6 +12,11 @@ interface TabsProps {
   closeProfile: () => void;
 }
 
+/** The element id of a tab entry, so that focus can be put on it. */
+export function tabId(key: string): string {
+  return `tab-${key}`;
+}
+
 function entryOf(t: TabEntry, profileOpen: boolean) {
   const on = t.on && !profileOpen;
   return {
@@ -29,6 +34,7 @@ export function BottomTabs({ tabs, profileOpen, closeProfile, bottom }: TabsProp
         return (
           <Press
             key={t.key}
+            nativeID={tabId(t.key)}
             accessibilityRole="tab"
             accessibilityLabel={t.label}
             selected={e.on}
@@ -58,6 +64,7 @@ export function SideRail({ tabs, profileOpen, closeProfile, short }: TabsProps &
         return (
           <Press
             key={t.key}
+            nativeID={tabId(t.key)}
             accessibilityRole="tab"
             accessibilityLabel={t.label}
             selected={e.on}

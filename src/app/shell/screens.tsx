@@ -2,6 +2,19 @@
 // Screens register here as they are built; a flag without a screen leaves the area empty.
 import type { ComponentType } from 'react';
 
+import { HifzScreen } from '../../screens/HifzScreen';
+import { ParentAnnouncements } from '../../screens/ParentAnnouncements';
+import { ParentMessages } from '../../screens/ParentMessages';
+import { ParentStart } from '../../screens/ParentStart';
+import { StudentStart } from '../../screens/StudentStart';
+import { GroupScreen } from '../../teacher/GroupScreen';
+import { AttendanceScreen } from '../../teacher/AttendanceScreen';
+import { GroupPickerScreen } from '../../teacher/GroupPickerScreen';
+import { ReciteScreen } from '../../teacher/ReciteScreen';
+import { SessionDetailScreen } from '../../teacher/SessionDetailScreen';
+import { SessionsScreen } from '../../teacher/SessionsScreen';
+import { TeacherStart } from '../../teacher/TeacherStart';
+import { TodayGroupSheet } from '../../teacher/TodayGroupSheet';
 import type { ScreenFlags } from '../../workflows/core/routing';
 
 export type ScreenFlag = keyof ScreenFlags;
@@ -28,7 +41,20 @@ export const SCREEN_ORDER: readonly ScreenFlag[] = [
   'isPMsg',
 ];
 
-export const SCREENS: Partial<Record<ScreenFlag, ComponentType>> = {};
+export const SCREENS: Partial<Record<ScreenFlag, ComponentType>> = {
+  isTeacherStart: TeacherStart,
+  isSessions: SessionsScreen,
+  isSessionDetail: SessionDetailScreen,
+  isGroupPicker: GroupPickerScreen,
+  isAttendance: AttendanceScreen,
+  isRecite: ReciteScreen,
+  isStudentStart: StudentStart,
+  isHifz: HifzScreen,
+  isGroup: GroupScreen,
+  isPStart: ParentStart,
+  isPAnk: ParentAnnouncements,
+  isPMsg: ParentMessages,
+};
 
 export function activeFlag(flags: Readonly<Partial<Record<ScreenFlag, boolean>>>): ScreenFlag | null {
   return SCREEN_ORDER.find((f) => flags[f] === true) ?? null;
@@ -45,7 +71,9 @@ export function ActiveScreen({ flags }: { flags: Readonly<Partial<Record<ScreenF
  * preview, the audio recorder sheet and, for teachers, the today's-group sheet. Each reads its own
  * values from the view-model; a slot without a component draws nothing.
  */
-export const OVERLAYS: { preview?: ComponentType; recorder?: ComponentType; todayGroup?: ComponentType } = {};
+export const OVERLAYS: { preview?: ComponentType; recorder?: ComponentType; todayGroup?: ComponentType } = {
+  todayGroup: TodayGroupSheet,
+};
 
 export function SharedOverlays({ teacher }: { teacher: boolean }) {
   const { preview: Preview, recorder: Recorder, todayGroup: TodayGroup } = OVERLAYS;

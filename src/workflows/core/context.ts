@@ -4,6 +4,7 @@ import type { Weekday } from '../../domain/calendar';
 import type { Api } from '../../server/api';
 import type { FlashOptions, Run } from '../../store/types';
 import { indexesOf, type Indexes } from './indexes';
+import type { Platform } from './platform';
 import { deriveSelections, isStaffRole } from './selections';
 import type { ClassSession, Group, Snapshot, Student, UserInfo } from '../../store/records';
 import type { ConfirmRequest, UploadProgress, ViewPatch, ViewState } from './view';
@@ -53,9 +54,11 @@ export type Env = {
   ask: (request: ConfirmRequest) => Promise<boolean>;
   run: Run<Api>;
   flash: (msg: string, options?: FlashOptions) => void;
-  /** Starts a reload of the Snapshot; its completion is not awaited. */
-  refresh: () => void;
+  /** Reloads the Snapshot; completes when the reload has ended, never fails. */
+  refresh: () => Promise<void>;
   setUpload: (upload: UploadProgress | null) => void;
+  /** The device outside the program: share sheet, clipboard, URL opener, pickers, files. */
+  platform: Platform;
 };
 
 export type ContextInput = {

@@ -1,26 +1,33 @@
 // Actions of the core: tab switches with the discard guard, back navigation, group screen, entry points.
 import type { Ctx, Env } from './context';
 import { anyDirty, type Dirty } from './dirty';
-import { backTargetOf, tabDefsOf, type BackKey, type ScreenFlags } from './routing';
+import { BACK_KEYS, backTargetOf, tabDefsOf, type BackKey, type ScreenFlags } from './routing';
 import { DISCARD_CONFIRM, LESSON_RESET, NAV_RESET } from './view';
 
 export type BackActions = Record<BackKey, () => Promise<void>>;
 
-/** What later units plug into the core: the class run's save before leaving it, and replacements of back actions. */
+/**
+ * What later units plug into the core: the class run's save before leaving it, and replacements of
+ * back actions. Read when an action runs, so the units of the same recomputation may fill it in
+ * after the core's values are built.
+ */
 export type CoreHooks = {
   /** Saves the class run's current student; false when the save failed and the run must stay. */
   saveRun: () => Promise<boolean>;
   back: Partial<BackActions>;
 };
 
-export const NO_HOOKS: CoreHooks = { saveRun: async () => true, back: {} };
+export const NO_HOOKS: CoreHooks = Object.freeze({ saveRun: async () => true, back: Object.freeze({}) });
 
 /** Asks before dropping unsaved input; true when the navigation may go on. */
 async function guard(env: Env, dirty: boolean): Promise<boolean> {
   return !dirty || (await env.ask(DISCARD_CONFIRM));
 }
 
-/** The back actions, with the defaults for screens whose unit does not replace them. */
+/**
+ * The back actions: a unit's replacement when its hooks give one (looked up when the action
+ * runs), else the default.
+ */
 export function backActions(env: Env, dirty: Dirty, hooks: CoreHooks): BackActions {
   // The class run's own unit replaces this; leaving a run drops its drafts once the current student is saved.
   const endRun = () => env.set({ runSes: null, runIdx: 0, runDrafts: {}, runProfile: false });
@@ -50,7 +57,9 @@ export function backActions(env: Env, dirty: Dirty, hooks: CoreHooks): BackActio
       if (await guard(env, dirty.createDirty)) env.set({ create: null });
     },
   };
-  return { ...defaults, ...hooks.back };
+  const actions = {} as BackActions;
+  for (const key of BACK_KEYS) actions[key] = () => (hooks.back[key] ?? defaults[key])();
+  return actions;
 }
 
 /** Switches to a tab: saves an open class run, asks before dropping unsaved input, then resets the screens. */

@@ -107,6 +107,19 @@ export type BackKey =
   | 'closeRun'
   | 'closeCreate';
 
+export const BACK_KEYS: readonly BackKey[] = Object.freeze([
+  'backToHw',
+  'backToGroups',
+  'backToSessions',
+  'backToSes',
+  'backToGroup',
+  'backToStudents',
+  'closeAtt',
+  'closeRec',
+  'closeRun',
+  'closeCreate',
+]);
+
 /** The back action for the screen shown, or null when the back key should go to the first tab. */
 export function backTargetOf(f: ScreenFlags, isTeacher: boolean): BackKey | null {
   if (f.isHwDetail) return 'backToHw';

@@ -9,12 +9,26 @@ import type { ViewState } from './view';
 /** Admins and teachers. */
 export const isStaffRole = isStaff;
 
+/**
+ * A parent's children: the Snapshot's students, except any that are linked to other parents and not
+ * to this one (the server sends only the family's own; a stray record never shows as a child).
+ */
+export function childrenOf(s: Snapshot, me: UserInfo): readonly Student[] {
+  const myId = String(me.id);
+  const foreign = (st: Student) => st.parentIds.length > 0 && !st.parentIds.includes(myId);
+  return s.students.some(foreign) ? s.students.filter((st) => !foreign(st)) : s.students;
+}
+
 export function deriveSelections(s: Snapshot, idx: Indexes, view: ViewState, me: UserInfo): Selections {
   const role = me.role;
   const staff = isStaffRole(role);
   const first = s.students[0] ?? null;
   const ownStudent = role === 'student' ? first : null;
-  const selectedKid = role === 'parent' ? (idx.studentById.get(view.kidSel) ?? first) : null;
+  let selectedKid: Student | null = null;
+  if (role === 'parent') {
+    const kids = childrenOf(s, me);
+    selectedKid = kids.find((k) => k.id === view.kidSel) ?? kids[0] ?? null;
+  }
   const learner = role === 'student' ? ownStudent : role === 'parent' ? selectedKid : null;
   const firstGroupId = s.groups[0]?.id ?? '';
   let defaultGroupId: string;

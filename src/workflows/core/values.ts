@@ -22,7 +22,13 @@ import {
   type ScreenFlags,
 } from './routing';
 import { studentsOf } from './selections';
-import { screenKeyOf, type ConfirmRequest, type UploadProgress, type ViewPatch } from './view';
+import {
+  screenKeyOf,
+  type ConfirmRequest,
+  type PreviewValue,
+  type UploadProgress,
+  type ViewPatch,
+} from './view';
 import type { Toast } from '../../store/types';
 
 export type TabEntry = {
@@ -64,7 +70,8 @@ export type CoreValues = ScreenFlags &
     storeError: string | null;
     toast: Toast | null;
     dismissToast: () => void;
-    refresh: () => void;
+    /** Reloads the Snapshot; completes when the reload has ended. */
+    refresh: () => Promise<void>;
     showFines: boolean;
     lateFines: boolean;
     screenKey: string;
@@ -98,6 +105,12 @@ export type CoreValues = ScreenFlags &
     openHomework: (id: string) => Promise<boolean>;
     openAnnouncements: (groupId: string | null | undefined) => void;
     goStudentAnn: () => void;
+    /** The file shown in the full-screen preview, or null; the shell's preview sheet shows it. */
+    preview: PreviewValue | null;
+    closePreview: () => void;
+    /** The audio recorder sheet is open. */
+    recording: boolean;
+    cancelRecording: () => void;
   };
 
 /** The rows of the group list: schedule text, student count, and opening the group. */
@@ -199,5 +212,9 @@ export function coreValues(ctx: Ctx, env: Env, input: CoreInput, dirty: Dirty, h
     openHomework: openHomeworkOf(ctx, env),
     openAnnouncements,
     goStudentAnn: () => openAnnouncements(sel.ownStudent?.groupId ?? null),
+    preview: v.preview,
+    closePreview: () => env.set({ preview: null }),
+    recording: v.recording,
+    cancelRecording: () => env.set({ recording: false }),
   };
 }

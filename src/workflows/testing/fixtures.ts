@@ -14,8 +14,11 @@ import { ConfirmBox } from '../core/confirm';
 import { makeContext, type Env } from '../core/context';
 import { nextBaselines, NO_BASELINES, type Baselines } from '../core/dirty';
 import { todayOf } from '../core/today';
-import { composeViewModel, type WorkflowUnit } from '../core/unit';
+import { UnitSlots } from '../core/slots';
+import { composeViewModel, UnitChain, type AnyUnit } from '../core/unit';
+import type { CoreValues } from '../core/values';
 import { applyPatch, initialViewOf, type UploadProgress, type ViewState } from '../core/view';
+import { fakePlatform, type FakePlatform } from './platform';
 
 export const group = (id: string, name = `Gruppe ${id}`, extra: Partial<Group> = {}): Group => ({
   id,
@@ -106,9 +109,21 @@ export const user = (role: string, id: number | string = 1): UserInfo => ({
 
 export const snapshotOf = (parts: Partial<Snapshot>): Snapshot => ({ ...EMPTY_SNAPSHOT, ...parts });
 
-/** A view-model without React: `vm()` recomputes from the current view state. */
-export function harness(snapshot: Snapshot, me: UserInfo, units: readonly WorkflowUnit[] = []) {
+/**
+ * A view-model without React: `vm()` recomputes from the current view state, slots and Snapshot.
+ * Pass the units as a registry (`UnitChain.start().add(…)`) to get their values typed.
+ */
+export function harness<V extends CoreValues = CoreValues>(
+  snapshot: Snapshot,
+  me: UserInfo,
+  registry: readonly AnyUnit[] | UnitChain<V> = [],
+  options: { run?: Env['run']; flash?: Env['flash']; refresh?: Env['refresh']; platform?: FakePlatform } = {},
+) {
+  const units = registry instanceof UnitChain ? registry.units : registry;
+  let snap = snapshot;
   let view: ViewState = initialViewOf(me.role);
+  const slots = new UnitSlots();
+  const platform = options.platform ?? fakePlatform();
   let bases: Baselines = NO_BASELINES;
   let upload: UploadProgress | null = null;
   const box = new ConfirmBox();
@@ -117,17 +132,18 @@ export function harness(snapshot: Snapshot, me: UserInfo, units: readonly Workfl
       view = applyPatch(view, patch);
     },
     ask: box.ask,
-    run: (async () => null) as Env['run'],
-    flash: () => {},
-    refresh: () => {},
+    run: options.run ?? ((async () => null) as Env['run']),
+    flash: options.flash ?? (() => {}),
+    refresh: options.refresh ?? (async () => {}),
     setUpload: (next) => {
       upload = next;
     },
+    platform,
   };
   const vm = () => {
     bases = nextBaselines(bases, view);
     const ctx = makeContext({
-      snapshot,
+      snapshot: snap,
       view,
       me,
       switches: { showFines: true, lateFines: true },
@@ -143,12 +159,18 @@ export function harness(snapshot: Snapshot, me: UserInfo, units: readonly Workfl
       confirmReq: box.current(),
       answerConfirm: box.answer,
     };
-    return composeViewModel(ctx, env, input, bases, units);
+    return composeViewModel<V>(ctx, env, input, bases, units, slots);
   };
   return {
     vm,
     box,
     env,
+    slots,
+    platform,
+    /** A reload: the next recomputation sees this Snapshot. */
+    load(next: Snapshot) {
+      snap = next;
+    },
     get view() {
       return view;
     },

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Field, SearchInput } from './field';
+import { Field, SearchInput, revealLabel } from './field';
 
 describe('Field', () => {
   it('toggles the mask of a secure field, starting masked, with autocorrection off', () => {
@@ -13,6 +13,16 @@ describe('Field', () => {
     expect(screen.getByText('Verbergen')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Passwort verbergen' }));
     expect(screen.getByLabelText('Passwort').props.secureTextEntry).toBe(true);
+  });
+
+  it.each([
+    [false, 'Passwort', 'Passwort anzeigen'],
+    [true, 'Passwort', 'Passwort verbergen'],
+    [false, undefined, 'Passwort anzeigen'],
+    [false, 'Neues Passwort', 'Passwort anzeigen (Neues Passwort)'],
+    [true, 'Neues Passwort wiederholen', 'Passwort verbergen (Neues Passwort wiederholen)'],
+  ])('the show/hide button (shown=%s) of field %j is named %j', (shown, label, name) => {
+    expect(revealLabel(shown, label)).toBe(name);
   });
 
   it.each([

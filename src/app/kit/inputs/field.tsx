@@ -46,6 +46,16 @@ export function fieldAutoCorrect(
   return undefined;
 }
 
+/**
+ * The accessible name of a secure field's show/hide button: "Passwort anzeigen" (or "verbergen"),
+ * followed by the field's label when that is not just "Passwort", so that several such buttons on
+ * one screen can be told apart.
+ */
+export function revealLabel(shown: boolean, label: string | undefined): string {
+  const base = shown ? 'Passwort verbergen' : 'Passwort anzeigen';
+  return label && label !== 'Passwort' ? `${base} (${label})` : base;
+}
+
 export function fieldHeights(multiline: boolean | undefined, rows: number | undefined) {
   if (!multiline) return { minHeight: 46 };
   const n = rows !== undefined && Number.isFinite(rows) && rows > 0 ? rows : 4;
@@ -114,6 +124,8 @@ export function Field({
           style={[
             {
               flex: 1,
+              // An input's own width would otherwise keep the show/hide button out of a narrow field.
+              minWidth: 0,
               fontFamily: FAMILY[400],
               fontSize: 14,
               color: C.ink,
@@ -127,8 +139,14 @@ export function Field({
         {secure ? (
           <Press
             onPress={() => setShown((s) => !s)}
-            accessibilityLabel={shown ? 'Passwort verbergen' : 'Passwort anzeigen'}
-            style={{ minHeight: 44, paddingHorizontal: 14, justifyContent: 'center', alignSelf: 'stretch' }}
+            accessibilityLabel={revealLabel(shown, label)}
+            style={{
+              minHeight: 44,
+              paddingHorizontal: 14,
+              justifyContent: 'center',
+              alignSelf: 'stretch',
+              flexShrink: 0,
+            }}
           >
             <T w={600} s={13} c={C.acc}>
               {shown ? 'Verbergen' : 'Anzeigen'}
@@ -177,6 +195,7 @@ export function SearchInput({
         returnKeyType="search"
         style={{
           flex: 1,
+          minWidth: 0,
           minHeight: 44,
           fontFamily: FAMILY[400],
           fontSize: 14,

@@ -73,7 +73,7 @@ describe('SwitchRow and UnderlineTabs', () => {
     expect(onPress).toHaveBeenCalled();
   });
 
-  it('UnderlineTabs reports the underlined tab selected', () => {
+  it('UnderlineTabs reports the underlined tab selected, inside a tab list', () => {
     const pick = jest.fn();
     render(
       <UnderlineTabs
@@ -84,6 +84,10 @@ describe('SwitchRow and UnderlineTabs', () => {
       />,
     );
     expect(screen.getByRole('tab', { name: 'Offen', selected: true })).toBeTruthy();
+    // The strip is the tabs' list (not an accessibility element itself, so the tabs stay separate).
+    let up = screen.getByRole('tab', { name: 'Offen' }).parent;
+    while (up && up.props.accessibilityRole !== 'tablist') up = up.parent;
+    expect(up).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Alle', selected: false }));
     expect(pick).toHaveBeenCalled();
   });

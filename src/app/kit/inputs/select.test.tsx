@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { closeTopOverlay } from '../overlay';
 import { filterOptions, Select, startRow, type Option } from './select';
 
 const numbered = (n: number): Option[] =>
@@ -21,6 +22,19 @@ function openSelect(props: Partial<Parameters<typeof Select>[0]> & { options: Op
 }
 
 describe('Select', () => {
+  it('closes on the back step of the frame without choosing, and then leaves back alone', () => {
+    const onChange = openSelect({ options: SURAHS, value: '2' });
+    expect(screen.getByLabelText('1 · Al-Fatiha')).toBeTruthy();
+    let handled = false;
+    act(() => {
+      handled = closeTopOverlay();
+    });
+    expect(handled).toBe(true);
+    expect(screen.queryByLabelText('1 · Al-Fatiha')).toBeNull();
+    expect(onChange).not.toHaveBeenCalled();
+    expect(closeTopOverlay()).toBe(false);
+  });
+
   it.each([
     [15, undefined, false],
     [16, undefined, true],

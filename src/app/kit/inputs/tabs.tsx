@@ -65,7 +65,7 @@ export function UnderlineTabs({ tabs }: { tabs: readonly Tab[] }) {
   }, [current]);
 
   return (
-    <View style={styles.strip}>
+    <View accessibilityRole="tablist" style={styles.strip}>
       <ScrollView
         ref={scroller}
         horizontal

@@ -1,0 +1,743 @@
+// Malformed and hostile requests of signed-in users, over HTTP against the fixture school: each is
+// answered 4xx with a German message, writes nothing, and leaves the server serving. The same file
+// runs on SQLite and on PostgreSQL (`npm run test:pg`), where ids, NUL characters, dates and races
+// used to end in server errors.
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, describe, test } from 'node:test';
+import { FIXTURE_IDS as ID, FIXTURE_PASSWORD, FIXTURE_USERS as U } from '../src/seed/fixture';
+import { onEscapedException, onEscapedRejection } from '../src/http/processGuard';
+import { createSignInGuard, LOCKED_MESSAGE } from '../src/http/signInGuard';
+import { MAX_FILE_NAME_BYTES, shortFileName } from '../src/http/uploadNames';
+import { rows } from './lib/db';
+import { Client, messageOf, signIn, type Answer } from './lib/http';
+import { openFixtureSchool, type OpenSchool } from './lib/school';
+
+let school: OpenSchool;
+const escaped: unknown[] = [];
+const noteEscaped = (reason: unknown): void => {
+  escaped.push(reason);
+};
+
+before(async () => {
+  process.on('unhandledRejection', noteEscaped);
+  school = await openFixtureSchool();
+});
+after(async () => {
+  process.off('unhandledRejection', noteEscaped);
+  await school?.stop();
+});
+
+type Role = 'admin' | 'teacher' | 'parent' | 'student';
+const client = (role: Role): Client =>
+  ({
+    admin: school.as.admin,
+    teacher: school.as.teacherNord,
+    parent: school.as.parentKaya,
+    student: school.as.studentCeline,
+  })[role];
+
+/** The server still answers an ordinary read. */
+async function assertServing(after: string): Promise<void> {
+  const answer = await school.as.admin.get('/api/groups?limit=1&depth=0');
+  assert.equal(answer.status, 200, `the server stopped serving after ${after}`);
+}
+
+/** Row counts of every collection the requests below aim at. */
+async function counts(): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const c of school.payload.config.collections) {
+    if (c.slug.startsWith('payload-')) continue;
+    out[c.slug] = (await school.payload.count({ collection: c.slug, overrideAccess: true })).totalDocs;
+  }
+  return out;
+}
+
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+const BIG_ID = 3000000000;
+
+type Case = [
+  name: string,
+  role: Role,
+  method: string,
+  path: string,
+  body: string | undefined,
+  status: number,
+  message: RegExp,
+];
+
+const deepPaths: Case[] = [
+  [
+    'a filter through two relationships (student)',
+    'student',
+    'GET',
+    '/api/fines?where[student.user.email][equals]=x',
+    undefined,
+    400,
+    /höchstens über eine Verknüpfung/,
+  ],
+  [
+    'the same as a count',
+    'student',
+    'GET',
+    '/api/fines/count?where[student.user.email][equals]=x',
+    undefined,
+    400,
+    /Verknüpfung/,
+  ],
+  [
+    'a filter on the parents of a student',
+    'parent',
+    'GET',
+    '/api/attendance?where[student.parentUsers.email][equals]=x',
+    undefined,
+    400,
+    /Verknüpfung/,
+  ],
+  [
+    'a sort through two relationships',
+    'parent',
+    'GET',
+    '/api/fines?sort=-student.user.email',
+    undefined,
+    400,
+    /Verknüpfung/,
+  ],
+  [
+    'a filter on the student of a message',
+    'parent',
+    'GET',
+    '/api/messages?where[studentContext.user.email][equals]=x',
+    undefined,
+    400,
+    /Verknüpfung/,
+  ],
+  [
+    'a filter on the log of a homework lesson',
+    'parent',
+    'GET',
+    '/api/attendance?where[homework.session.protocolTopic][equals]=x',
+    undefined,
+    400,
+    /Verknüpfung/,
+  ],
+  [
+    'a deep path inside or',
+    'student',
+    'GET',
+    '/api/fines?where[or][0][student.user.email][equals]=x',
+    undefined,
+    400,
+    /Verknüpfung/,
+  ],
+  [
+    'a deep path as a GraphQL-style path',
+    'parent',
+    'GET',
+    '/api/fines?where[student__user__email][equals]=x',
+    undefined,
+    400,
+    /Verknüpfung/,
+  ],
+  [
+    'a field of a relationship the family may not read',
+    'parent',
+    'GET',
+    '/api/fines?where[student.parentEmail][equals]=x',
+    undefined,
+    400,
+    /cannot be queried/,
+  ],
+  [
+    'a staff filter through four relationships',
+    'teacher',
+    'GET',
+    '/api/attendance?where[homework.session.group.teachers.email][equals]=x',
+    undefined,
+    400,
+    /höchstens über 3/,
+  ],
+];
+
+const queries: Case[] = [
+  ['where as a word', 'admin', 'GET', '/api/groups?where=abc', undefined, 400, /„where“/],
+  ['where as an empty text', 'admin', 'GET', '/api/groups?where=', undefined, 400, /„where“/],
+  ['where as a JSON list', 'admin', 'GET', '/api/groups?where=%5B1%5D', undefined, 400, /„where“/],
+  ['a geo operator (near)', 'admin', 'GET', '/api/groups?where[id][near]=1,2', undefined, 400, /„near“/],
+  [
+    'a geo operator (within)',
+    'admin',
+    'GET',
+    '/api/groups?where[name][within]=x',
+    undefined,
+    400,
+    /„within“/,
+  ],
+  [
+    'a geo operator (intersects)',
+    'admin',
+    'GET',
+    '/api/groups?where[name][intersects]=x',
+    undefined,
+    400,
+    /„intersects“/,
+  ],
+  [
+    'not_like, which the database would ignore',
+    'admin',
+    'GET',
+    '/api/groups?where[name][not_like]=Nord',
+    undefined,
+    400,
+    /„not_like“/,
+  ],
+  ['limit twice', 'admin', 'GET', '/api/groups?limit=1&limit=2', undefined, 400, /„limit“/],
+  ['limit as an object', 'admin', 'GET', '/api/groups?limit[a]=1', undefined, 400, /„limit“/],
+  ['a negative page', 'admin', 'GET', '/api/groups?page=-1', undefined, 400, /„page“/],
+  [
+    'a list for a single value',
+    'admin',
+    'GET',
+    '/api/groups?where[id][equals][0]=1&where[id][equals][1]=2',
+    undefined,
+    400,
+    /einzelner Wert/,
+  ],
+  [
+    'an operator object as a value',
+    'admin',
+    'GET',
+    '/api/groups?where[name][equals][$ne]=1',
+    undefined,
+    400,
+    /einzelner Wert/,
+  ],
+  [
+    'a condition without operator',
+    'parent',
+    'GET',
+    '/api/fines?where[status]=offen',
+    undefined,
+    400,
+    /Operator/,
+  ],
+  ['or as a word', 'admin', 'GET', '/api/groups?where[or]=x', undefined, 400, /„or“/],
+  [
+    'an id beyond the id range in a filter',
+    'admin',
+    'GET',
+    `/api/fines?where[student][equals]=${BIG_ID}`,
+    undefined,
+    400,
+    /„3000000000“/,
+  ],
+  [
+    'an id beyond the id range through a relationship',
+    'parent',
+    'GET',
+    `/api/fines?where[student.group][in]=1,${BIG_ID}`,
+    undefined,
+    400,
+    /„3000000000“/,
+  ],
+  [
+    'an impossible date in a filter',
+    'admin',
+    'GET',
+    '/api/fines?where[date][greater_than]=2031-02-30',
+    undefined,
+    400,
+    /„2031-02-30“/,
+  ],
+  [
+    'a NUL character in a filter',
+    'parent',
+    'GET',
+    '/api/announcements?where[title][equals]=a%00b',
+    undefined,
+    400,
+    /NUL/,
+  ],
+  ['a sort as an object', 'admin', 'GET', '/api/groups?sort[a]=1', undefined, 400, /Sortierung/],
+];
+
+const bodies: Case[] = [
+  [
+    'a relationship given as a list',
+    'admin',
+    'POST',
+    '/api/fines',
+    JSON.stringify({ student: [1, 2], reason: 'sonstiges', amount: 1, date: '2026-03-02' }),
+    400,
+    /„Schüler“ erwartet die Id/,
+  ],
+  [
+    'a choice given as an object',
+    'admin',
+    'POST',
+    '/api/fines',
+    JSON.stringify({ student: 1, reason: { a: 1 }, amount: 1, date: '2026-03-02' }),
+    400,
+    /„Grund“ erwartet einen der erlaubten Werte/,
+  ],
+  [
+    'a JSON field nested 50,000 levels deep',
+    'admin',
+    'PATCH',
+    `/api/students/${ID.students.amina}`,
+    `{"hifzProgress":${'['.repeat(50000)}${']'.repeat(50000)}}`,
+    400,
+    /verschachtelt/,
+  ],
+  [
+    'a JSON field nested past its limit',
+    'admin',
+    'PATCH',
+    `/api/students/${ID.students.amina}`,
+    JSON.stringify({ hifzProgress: { a: { b: { c: { d: { e: { f: { g: { h: { i: 1 } } } } } } } } } }),
+    400,
+    /Hifz-Fortschritt/,
+  ],
+  [
+    'a JSON field above its size',
+    'admin',
+    'PATCH',
+    `/api/students/${ID.students.amina}`,
+    JSON.stringify({ hifzProgress: { text: 'x'.repeat(70 * 1024) } }),
+    400,
+    /Hifz-Fortschritt/,
+  ],
+  [
+    'an id beyond the id range in a body',
+    'teacher',
+    'POST',
+    '/api/notes',
+    JSON.stringify({ student: BIG_ID, text: 'x' }),
+    400,
+    /„Schüler“/,
+  ],
+  [
+    'an impossible date',
+    'teacher',
+    'POST',
+    '/api/sessions',
+    JSON.stringify({ group: ID.groups.nord, date: '2031-02-30' }),
+    400,
+    /„Datum“ erwartet ein gültiges Datum/,
+  ],
+  [
+    'a NUL character in a text',
+    'teacher',
+    'POST',
+    '/api/notes',
+    JSON.stringify({ student: ID.students.amina, text: 'a\u0000b' }),
+    400,
+    /NUL/,
+  ],
+  ['a NUL character in a field name', 'teacher', 'POST', '/api/notes', '{"te\\u0000xt":"a"}', 400, /NUL/],
+  [
+    'a NUL character in an attendance note',
+    'teacher',
+    'POST',
+    '/api/attendance-bulk',
+    JSON.stringify({
+      session: ID.sessions.nord1,
+      items: [{ student: ID.students.amina, code: 'P', note: 'a\u0000' }],
+    }),
+    400,
+    /NUL/,
+  ],
+  [
+    'a NUL character in a message',
+    'parent',
+    'POST',
+    '/api/messages',
+    JSON.stringify({ studentContext: ID.students.amina, text: '\u0000' }),
+    400,
+    /NUL/,
+  ],
+  ['verifying an address', 'admin', 'POST', '/api/users/verify/abc', undefined, 404, /not found/],
+  [
+    'a big id in attendance-bulk',
+    'teacher',
+    'POST',
+    '/api/attendance-bulk',
+    JSON.stringify({ session: BIG_ID, items: [] }),
+    400,
+    /Unterricht/,
+  ],
+  [
+    'a big student id in attendance-bulk',
+    'teacher',
+    'POST',
+    '/api/attendance-bulk',
+    JSON.stringify({ session: ID.sessions.nord1, items: [{ student: BIG_ID, code: 'P' }] }),
+    400,
+    /Schüler/,
+  ],
+  [
+    'a big id in link-parent',
+    'teacher',
+    'POST',
+    '/api/link-parent',
+    JSON.stringify({ studentId: BIG_ID, email: 'neu@fixture.test' }),
+    400,
+    /./,
+  ],
+  [
+    'a big id in submissions-check',
+    'teacher',
+    'POST',
+    '/api/submissions-check',
+    JSON.stringify({ id: BIG_ID, checked: true }),
+    400,
+    /Abgabe/,
+  ],
+  [
+    'a big id in announcement-react',
+    'parent',
+    'POST',
+    '/api/announcement-react',
+    JSON.stringify({ id: BIG_ID, on: true }),
+    400,
+    /Ankündigung/,
+  ],
+];
+
+/** The same few requests against every collection. */
+function perCollection(): Case[] {
+  const out: Case[] = [];
+  for (const c of school.payload.config.collections) {
+    if (c.slug.startsWith('payload-')) continue;
+    const s = c.slug;
+    out.push(
+      [`${s}: JSON type with no body`, 'admin', 'POST', `/api/${s}`, '', 400, /Inhalt fehlt/],
+      [`${s}: PATCH with no body`, 'admin', 'PATCH', `/api/${s}/1`, '', 400, /Inhalt fehlt/],
+      [`${s}: a NUL character`, 'admin', 'POST', `/api/${s}`, '{"x":"\\u0000"}', 400, /NUL/],
+      [`${s}: GET of a big id`, 'admin', 'GET', `/api/${s}/${BIG_ID}`, undefined, 404, /not found/],
+      [`${s}: PATCH of a big id`, 'admin', 'PATCH', `/api/${s}/${BIG_ID}`, '{}', 404, /not found/],
+      [`${s}: DELETE of a big id`, 'admin', 'DELETE', `/api/${s}/${BIG_ID}`, undefined, 404, /not found/],
+    );
+  }
+  return out;
+}
+
+async function sendCase([, role, method, path, body]: Case): Promise<Answer> {
+  return client(role).send(method, path, body === undefined ? {} : { body, headers: JSON_TYPE });
+}
+
+describe('hostile requests', () => {
+  test('are answered 4xx with a message, write nothing, and leave the server serving', async () => {
+    const before = await counts();
+    for (const c of [...deepPaths, ...queries, ...bodies, ...perCollection()]) {
+      const [name, , , , , status, message] = c;
+      const answer = await sendCase(c);
+      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+      assert.match(messageOf(answer), message, name);
+      await assertServing(name);
+    }
+    assert.deepEqual(await counts(), before);
+    assert.deepEqual(escaped, [], 'a request left a rejection that nobody handled');
+  });
+
+  test('one-relationship filters and sorts of families still work', async () => {
+    const parent = school.as.parentKaya;
+    for (const path of [
+      `/api/fines?where[student.group][equals]=${ID.groups.nord}`,
+      '/api/fines?sort=student.name',
+      `/api/attendance?where[student.id][in]=${ID.students.amina}`,
+      '/api/students?where[date][exists]=false&limit=5&page=1&depth=0',
+    ]) {
+      const answer = await parent.get(path);
+      assert.equal(
+        answer.status,
+        path.includes('[date]') ? 400 : 200,
+        `${path}: ${JSON.stringify(answer.body)}`,
+      );
+    }
+    const where = encodeURIComponent(JSON.stringify({ status: { equals: 'offen' } }));
+    assert.equal((await parent.get(`/api/fines?where=${where}`)).status, 200);
+  });
+
+  test("Payload's own check of a deep path fails the query, awaited", async () => {
+    const [student] = await rows(school.payload, 'users', { id: { equals: U.studentCeline.id } });
+    await assert.rejects(
+      school.payload.find({
+        collection: 'fines',
+        where: { 'student.user.email': { equals: 'x' } },
+        overrideAccess: false,
+        user: { ...student, collection: 'users' },
+      }),
+      { name: 'QueryError' },
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual(escaped, []);
+  });
+});
+
+describe('the process guard', () => {
+  test('a rejection outside any request is logged and the server goes on', async (t) => {
+    assert.ok(process.listeners('unhandledRejection').includes(onEscapedRejection));
+    assert.ok(process.listeners('uncaughtException').includes(onEscapedException));
+    const logged = t.mock.method(school.payload.logger, 'error', () => undefined);
+    onEscapedRejection(new Error('irgendwo verloren'));
+    assert.equal(logged.mock.callCount(), 1);
+    assert.match(JSON.stringify(logged.mock.calls[0]?.arguments[0]), /läuft weiter/);
+    await assertServing('a stray rejection');
+  });
+});
+
+/** A request sent from a given loopback address (Linux answers all of 127/8). */
+function sendFrom(localAddress: string, path: string, body: string): Promise<Answer> {
+  const target = new URL(path, school.url);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      target,
+      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as unknown }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('sign-in', () => {
+  test('failures lock an account per client address, not for the owner elsewhere', async () => {
+    const email = 'gesperrt@fixture.test';
+    const password = 'richtig-passwort-1';
+    const created = await school.as.admin.post('/api/users', {
+      email,
+      password,
+      name: 'Gesa Sperr',
+      role: 'parent',
+    });
+    assert.equal(created.status, 201, messageOf(created));
+    const wrong = JSON.stringify({ email, password: 'falsch' });
+    for (let i = 0; i < 10; i += 1) {
+      const answer = await sendFrom('127.0.0.2', '/api/users/login', wrong);
+      assert.equal(answer.status, 401);
+    }
+    const right = JSON.stringify({ email: email.toUpperCase(), password });
+    const stranger = await sendFrom('127.0.0.2', '/api/users/login', right);
+    assert.equal(stranger.status, 401);
+    assert.equal(messageOf(stranger), LOCKED_MESSAGE);
+    const owner = await sendFrom('127.0.0.1', '/api/users/login', right);
+    assert.equal(owner.status, 200, messageOf(owner));
+  });
+
+  test('the lock counts per account and address, ends after its time, and a success clears it', () => {
+    let now = 0;
+    const guard = createSignInGuard({ now: () => now, maxFailures: 3, lockMs: 1000 });
+    const log = { info: () => undefined };
+    const body = (email: string) => Buffer.from(JSON.stringify({ email, password: 'x' }));
+    const a = guard.attempt('POST', '/api/users/login', body('Ada@X.de'), '10.0.0.1');
+    const b = guard.attempt('POST', '/api/users/login', body('ada@x.de'), '10.0.0.2');
+    assert.ok(a && b);
+    assert.equal(guard.attempt('POST', '/api/notes', body('ada@x.de'), '10.0.0.1'), null);
+    for (let i = 0; i < 3; i += 1) guard.settle(a, 401, log);
+    assert.deepEqual([guard.isLocked(a, log), guard.isLocked(b, log)], [true, false]);
+    now = 999;
+    assert.equal(guard.isLocked(a, log), true);
+    now = 1000;
+    assert.equal(guard.isLocked(a, log), false);
+    guard.settle(b, 401, log);
+    guard.settle(b, 401, log);
+    guard.settle(b, 200, log);
+    guard.settle(b, 401, log);
+    guard.settle(b, 401, log);
+    assert.equal(guard.isLocked(b, log), false, 'a success starts the count again');
+  });
+
+  test('a wrong password is logged in one line at info level, without the password or a stack', async (t) => {
+    const lines: Array<[string, unknown]> = [];
+    for (const level of ['error', 'warn', 'info'] as const) {
+      t.mock.method(school.payload.logger, level, (obj: unknown) => {
+        lines.push([level, obj]);
+      });
+    }
+    const answer = await new Client(school.url).post('/api/users/login', {
+      email: U.parentOzdemir.email,
+      password: 'geheim-falsch-42',
+    });
+    assert.equal(answer.status, 401);
+    assert.equal(lines.length, 1, JSON.stringify(lines));
+    const [level, entry] = lines[0] ?? [];
+    const text = JSON.stringify(entry);
+    assert.equal(level, 'info');
+    assert.match(text, /Anmeldung abgelehnt: oezdemir@fixture\.test/);
+    assert.doesNotMatch(text, /geheim-falsch-42|stack|\\n/);
+    // The right password still works from the same address.
+    await signIn(school.url, U.parentOzdemir.email, FIXTURE_PASSWORD);
+  });
+});
+
+function form(parts: Array<[string, string | Blob, string?]>): FormData {
+  const f = new FormData();
+  for (const [name, value, filename] of parts) {
+    if (typeof value === 'string') f.append(name, value);
+    else f.append(name, value, filename);
+  }
+  return f;
+}
+
+describe('uploads', () => {
+  const pdf = () => new Blob([Buffer.from('%PDF-1.4\n%%EOF\n')], { type: 'application/pdf' });
+
+  test('a NUL in a file name and a file sent as text are refused with 400', async () => {
+    const before = await counts();
+    const boundary = 'grenze42';
+    const raw = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a\u0000b.pdf"\r\n`,
+      ),
+      Buffer.from(`Content-Type: application/pdf\r\n\r\n%PDF-1.4\r\n--${boundary}--\r\n`),
+    ]);
+    const nul = await school.as.teacherNord.send('POST', '/api/media', {
+      body: raw,
+      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+    });
+    assert.equal(nul.status, 400, JSON.stringify(nul.body));
+    assert.match(messageOf(nul), /Steuerzeichen/);
+    await assertServing('a NUL in a file name');
+
+    const clientUpload = JSON.stringify({
+      clientUploadContext: { url: 'x' },
+      collectionSlug: 'media',
+      filename: 'a.pdf',
+      mimeType: 'application/pdf',
+      size: 10,
+    });
+    const text = await school.as.parentKaya.send('POST', '/api/media', {
+      body: form([
+        ['file', clientUpload],
+        ['_payload', '{}'],
+      ]),
+    });
+    assert.equal(text.status, 400, JSON.stringify(text.body));
+    assert.match(messageOf(text), /„file“ muss eine Datei sein/);
+    assert.deepEqual(await counts(), before);
+  });
+
+  test('a long file name is cut between characters and keeps its extension', async () => {
+    const name = `${'Übung-👨‍👩‍👧-é'.repeat(30)}.pdf`;
+    const answer = await school.as.teacherNord.send('POST', '/api/media', {
+      body: form([
+        ['file', pdf(), name],
+        ['_payload', '{"alt":"lang"}'],
+      ]),
+    });
+    assert.equal(answer.status, 201, JSON.stringify(answer.body));
+    const stored = answer.body.doc.filename as string;
+    assert.ok(Buffer.byteLength(stored) <= MAX_FILE_NAME_BYTES + 4, stored);
+    assert.match(stored, /\.pdf$/);
+    assert.ok(!stored.includes('\uFFFD'), stored);
+    assert.ok(name.startsWith(stored.slice(0, -4)), `not cut between characters: ${stored}`);
+  });
+
+  const cuts: Array<[string, number, string]> = [
+    ['kurz.pdf', 200, 'kurz.pdf'],
+    ['aaaa.pdf', 6, 'aa.pdf'],
+    ['ääää.pdf', 9, 'ää.pdf'],
+    ['ääää.pdf', 7, 'ä.pdf'],
+    ['e\u0301e\u0301e\u0301.mp4', 9, 'e\u0301.mp4'],
+    ['👨‍👩‍👧👨‍👩‍👧.m4a', 24, '👨‍👩‍👧.m4a'],
+    ['ohne-endung-aber-lang', 5, 'ohne-'],
+  ];
+  for (const [name, max, want] of cuts) {
+    test(`shortFileName(${JSON.stringify(name)}, ${max})`, () =>
+      assert.equal(shortFileName(name, max), want));
+  }
+});
+
+describe('bodies above the limit', () => {
+  test('the 413 reaches a Node client for a 5 MB multipart, a 50 MB raw and an undeclared 5 MB body', async () => {
+    const headers = { Authorization: `JWT ${school.as.teacherNord.token}` };
+    const multipart = form([
+      ['file', new Blob([Buffer.alloc(5 * 1024 * 1024, 1)], { type: 'application/pdf' }), 'gross.pdf'],
+    ]);
+    const big = await fetch(`${school.url}/api/media`, { method: 'POST', headers, body: multipart });
+    assert.equal(big.status, 413);
+    assert.match(await big.text(), /zu groß \(höchstens 4 MB\)/);
+
+    const raw = await fetch(`${school.url}/api/notes`, {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'application/json' },
+      body: Buffer.alloc(50 * 1024 * 1024, 32),
+    });
+    assert.equal(raw.status, 413);
+    assert.match(await raw.text(), /höchstens 2 MB/);
+
+    const chunk = Buffer.alloc(1024 * 1024, 32);
+    let sent = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent === 5) controller.close();
+        else {
+          sent += 1;
+          controller.enqueue(new Uint8Array(chunk));
+        }
+      },
+    });
+    const undeclared = await fetch(`${school.url}/api/notes`, {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'application/json' },
+      body: stream,
+      duplex: 'half',
+    } as RequestInit);
+    assert.equal(undeclared.status, 413);
+    await assertServing('bodies above the limit');
+  });
+});
+
+describe('races on one lesson', () => {
+  test('a lesson deleted while its attendance is saved: one wins whole, nothing half done', async () => {
+    const teacher = school.as.teacherNord;
+    const students = [ID.students.amina, ID.students.bilal, ID.students.celine];
+    for (let round = 0; round < 8; round += 1) {
+      const created = await teacher.post('/api/sessions', {
+        group: ID.groups.nord,
+        date: `2027-01-${String(round + 10)}`,
+      });
+      assert.equal(created.status, 201, messageOf(created));
+      const id = created.body.doc.id as number;
+      const [save, removal] = await Promise.all([
+        teacher.post('/api/attendance-bulk', {
+          session: id,
+          items: students.map((student) => ({ student, code: 'L', lateMinutes: 10 })),
+        }),
+        teacher.delete(`/api/sessions/${id}`),
+      ]);
+      assert.ok(
+        [200, 404].includes(save.status),
+        `save answered ${save.status}: ${JSON.stringify(save.body)}`,
+      );
+      assert.equal(removal.status, 200, `delete answered ${removal.status}: ${JSON.stringify(removal.body)}`);
+      assert.deepEqual(await rows(school.payload, 'attendance', { session: { equals: id } }), []);
+      assert.deepEqual(await rows(school.payload, 'fines', { session: { equals: id } }), []);
+    }
+    assert.deepEqual(await rows(school.payload, 'attendance', { session: { exists: false } }), []);
+  });
+
+  test('ten read marks of one announcement at once are all answered 200 and stored once', async () => {
+    const parent = school.as.parentKaya;
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        parent.post('/api/announcement-react', { id: ID.announcements.school, on: true }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      Array.from({ length: 10 }, () => 200),
+      JSON.stringify(answers.map((a) => a.body)),
+    );
+    const marks = await rows(school.payload, 'announcement-reactions', {
+      and: [{ announcement: { equals: ID.announcements.school } }, { user: { equals: U.parentKaya.id } }],
+    });
+    assert.equal(marks.length, 1);
+  });
+});

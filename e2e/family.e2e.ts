@@ -1,0 +1,252 @@
+// Families in Chromium against the demo school: a parent of three children in three groups switches
+// between them and sees each child's own attendance, fines, homework and announcements, marks an
+// announcement read and replies to a message (checked on the server); a student works through the
+// Hifz tab and the group's tabs.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { loginButton, openLogin, signIn } from './support/app';
+import { launch, withPage } from './support/browser';
+import { startSchool, type School } from './support/school';
+import { euroText, signInApi, type Doc } from './support/schoolApi';
+
+const LIMIT = { timeout: 120_000 };
+const PARENT = 'mehmet.yilmaz@eltern.orvelhaus.de';
+const STUDENT = 'elif.yilmaz@schueler.orvelhaus.de';
+const TEACHER_OF_ELIF = 'ahmad.karimi@orvelhaus.de';
+
+let browser: Browser;
+let school: School;
+
+before(async () => {
+  [browser, school] = await Promise.all([launch(), startSchool()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await school?.stop();
+});
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const firstName = (name: unknown) => String(name).split(' ')[0] ?? '';
+const idOf = (ref: unknown) => (typeof ref === 'object' && ref !== null ? (ref as Doc).id : Number(ref));
+
+/** Waits until no write runs (the busy line under the header is clear again). */
+async function idle(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const line = document.querySelector('[data-testid="busy-line"]');
+    return !!line && getComputedStyle(line).backgroundColor === 'rgba(0, 0, 0, 0)';
+  });
+}
+
+/** The counts "{n} Anwesend" … of the attendance box. */
+async function attendanceCounts(page: Page): Promise<number[]> {
+  const text = await page.getByTestId('kid-attendance').innerText();
+  return ['Anwesend', 'Verspätet', 'Abwesend'].map((label) => {
+    const m = new RegExp(`(\\d+)\\s*${label}`).exec(text);
+    return m ? Number(m[1]) : -1;
+  });
+}
+
+describe('a parent of several children', () => {
+  test('switches child and sees only that child’s attendance, fines, homework and announcements', LIMIT, () =>
+    withPage(browser, 'parent switches child', async (page) => {
+      const api = await signInApi(PARENT);
+      const kids = await api.find('students', { sort: 'id' });
+      assert.ok(kids.length >= 2, 'the demo parent has several children');
+      const [attendance, fines, homework, submissions, announcements] = await Promise.all([
+        api.find('attendance'),
+        api.find('fines'),
+        api.find('homework'),
+        api.find('submissions'),
+        api.find('announcements'),
+      ]);
+
+      await openLogin(page);
+      await signIn(page, PARENT);
+      for (const kid of kids) {
+        await page.getByRole('button', { name: firstName(kid.name), exact: true }).click();
+        await page.getByRole('heading', { name: String(kid.name) }).waitFor();
+
+        const mine = attendance.filter((a) => idOf(a.student) === kid.id);
+        const want = ['P', 'L', 'A'].map((code) => mine.filter((a) => a.code === code).length);
+        assert.deepEqual(await attendanceCounts(page), want, `attendance of ${kid.name}`);
+
+        const open = fines
+          .filter((f) => idOf(f.student) === kid.id && f.status === 'offen')
+          .reduce((sum, f) => sum + Number(f.amount), 0);
+        assert.match(await page.getByTestId('kid-fines').innerText(), new RegExp(euroText(open)));
+
+        const handedIn = new Set(
+          submissions
+            .filter((s) => idOf(s.student) === kid.id && s.status !== 'offen')
+            .map((s) => idOf(s.homework)),
+        );
+        const openHw = homework.filter((h) => idOf(h.group) === idOf(kid.group) && !handedIn.has(h.id));
+        const hwBox = page.getByTestId('kid-homework');
+        if (openHw.length === 0) assert.equal(await hwBox.count(), 0);
+        else {
+          const text = await hwBox.innerText();
+          for (const h of openHw) assert.ok(text.includes(String(h.title)), `open homework ${h.title}`);
+        }
+
+        await tab(page, 'Ankündigungen').click();
+        await page.getByRole('heading', { name: 'Ankündigungen' }).waitFor();
+        for (const a of announcements) {
+          const reaches = a.group === null || idOf(a.group) === idOf(kid.group);
+          const card = page.getByTestId(`announcement-${a.id}`);
+          assert.equal(await card.count(), reaches ? 1 : 0, `${a.title} for ${kid.name}`);
+        }
+        await tab(page, 'Übersicht').click();
+      }
+    }),
+  );
+
+  test('marks an announcement read; the server holds the mark', LIMIT, () =>
+    withPage(browser, 'parent marks read', async (page) => {
+      const api = await signInApi(PARENT);
+      const kid = (await api.find('students', { sort: 'id' }))[1]!;
+      const groupNews = (await api.find('announcements')).find((a) => idOf(a.group) === idOf(kid.group));
+      assert.ok(groupNews, 'the child’s group has an announcement');
+      const marks = async () =>
+        (await api.find('announcement-reactions')).filter(
+          (r) => idOf(r.announcement) === groupNews.id && idOf(r.user) === api.id,
+        ).length;
+
+      await openLogin(page);
+      await signIn(page, PARENT);
+      await tab(page, 'Ankündigungen').click();
+      await page.getByRole('button', { name: firstName(kid.name), exact: true }).click();
+      const mark = page.getByTestId(`announcement-${groupNews.id}`).getByRole('checkbox');
+      const reacted = () =>
+        page.waitForResponse((r) => r.url().endsWith('/api/announcement-react') && r.status() === 200);
+      if ((await mark.getAttribute('aria-checked')) === 'true') {
+        const sent = reacted();
+        await mark.click();
+        await sent;
+        await idle(page);
+        await page
+          .getByTestId(`announcement-${groupNews.id}`)
+          .getByRole('checkbox', { name: 'Als gelesen markieren' })
+          .waitFor();
+        assert.equal(await marks(), 0);
+      }
+      const sent = reacted();
+      await mark.click();
+      // The mark shows at once, before the server has answered.
+      await page
+        .getByTestId(`announcement-${groupNews.id}`)
+        .getByRole('checkbox', { name: 'Als gelesen markiert', checked: true })
+        .waitFor();
+      await sent;
+      await idle(page);
+      assert.equal(await marks(), 1);
+
+      // After a reload the mark is still shown.
+      await page.reload();
+      await page.getByRole('tablist').first().or(loginButton(page)).waitFor({ timeout: 30_000 });
+      if (await loginButton(page).isVisible()) await signIn(page, PARENT);
+      await tab(page, 'Ankündigungen').click();
+      await page.getByRole('button', { name: firstName(kid.name), exact: true }).click();
+      await page
+        .getByTestId(`announcement-${groupNews.id}`)
+        .getByRole('checkbox', { name: 'Als gelesen markiert', checked: true })
+        .waitFor();
+    }),
+  );
+
+  test('replies to a message and the child’s teacher reads it over the API', LIMIT, () =>
+    withPage(browser, 'parent replies', async (page) => {
+      const api = await signInApi(PARENT);
+      const kid = (await api.find('students', { sort: 'id' }))[0]!;
+      const text = `Danke für die Nachricht, ${firstName(kid.name)} übt jeden Tag. (${Date.now()})`;
+
+      await openLogin(page);
+      await signIn(page, PARENT);
+      await tab(page, 'Nachrichten').click();
+      await page.getByRole('button', { name: firstName(kid.name), exact: true }).click();
+      // A blank reply is answered with a notice and sends nothing.
+      await page.getByRole('button', { name: 'Nachricht senden' }).click();
+      await page.getByText('Bitte einen Text eingeben').waitFor();
+
+      await page.getByLabel(/^Nachricht an /).fill(text);
+      await page.getByRole('button', { name: 'Nachricht senden' }).click();
+      await page.getByText('Nachricht gesendet').waitFor();
+      await page.getByText(text).waitFor();
+      // The field empties once the message is saved.
+      await page.waitForFunction(() => document.querySelector('textarea')?.value === '');
+
+      const teacher = await signInApi(TEACHER_OF_ELIF);
+      const thread = await teacher.find('messages', { 'where[studentContext][equals]': kid.id });
+      const sent = thread.find((m) => m.text === text);
+      assert.ok(sent, 'the teacher reads the reply');
+      assert.equal(idOf(sent.from), api.id);
+      assert.equal(sent.toAudience, 'eltern');
+    }),
+  );
+});
+
+describe('a student', () => {
+  test('opens the Hifz tab, switches surah and juz view and opens a surah down to its verses', LIMIT, () =>
+    withPage(browser, 'student hifz', async (page) => {
+      await openLogin(page);
+      await signIn(page, STUDENT);
+      await page.getByText(/^Assalamu alaikum,/).waitFor();
+      await tab(page, 'Hifz').click();
+      await page.getByText(/^\d+ von 6236 Versen$/).waitFor();
+
+      // The demo's students learn from the end of the Quran: An-Nas is learned.
+      const anNas = page.getByRole('button', { name: /^114 An-Nas, 6\/6 Verse, Gelernt$/ });
+      await anNas.click();
+      const cells = (await page.getByTestId('verses-114').innerText()).split(/\s+/).filter(Boolean);
+      assert.deepEqual(cells, ['1', '2', '3', '4', '5', '6']);
+      assert.equal(await anNas.getAttribute('aria-expanded'), 'true');
+      await anNas.click();
+      assert.equal(await page.getByTestId('verses-114').count(), 0);
+
+      await page.getByRole('button', { name: 'Juz', exact: true }).click();
+      const juz30 = page.getByRole('button', { name: /^Juz 30, An-Naba 1 – An-Nas 6/ });
+      await juz30.click();
+      await page.getByRole('button', { name: /^114 · An-Nas/ }).click();
+      await page.getByTestId('verses-114').waitFor();
+      // "Begonnen" keeps the open juz, folds the segment and hides juz without progress.
+      await page.getByRole('button', { name: 'Begonnen', exact: true }).click();
+      assert.equal(await page.getByTestId('verses-114').count(), 0);
+      assert.equal(await page.getByRole('button', { name: /^Juz 1,/ }).count(), 0);
+      assert.equal(await juz30.getAttribute('aria-expanded'), 'true');
+
+      await page.getByRole('button', { name: 'Suren', exact: true }).click();
+      assert.equal(await page.getByRole('button', { name: /^1 Al-Fatiha/ }).count(), 0, 'only begun surahs');
+      await page.getByRole('button', { name: 'Alle', exact: true }).click();
+      await page.getByRole('button', { name: /^1 Al-Fatiha, 0\/7 Verse, Offen$/ }).waitFor();
+    }),
+  );
+
+  test('sees the group without the students tab, and opens a document in a new tab', LIMIT, () =>
+    withPage(browser, 'student group', async (page, context) => {
+      const api = await signInApi(STUDENT);
+      const docs = await api.find('documents');
+      const withFile = docs.find((d) => d.file !== null && d.file !== undefined);
+      assert.ok(withFile, 'the demo has a document with a file');
+
+      await openLogin(page);
+      await signIn(page, STUDENT);
+      await tab(page, 'Gruppe').click();
+      await tab(page, 'Ankündigungen').waitFor();
+      assert.equal(await tab(page, 'Schüler').count(), 0);
+      assert.equal(await page.getByRole('button', { name: '+ Ankündigung erstellen' }).count(), 0);
+
+      await tab(page, 'Dokumente').click();
+      await page
+        .getByText(/^\d+ Dokumente?$/)
+        .first()
+        .waitFor();
+      const popup = context.waitForEvent('page');
+      await page.getByRole('button', { name: `${withFile.name} öffnen` }).click();
+      const opened = await popup;
+      assert.match(opened.url(), /\/api\/media\/file\/|\.pdf/);
+    }),
+  );
+});

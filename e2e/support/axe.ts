@@ -1,0 +1,87 @@
+// The accessibility gate of the browser tests: axe-core scans the page as it stands, and a finding
+// of impact serious or critical fails the test unless the exceptions list in e2e/ names it.
+// Every screen and state a test visits joins with one call: `await scan(page, 'Profil')`.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { A11Y_EXCEPTIONS, type A11yException } from '../a11y-exceptions';
+
+export interface Finding {
+  rule: string;
+  impact: string;
+  help: string;
+  target: string;
+  html: string;
+  summary: string;
+}
+
+const FAILING = new Set(['serious', 'critical']);
+
+/** Whether the exceptions list allows this finding. */
+export function excepted(f: Finding, exceptions: readonly A11yException[] = A11Y_EXCEPTIONS): boolean {
+  return exceptions.some(
+    (e) =>
+      e.rule === f.rule &&
+      f.html.includes(e.element) &&
+      (e.detail === undefined || f.summary.includes(e.detail)),
+  );
+}
+
+/** Waits until nothing on the page fades any more, so colours are measured as they end up. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __axeLast?: string };
+      const now = Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'))
+        .map((el) => el.style.opacity)
+        .join(',');
+      const same = w.__axeLast === now && document.getAnimations().every((a) => a.playState !== 'running');
+      w.__axeLast = now;
+      return same;
+    },
+    undefined,
+    { polling: 100, timeout: 10_000 },
+  );
+}
+
+/** Every serious or critical finding on the page as it stands, the excepted ones left out. */
+export async function findings(page: Page): Promise<Finding[]> {
+  await settle(page);
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  }
+  const all = await page.evaluate(async () => {
+    type AxeNode = { target: unknown[]; html: string; impact?: string | null; failureSummary?: string };
+    type AxeResult = { id: string; impact?: string | null; help: string; nodes: AxeNode[] };
+    const axe = (
+      window as unknown as {
+        axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: AxeResult[] }> };
+      }
+    ).axe;
+    const r = await axe.run(document, { resultTypes: ['violations'] });
+    return r.violations.flatMap((v) =>
+      v.nodes.map((n) => ({
+        rule: v.id,
+        impact: n.impact ?? v.impact ?? '',
+        help: v.help,
+        target: n.target.map(String).join(' '),
+        html: n.html,
+        summary: n.failureSummary ?? '',
+      })),
+    );
+  });
+  return all.filter((f) => FAILING.has(f.impact) && !excepted(f));
+}
+
+/** Fails with every serious or critical finding of the page that the exceptions list does not name. */
+export async function scan(page: Page, screen: string): Promise<void> {
+  const found = await findings(page);
+  const text = found
+    .map(
+      (f) =>
+        `- ${f.rule} (${f.impact}): ${f.help}\n  ${f.html.slice(0, 300)}\n  ${f.summary.replace(/\n/g, ' ')}`,
+    )
+    .join('\n');
+  assert.equal(found.length, 0, `accessibility findings on "${screen}":\n${text}`);
+}

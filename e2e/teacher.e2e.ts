@@ -1,0 +1,235 @@
+// A teacher records today's lesson in Chromium against the demo school: today's lesson from the
+// start screen, attendance with a late student (the fine shown in advance and recorded by the
+// server), the summary's ways out, the lesson log, a failed save that keeps the drafts, and a
+// recitation check. What the server then holds is read over its REST API.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_PASSWORD, openLogin, signIn } from './support/app';
+import { launch, withPage } from './support/browser';
+import { API_URL, startSchool, type School } from './support/school';
+
+const LIMIT = { timeout: 120_000 };
+const TEACHER = 'ahmad.karimi@orvelhaus.de';
+const PARENT = 'mehmet.yilmaz@eltern.orvelhaus.de';
+const GROUP = 'Hifz-Gruppe Al-Fajr';
+
+let browser: Browser;
+let school: School;
+
+before(async () => {
+  [browser, school] = await Promise.all([launch(), startSchool()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await school?.stop();
+});
+
+type Doc = Record<string, unknown> & { id: number };
+
+/** Signs in over the REST API and reads a collection with a where clause as the server answers it. */
+async function readAs(
+  email: string,
+  collection: string,
+  where: Record<string, string | number>,
+): Promise<Doc[]> {
+  const login = await fetch(`${API_URL}/api/users/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const query = Object.entries(where)
+    .map(([path, value]) => `where[${path}][equals]=${encodeURIComponent(String(value))}`)
+    .join('&');
+  const res = await fetch(`${API_URL}/api/${collection}?${query}&depth=0&limit=500`, {
+    headers: { Authorization: `JWT ${token}` },
+  });
+  assert.equal(res.status, 200, `${collection} as ${email}`);
+  return ((await res.json()) as { docs: Doc[] }).docs;
+}
+
+async function studentId(name: string): Promise<number> {
+  const [s] = await readAs(TEACHER, 'students', { name });
+  assert.ok(s, `student ${name}`);
+  return s.id;
+}
+
+const toast = (page: Page, text: string | RegExp) => page.getByRole('alert').filter({ hasText: text });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+/** Today's lesson of the group (the demo school has begun it), opened from the start screen. */
+async function openTodaysLesson(page: Page): Promise<void> {
+  await button(page, `Unterricht erfassen, 17:00 · ${GROUP}`).click();
+  await page.getByText('Für welche Gruppe?', { exact: false }).waitFor();
+  await button(page, `${GROUP}, 10 Schüler · 17:00, Begonnen`).click();
+  await button(page, 'Nur Anwesenheit im Schnelldurchlauf').waitFor();
+}
+
+let lessonId = 0;
+
+describe("today's lesson", () => {
+  test('attendance with a late student: the preview shows the fine the server then records', LIMIT, () =>
+    withPage(browser, 'teacher attendance', async (page, context) => {
+      await openLogin(page);
+      await signIn(page, TEACHER);
+      await page.getByText('Meine Lerngruppen').waitFor();
+
+      // Two groups: the sheet asks; today's lesson of the group is open.
+      await openTodaysLesson(page);
+      const [group] = await readAs(TEACHER, 'groups', { name: GROUP });
+      const [today] = await readAs(TEACHER, 'sessions', { group: group!.id, date: todayStamp() });
+      assert.ok(today, "today's lesson");
+      lessonId = today.id;
+      assert.equal((await readAs(TEACHER, 'attendance', { session: lessonId })).length, 0);
+
+      await button(page, 'Nur Anwesenheit im Schnelldurchlauf').click();
+      await page
+        .getByText(
+          'Verspätungsregel Hifz-Gruppe Al-Fajr: 0,50 € pro Minute, 5 Minuten Kulanz, max. 5,00 € pro Unterricht.',
+        )
+        .waitFor();
+      await button(page, 'Elif Yılmaz: Verspätet').click();
+      await page.getByText('Strafe 1,50 €').waitFor();
+      assert.equal(await page.getByText('17:08').count(), 2, 'hint and stepper show the arrival');
+      await button(page, 'Emina Begić: Abwesend').click();
+      await button(page, 'Übrige anwesend').click();
+      await toast(page, '8 Schüler als anwesend markiert').waitFor();
+      await button(page, 'Anwesenheit speichern · 10 von 10').click();
+      await toast(page, 'Anwesenheit gespeichert').waitFor();
+      await page.getByText('10 von 10 Schülern erfasst').waitFor();
+      await page.getByText('Elif 8 Min. verspätet').waitFor();
+
+      const elif = await studentId('Elif Yılmaz');
+      const entries = await readAs(TEACHER, 'attendance', { session: lessonId });
+      assert.equal(entries.length, 10);
+      const late = entries.find((e) => e.student === elif);
+      assert.deepEqual(
+        [late?.code, late?.lateMinutes, late?.arrivalTime, late?.autoFine],
+        ['L', 8, '17:08', 1.5],
+      );
+      assert.equal(entries.filter((e) => e.code === 'A').length, 1);
+      // The parent of the late student sees the fine.
+      const fines = await readAs(PARENT, 'fines', { student: elif, session: lessonId });
+      assert.deepEqual(
+        fines.map((f) => [f.reason, f.amount, f.status]),
+        [['verspaetung', 1.5, 'offen']],
+      );
+
+      // The summary: copied to the clipboard, and to WhatsApp's web link in the browser.
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await button(page, 'Kopieren').click();
+      await toast(page, 'Zusammenfassung kopiert').waitFor();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      assert.match(
+        copied,
+        /^\*Unterricht .* · 17:00 · Hifz-Gruppe Al-Fajr\*\n✅ 8 anwesend · ⏰ 1 verspätet · ❌ 1 abwesend/,
+      );
+      assert.match(copied, /⏰ Elif Yılmaz \(\+8 Min\.\)/);
+      // No internet here: the web link answers from a stand-in, so the popup keeps its address.
+      await context.route('https://wa.me/**', (route) => route.fulfill({ body: 'WhatsApp' }));
+      const popup = context.waitForEvent('page');
+      await button(page, 'WhatsApp').click();
+      const wa = await popup;
+      const link = new URL(wa.url());
+      assert.equal(link.origin, 'https://wa.me');
+      assert.equal(link.searchParams.get('text'), copied);
+      await wa.close();
+
+      // The lesson log closes the lesson.
+      await button(page, 'Unterricht abschließen').click();
+      await toast(page, 'Verlauf ausfüllen').waitFor();
+      await page
+        .getByPlaceholder('Verlauf: was wurde gelesen, geübt, abgefragt')
+        .fill('Al-Mulk 1–10 wiederholt');
+      await button(page, 'Unterricht abschließen').click();
+      await toast(page, 'Unterricht abgeschlossen').waitFor();
+      await page.getByText('Erfasster Unterricht').waitFor();
+      await page.getByText('Abgeschlossen').first().waitFor();
+      const [saved] = await readAs(TEACHER, 'sessions', { id: lessonId });
+      assert.equal(saved?.protocolContent, 'Al-Mulk 1–10 wiederholt');
+    }),
+  );
+
+  test('a failed save keeps every draft; after the server is back the same save succeeds', LIMIT, () =>
+    withPage(browser, 'teacher failed save', async (page) => {
+      await openLogin(page);
+      await signIn(page, TEACHER);
+      await openTodaysLesson(page);
+      await button(page, 'Nur Anwesenheit im Schnelldurchlauf').click();
+      await button(page, 'Sara Rahimi: Verspätet').click();
+      // Elif (saved late) and Sara have a stepper each; Sara's is the second.
+      await button(page, '1 Minute später').nth(1).click();
+      await page.getByText('Strafe 2,00 €').waitFor();
+
+      await school.stop();
+      await button(page, 'Anwesenheit speichern · 10 von 10').click();
+      await toast(page, 'Keine Verbindung zum Server. Bitte Internetverbindung prüfen.').waitFor();
+      assert.equal(await toast(page, 'Anwesenheit gespeichert').count(), 0);
+      // Still on attendance with the draft.
+      await page.getByText('Strafe 2,00 €').waitFor();
+      await page.getByText('17:09').first().waitFor();
+
+      school = await startSchool(school.dataDir);
+      await button(page, 'Anwesenheit speichern · 10 von 10').click();
+      await toast(page, 'Anwesenheit gespeichert').waitFor();
+      const sara = await studentId('Sara Rahimi');
+      const [entry] = (await readAs(TEACHER, 'attendance', { session: lessonId })).filter(
+        (e) => e.student === sara,
+      );
+      assert.deepEqual([entry?.code, entry?.lateMinutes, entry?.autoFine], ['L', 9, 2]);
+    }),
+  );
+
+  test(
+    'a recitation check: a backwards passage is refused before sending, then saved with grade 2',
+    LIMIT,
+    () =>
+      withPage(browser, 'teacher recitation', async (page) => {
+        await openLogin(page);
+        await signIn(page, TEACHER);
+        await button(page, /^Abfrage erfassen, /).click();
+        await page.getByText('Neue Abfrage').waitFor();
+        await page.getByText(`${GROUP} · `).first().waitFor();
+        await button(page, 'Schüler und Note wählen').click();
+        await toast(page, 'Schüler und Note fehlen').waitFor();
+
+        await button(page, 'Hamza Demirci').click();
+        await button(page, /^Note 2, /).click();
+        await page.getByLabel('Vers von', { exact: true }).fill('9');
+        await page.getByLabel('Vers bis', { exact: true }).fill('3');
+        const sent: string[] = [];
+        page.on('request', (r) => {
+          if (r.url().includes('/api/recitations') && r.method() !== 'GET') sent.push(r.method());
+        });
+        await button(page, 'Abfrage speichern').click();
+        await toast(page, '„von“ muss vor „bis“ liegen').waitFor();
+        assert.deepEqual(sent, []);
+
+        await page.getByLabel('Vers bis', { exact: true }).fill('300');
+        assert.equal(await page.getByLabel('Vers bis', { exact: true }).inputValue(), '30');
+        await page.getByPlaceholder('Optional, z. B. worauf der Schüler achten soll').fill('Auf Madd achten');
+        await button(page, 'Abfrage speichern').click();
+        await toast(page, /^Abfrage für Hamza gespeichert · /).waitFor();
+        assert.deepEqual(sent, ['POST']);
+
+        const hamza = await studentId('Hamza Demirci');
+        const recs = await readAs(TEACHER, 'recitations', { student: hamza, session: lessonId });
+        assert.deepEqual(
+          recs.map((r) => [r.subject, r.surahFrom, r.ayahFrom, r.surahTo, r.ayahTo, r.grade, r.comment]),
+          [['hifz', 'Al-Mulk', 9, 'Al-Mulk', 30, '2', 'Auf Madd achten']],
+        );
+      }),
+  );
+});
+
+/** Today's date as the server stores a lesson's day. */
+function todayStamp(): string {
+  const d = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T00:00:00.000Z`;
+}

@@ -1,0 +1,53 @@
+// A small framed number input (verses, pages): the number pad, centred text, a fixed width.
+import { TextInput, type StyleProp, type ViewStyle } from 'react-native';
+
+import { C, FAMILY } from '../../theme';
+
+export interface NumberBoxProps {
+  value: string;
+  onChange: (text: string) => void;
+  accessibilityLabel: string;
+  placeholder?: string;
+  width: number;
+  maxLength?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function NumberBox({
+  value,
+  onChange,
+  accessibilityLabel,
+  placeholder,
+  width,
+  maxLength,
+  style,
+}: NumberBoxProps) {
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChange}
+      accessibilityLabel={accessibilityLabel}
+      placeholder={placeholder}
+      placeholderTextColor={C.mut}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      maxLength={maxLength}
+      style={[
+        {
+          width,
+          minHeight: 42,
+          borderRadius: 10,
+          borderWidth: 1,
+          borderColor: C.line,
+          backgroundColor: C.paper,
+          fontFamily: FAMILY[600],
+          fontSize: 14,
+          color: C.ink,
+          textAlign: 'center',
+          paddingHorizontal: 4,
+        },
+        style,
+      ]}
+    />
+  );
+}

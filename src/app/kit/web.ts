@@ -1,0 +1,67 @@
+// Accessibility props that only the web renderer understands (react-native-web writes aria-* to
+// the DOM and ignores `accessibilityState`); on Android they are left out.
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
+
+export type WebAria = Record<string, string | number | boolean | undefined>;
+
+/** The given aria-* props on the web, nothing elsewhere. Spread into the element's props. */
+export function webAria(props: WebAria): object {
+  return Platform.OS === 'web' ? props : {};
+}
+
+// The titles asked for by the shown screens; the deepest (the newest among equals) is the tab's.
+const titles: Array<{ title: string; depth: number }> = [];
+
+function showTitle(): void {
+  let top: { title: string; depth: number } | undefined;
+  for (const t of titles) if (!top || t.depth >= top.depth) top = t;
+  document.title = top ? top.title : 'Velmar';
+}
+
+/**
+ * Sets the browser tab's title while the calling screen is shown; does nothing elsewhere. The
+ * frame gives depth 0 (the tab or the profile); a screen inside it (default depth 1) wins while
+ * it is shown, and the frame's title comes back when it goes.
+ */
+export function usePageTitle(title: string, depth = 1): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const entry = { title, depth };
+    titles.push(entry);
+    showTitle();
+    return () => {
+      const i = titles.indexOf(entry);
+      if (i >= 0) titles.splice(i, 1);
+      showTitle();
+    };
+  }, [title, depth]);
+}
+
+/** The title of the browser tab for a screen: "{screen} – Velmar". */
+export function pageTitle(screen: string | null | undefined): string {
+  return screen ? `${screen} – Velmar` : 'Velmar';
+}
+
+/** Whether keyboard focus has fallen out of the page's controls (onto the body or nowhere). */
+function focusLost(): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body || !active.isConnected;
+}
+
+type Focusable = { focus: () => void } | null | undefined;
+
+/**
+ * On the web, moves keyboard focus to `target` (an element's `nativeID`, or a getter of something
+ * focusable) when focus was lost, for example because the control that had it went away with its
+ * screen. Does nothing elsewhere.
+ */
+export function refocus(target: string | (() => Focusable)): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  // After the screen that lost focus is gone and the new one is drawn.
+  setTimeout(() => {
+    if (!focusLost()) return;
+    const el = typeof target === 'string' ? document.getElementById(target) : target();
+    if (el && typeof el.focus === 'function') el.focus();
+  }, 0);
+}

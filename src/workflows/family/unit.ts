@@ -1,0 +1,84 @@
+// The families' workflow unit: the student's and parent's overviews, the memorisation inputs, the
+// group's student list, announcements with read marks, documents and messages.
+import { studentBooks } from '../../domain/books';
+import type { Book, Recitation, Student } from '../../store/records';
+import type { Ctx } from '../core/context';
+import { listOf } from '../core/indexes';
+import { defineUnit, type UnitOwn } from '../core/unit';
+import { buildNewsIndex, type NewsIndex } from './news';
+import { newsValues, type NewsValues, type ReactionOverrides } from './newsValues';
+import {
+  parentOverviewValues,
+  studentListValues,
+  studentStartValues,
+  type ParentOverviewValues,
+  type StudentListValues,
+  type StudentStartValues,
+} from './overview';
+
+export type HifzValues = {
+  hifzStudent: Student | null;
+  hifzBooks: ReturnType<typeof studentBooks<Book, Recitation>>;
+  recitations: readonly Recitation[];
+};
+
+export type FamilyValues = StudentStartValues &
+  ParentOverviewValues &
+  StudentListValues &
+  HifzValues &
+  NewsValues;
+
+// Book progress of one student, kept as long as the student's recitation list of that Snapshot lives.
+const booksCache = new WeakMap<
+  readonly Recitation[],
+  { books: readonly Book[]; value: HifzValues['hifzBooks'] }
+>();
+const NO_RECS: readonly Recitation[] = [];
+
+function hifzValues(ctx: Ctx): HifzValues {
+  const student = ctx.sel.learner ?? ctx.sel.profileStudent;
+  const recs = student ? listOf(ctx.idx.recitationsByStudent, student.id) : NO_RECS;
+  let cached = recs.length > 0 ? booksCache.get(recs) : undefined;
+  if (!cached || cached.books !== ctx.snapshot.books) {
+    cached = {
+      books: ctx.snapshot.books,
+      value: student ? studentBooks(student.id, ctx.snapshot.books, recs) : [],
+    };
+    if (recs.length > 0) booksCache.set(recs, cached);
+  }
+  return { hifzStudent: student, hifzBooks: cached.value, recitations: ctx.snapshot.recitations };
+}
+
+type Pending = ReadonlyMap<string, boolean>;
+
+/** The read marks being sent, shown until their request has ended. */
+function overridesOf(own: UnitOwn<Pending, NewsIndex>): ReactionOverrides {
+  return {
+    get: () => own.state,
+    set: (id, on) => own.update((cur) => new Map(cur).set(id, on)),
+    clear: (id) =>
+      own.update((cur) => {
+        if (!cur.has(id)) return cur;
+        const next = new Map(cur);
+        next.delete(id);
+        return next;
+      }),
+  };
+}
+
+export const familyUnit = defineUnit({
+  key: 'family',
+  initialState: (): Pending => new Map(),
+  stage: ({ snapshot, idx }): NewsIndex => buildNewsIndex(snapshot, idx.studentsByGroup),
+  values: (ctx, env, _before, own): FamilyValues => ({
+    ...studentStartValues(ctx),
+    ...parentOverviewValues(ctx, env),
+    ...studentListValues(ctx, env),
+    ...hifzValues(ctx),
+    ...newsValues(ctx, env, {
+      news: own.stage,
+      overrides: overridesOf(own),
+      openUrl: (url) => env.platform.openUrl(url),
+    }),
+  }),
+});

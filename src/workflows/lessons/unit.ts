@@ -1,0 +1,504 @@
+// Lessons: today's lesson, the lesson list, the lesson detail with its counts, student rows, class
+// monitors, log, summary and deletion.
+import { ATT_STYLE, HW_MARK, initialsOf, isoToBackend, labelOfIso, type HwMarkKey } from '../../domain';
+import { C } from '../../app/theme';
+import { toId, type ClassSession, type Group } from '../../store/records';
+import type { Ctx, Env } from '../core/context';
+import { listOf, pairKey, type Indexes } from '../core/indexes';
+import { firstName, groupDays, groupNameOf, groupStartOn, studentsOf } from '../core/selections';
+import { defineUnit, perSnapshot, type StageInput } from '../core/unit';
+import { LESSON_RESET } from '../core/view';
+import {
+  dutyPlanOf,
+  lastLessonOf,
+  liveCountsOf,
+  newLessonTime,
+  NO_COUNTS,
+  plannedGroupOf,
+  recordingStateOf,
+  summaryText,
+  todayChoiceOf,
+  todaysLessonsOf,
+  type DutyLesson,
+  type DutyPlan,
+  type LiveCounts,
+} from './rules';
+
+export type TodayChoiceRow = {
+  id: string;
+  name: string;
+  meta: string;
+  tag: string;
+  today: boolean;
+  pick: () => Promise<void>;
+};
+
+export type SessionRow = {
+  id: string;
+  date: string;
+  time: string;
+  group: string;
+  counts: string;
+  tag: string;
+  bg: string;
+  fg: string;
+  hasTopic: boolean;
+  topic: string;
+  open: () => void;
+};
+
+export type HubRow = {
+  id: string;
+  name: string;
+  initials: string;
+  attLabel: string;
+  attIcon: string;
+  attBg: string;
+  attFg: string;
+  attBd: string;
+  hasHw: boolean;
+  hwLabel: string;
+  hwBg: string;
+  hwFg: string;
+  hwBd: string;
+  hasGrade: boolean;
+  gradeLabel: string;
+  avBg: string;
+  avFg: string;
+  open: () => void;
+};
+
+export type DutyRow = { id: string; name: string; initials: string; meta: string; swap: () => Promise<void> };
+export type DutySkippedRow = { id: string; label: string; undo: () => Promise<void> };
+export type DutyFairRow = { id: string; name: string; n: string; share: number; color: string };
+export type StatEntry = { label: string; n: number; fg: string };
+
+export type LessonValues = {
+  todaysLessons: readonly ClassSession[];
+  openSession: (id: string) => void;
+  openToday: () => Promise<void>;
+  todayPick: boolean;
+  closeTodayPick: () => void;
+  todayChoices: TodayChoiceRow[];
+  todayCta: string;
+  teacherTodayMeta: string;
+  sessionList: SessionRow[];
+  sesDate: string;
+  sesTime: string;
+  sesGroup: string;
+  sesStats: StatEntry[];
+  sesLateNote: string;
+  hubRows: HubRow[];
+  hubEmpty: boolean;
+  hubQuery: string;
+  setHubQuery: (text: string) => void;
+  hubCount: string;
+  hubShare: number;
+  runCta: string;
+  dutyRows: DutyRow[];
+  dutySkipped: DutySkippedRow[];
+  noDuty: boolean;
+  dutyShow: boolean;
+  dutyShowLabel: string;
+  toggleDutyShow: () => void;
+  dutyFair: DutyFairRow[];
+  prContent: string;
+  setPrContent: (text: string) => void;
+  prCtaBg: string;
+  prCtaFg: string;
+  prHint: string;
+  savePr: () => Promise<void>;
+  deleteSes: () => Promise<void>;
+  sesSummary: string;
+  shareSummary: () => Promise<void>;
+  copySummary: () => Promise<void>;
+  whatsappSummary: () => Promise<void>;
+};
+
+/** Per Snapshot: the live counts of every lesson and the class-monitor rotation of every group. */
+export type LessonStage = {
+  countsOf: (lesson: ClassSession | null) => LiveCounts;
+  dutyOf: (groupId: string) => DutyPlan;
+};
+
+/** Built lazily per lesson and group, so a Snapshot pays only for what is shown; kept per Snapshot. */
+export const lessonStage = perSnapshot(({ idx }: StageInput): LessonStage => {
+  const counts = new Map<string, LiveCounts>();
+  const duty = new Map<string, DutyPlan>();
+  return {
+    countsOf: (lesson) => {
+      if (!lesson) return NO_COUNTS;
+      let c = counts.get(lesson.id);
+      if (!c) {
+        c = liveCountsOf(studentsOf(idx, lesson.groupId), listOf(idx.attendanceByLesson, lesson.id));
+        counts.set(lesson.id, c);
+      }
+      return c;
+    },
+    dutyOf: (groupId) => {
+      let plan = duty.get(groupId);
+      if (!plan) {
+        plan = dutyPlanOfGroup(idx, groupId);
+        duty.set(groupId, plan);
+      }
+      return plan;
+    },
+  };
+});
+
+/** The class-monitor rotation of a group over all its lessons, oldest first. */
+export function dutyPlanOfGroup(idx: Indexes, groupId: string): DutyPlan {
+  const lessons = [...listOf(idx.lessonsByGroup, groupId)].reverse();
+  return dutyPlanOf(
+    studentsOf(idx, groupId).map((x) => x.id),
+    lessons,
+    (lessonId, studentId) => idx.attendanceOf.get(pairKey(lessonId, studentId))?.code === 'A',
+  );
+}
+
+const NO_DUTY: DutyLesson = { names: [], skipped: [], absent: [] };
+
+export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage): LessonValues {
+  const v = ctx.view;
+  const { idx, snapshot } = ctx;
+  const todayIso = ctx.today.iso;
+  const weekday = ctx.today.weekday;
+  const lessonsDesc = ctx.sel.lessonsDesc;
+  const todays = todaysLessonsOf(lessonsDesc, todayIso);
+  const planned = plannedGroupOf(snapshot.groups, todays, weekday);
+  const firstToday = todays[0];
+  const todayTime = firstToday ? firstToday.time : planned ? groupStartOn(planned, weekday) : '';
+  const todayGroupName = firstToday ? groupNameOf(idx, firstToday.groupId) : (planned?.name ?? '');
+  const manyGroups = snapshot.groups.length > 1;
+
+  const openSession = (id: string) =>
+    env.set({
+      tab: 'lessons',
+      sessionOpen: id,
+      attOpen: false,
+      recOpen: false,
+      studentOpen: null,
+      create: null,
+      ...LESSON_RESET,
+    });
+
+  /** Creates today's lesson of a group and opens it once the server has given it an id. */
+  const createToday = async (g: Group) => {
+    const id = await env.run((api) =>
+      api.create('sessions', {
+        date: isoToBackend(todayIso),
+        dateLabel: labelOfIso(todayIso),
+        time: newLessonTime(g, weekday),
+        group: toId(g.id),
+        teacher: toId(ctx.me.id),
+      }),
+    );
+    if (typeof id === 'string' || typeof id === 'number') openSession(String(id));
+  };
+
+  const openToday = async () => {
+    const choice = todayChoiceOf(snapshot.groups, todays, planned, lastLessonOf(lessonsDesc, todayIso));
+    switch (choice.kind) {
+      case 'pick':
+        env.set({ todayPick: true });
+        return;
+      case 'open':
+        openSession(choice.lesson.id);
+        return;
+      case 'create':
+        await createToday(choice.group);
+        return;
+      case 'fallback':
+        env.flash('Heute ist kein Unterricht geplant');
+        openSession(choice.lesson.id);
+        return;
+      case 'none':
+        env.flash('Kein Unterricht angelegt');
+    }
+  };
+
+  const todayChoices: TodayChoiceRow[] = !v.todayPick
+    ? []
+    : snapshot.groups.map((g) => {
+        const lesson = todays.find((l) => l.groupId === g.id);
+        const isPlanned = groupDays(g).includes(weekday);
+        const time = lesson ? lesson.time : isPlanned ? groupStartOn(g, weekday) : '';
+        const n = studentsOf(idx, g.id).length;
+        return {
+          id: g.id,
+          name: g.name,
+          meta: time ? `${n} Schüler · ${time}` : `${n} Schüler`,
+          tag: lesson ? 'Begonnen' : isPlanned ? 'Heute geplant' : 'Zusatztermin',
+          today: !!lesson || isPlanned,
+          pick: async () => {
+            env.set({ todayPick: false });
+            if (lesson) openSession(lesson.id);
+            else await createToday(g);
+          },
+        };
+      });
+  const todayCount = snapshot.groups.filter(
+    (g) => todays.some((l) => l.groupId === g.id) || groupDays(g).includes(weekday),
+  ).length;
+
+  const sessionList: SessionRow[] =
+    v.tab !== 'lessons' || v.sessionOpen !== null
+      ? []
+      : lessonsDesc.map((l) => {
+          const c = stage.countsOf(l);
+          const state = recordingStateOf(c, l.content);
+          const hasTopic = l.content.trim() !== '';
+          return {
+            id: l.id,
+            date: l.date,
+            time: l.time,
+            group: groupNameOf(idx, l.groupId),
+            counts: `${c.p} anwesend · ${c.l} verspätet · ${c.a} abwesend`,
+            tag: state.tag,
+            bg: state.closed ? C.greenBg : C.amberBg,
+            fg: state.closed ? C.acc : C.amberFg,
+            hasTopic,
+            topic: hasTopic ? l.content : '',
+            open: () => env.set({ sessionOpen: l.id, ...LESSON_RESET }),
+          };
+        });
+
+  const lesson = ctx.sel.openLesson;
+  const detail = v.tab === 'lessons' && v.sessionOpen !== null && lesson !== null;
+  const counts = stage.countsOf(lesson);
+  const roster = lesson ? studentsOf(idx, lesson.groupId) : [];
+  const entryOf = (studentId: string) =>
+    lesson ? idx.attendanceOf.get(pairKey(lesson.id, studentId)) : undefined;
+  const recsOf = (studentId: string) =>
+    lesson ? listOf(idx.recitationsByLesson, lesson.id).filter((r) => r.studentId === studentId) : [];
+
+  // Student rows of the lesson detail, filtered by the search.
+  const query = v.hubQuery.trim().toLowerCase();
+  const hubRows: HubRow[] = [];
+  if (detail) {
+    roster.forEach((s, position) => {
+      if (query !== '' && !s.name.toLowerCase().includes(query)) return;
+      const e = entryOf(s.id);
+      const code = e && (e.code === 'P' || e.code === 'L' || e.code === 'A') ? e.code : null;
+      const style = ATT_STYLE[code ?? 'O'];
+      const hw =
+        e?.hwMark && Object.prototype.hasOwnProperty.call(HW_MARK, e.hwMark)
+          ? HW_MARK[e.hwMark as HwMarkKey]
+          : null;
+      const recs = recsOf(s.id);
+      hubRows.push({
+        id: s.id,
+        name: s.name,
+        initials: initialsOf(s.name),
+        attLabel: code ? style.label : 'offen',
+        attIcon: style.icon,
+        attBg: style.bg,
+        attFg: code ? style.fg : C.mut,
+        attBd: style.bd,
+        hasHw: !!hw,
+        hwLabel: hw?.short ?? '',
+        hwBg: hw?.bg ?? '',
+        hwFg: hw?.fg ?? '',
+        hwBd: hw?.bd ?? '',
+        hasGrade: recs.length > 0,
+        gradeLabel:
+          recs.length === 0
+            ? ''
+            : recs.length === 1
+              ? `Abfrage · Note ${recs[0]?.grade ?? ''}`
+              : `${recs.length} Abfragen · Noten ${recs.map((r) => r.grade).join(', ')}`,
+        avBg: e ? C.greenBg : C.softLine,
+        avFg: e ? C.acc : C.mut2,
+        open: () => env.set({ runSes: lesson?.id ?? null, runIdx: position, runDrafts: {} }),
+      });
+    });
+  }
+
+  // Class monitors.
+  const plan = lesson ? stage.dutyOf(lesson.groupId) : null;
+  const lessonDuty = (lesson && plan?.lessons.get(lesson.id)) || NO_DUTY;
+  const nameOf = (id: string) => idx.studentById.get(id)?.name ?? '';
+  const storeSkipped = (ids: readonly string[], success: string) =>
+    lesson
+      ? env
+          .run(
+            (api) => api.update('sessions', toId(lesson.id), { dutySkipped: ids.map((id) => toId(id)) }),
+            success,
+          )
+          .then(() => undefined)
+      : Promise.resolve();
+  const dutyRows: DutyRow[] = lessonDuty.names.map((id) => ({
+    id,
+    name: nameOf(id),
+    initials: initialsOf(nameOf(id)),
+    meta: `${plan?.counts.get(id) ?? 0}× eingeteilt`,
+    swap: () => storeSkipped([...lessonDuty.skipped, id], `${firstName(nameOf(id))} ersetzt`),
+  }));
+  const dutySkipped: DutySkippedRow[] = lessonDuty.skipped.map((id) => ({
+    id,
+    label: `${nameOf(id)} · kann nicht`,
+    undo: () =>
+      storeSkipped(
+        lessonDuty.skipped.filter((x) => x !== id),
+        'Rückgängig gemacht',
+      ),
+  }));
+  let dutyFair: DutyFairRow[] = [];
+  if (detail && v.dutyShow && plan) {
+    const pos = new Map(plan.roster.map((id, i) => [id, i]));
+    const most = Math.max(1, ...plan.roster.map((id) => plan.counts.get(id) ?? 0));
+    const onDuty = new Set(lessonDuty.names);
+    dutyFair = [...plan.roster]
+      .sort(
+        (a, b) =>
+          (plan.counts.get(b) ?? 0) - (plan.counts.get(a) ?? 0) || (pos.get(a) ?? 0) - (pos.get(b) ?? 0),
+      )
+      .map((id) => {
+        const n = plan.counts.get(id) ?? 0;
+        return {
+          id,
+          name: nameOf(id),
+          n: `${n}×`,
+          share: n / most,
+          color: onDuty.has(id) ? C.acc : C.greenMute,
+        };
+      });
+  }
+
+  // Lesson log.
+  const prContent = v.prDraft !== null ? v.prDraft : (lesson?.content ?? '');
+  const hasLog = prContent.trim() !== '';
+  const lessonHomework = lesson ? ctx.snapshot.homework.filter((h) => h.sessionId === lesson.id) : [];
+  const hwCount = lessonHomework.length;
+
+  const savePr = async () => {
+    if (!lesson || !hasLog) {
+      env.flash('Verlauf ausfüllen');
+      return;
+    }
+    const done = await env.run(
+      (api) => api.update('sessions', toId(lesson.id), { protocolContent: prContent }),
+      'Unterricht abgeschlossen',
+    );
+    if (done !== null) env.set({ sessionOpen: null, ...LESSON_RESET });
+  };
+
+  const deleteSes = async () => {
+    if (!lesson) return;
+    const ok = await env.ask({
+      title: 'Unterricht löschen?',
+      message: `${lesson.date} · ${groupNameOf(idx, lesson.groupId)}: Anwesenheit, Abfragen, offene Strafen und Protokoll werden endgültig gelöscht. Eine gestellte Hausaufgabe bleibt bestehen.`,
+      confirmLabel: 'Löschen',
+      destructive: true,
+    });
+    if (!ok) return;
+    const done = await env.run((api) => api.remove('sessions', toId(lesson.id)), 'Unterricht gelöscht');
+    if (done !== null) env.set({ sessionOpen: null, ...LESSON_RESET });
+  };
+
+  const sesSummary =
+    detail && lesson
+      ? summaryText({
+          lesson,
+          groupName: groupNameOf(idx, lesson.groupId),
+          counts,
+          students: roster.map((s) => ({ name: s.name, entry: entryOf(s.id), recitations: recsOf(s.id) })),
+          log: prContent,
+          homework: lessonHomework,
+        })
+      : '';
+
+  const { platform } = env;
+  const shareSummary = async () => {
+    if (sesSummary === '') return;
+    try {
+      await platform.share(sesSummary);
+    } catch {
+      // A share sheet that cannot open or is dismissed changes nothing.
+    }
+  };
+  const copySummary = async () => {
+    if (sesSummary === '') return;
+    if (await platform.copyText(sesSummary)) env.flash('Zusammenfassung kopiert');
+    else await shareSummary();
+  };
+  const whatsappSummary = async () => {
+    if (sesSummary.trim() === '') {
+      env.flash('Noch nichts zum Teilen');
+      return;
+    }
+    const text = encodeURIComponent(sesSummary);
+    if (await platform.openUrl(`whatsapp://send?text=${text}`)) return;
+    if (await platform.openUrl(`https://wa.me/?text=${text}`)) return;
+    await shareSummary();
+  };
+
+  return {
+    todaysLessons: todays,
+    openSession,
+    openToday,
+    todayPick: v.todayPick,
+    closeTodayPick: () => env.set({ todayPick: false }),
+    todayChoices,
+    todayCta: manyGroups
+      ? 'Unterricht erfassen · Gruppe wählen'
+      : todayTime
+        ? `Unterricht heute erfassen · ${todayTime}`
+        : 'Letzten Unterricht erfassen',
+    teacherTodayMeta:
+      manyGroups && todayCount > 1
+        ? `Heute ${todayCount} Gruppen`
+        : todayTime
+          ? `${todayTime} · ${todayGroupName}`
+          : 'Heute kein Unterricht',
+    sessionList,
+    sesDate: lesson?.date ?? '',
+    sesTime: lesson?.time ?? '',
+    sesGroup: lesson ? groupNameOf(idx, lesson.groupId) : '',
+    sesStats: [
+      { label: 'Anwesend', n: counts.p, fg: C.acc },
+      { label: 'Verspätet', n: counts.l, fg: C.amberFg },
+      { label: 'Abwesend', n: counts.a, fg: C.redFg },
+    ],
+    sesLateNote: counts.late,
+    hubRows,
+    hubEmpty: hubRows.length === 0,
+    hubQuery: v.hubQuery,
+    setHubQuery: (text: string) => env.set({ hubQuery: text }),
+    hubCount: `${counts.recorded} von ${counts.roster} Schülern erfasst`,
+    hubShare: counts.roster > 0 ? Math.min(1, counts.recorded / counts.roster) : 0,
+    runCta:
+      counts.recorded === 0
+        ? 'Durchgang starten'
+        : counts.recorded < counts.roster
+          ? `Durchgang fortsetzen · ${counts.roster - counts.recorded} offen`
+          : 'Durchgang öffnen',
+    dutyRows,
+    dutySkipped,
+    noDuty: lessonDuty.names.length === 0,
+    dutyShow: v.dutyShow,
+    dutyShowLabel: v.dutyShow ? 'Verteilung ausblenden' : 'Verteilung ansehen',
+    toggleDutyShow: () => env.set((cur) => ({ dutyShow: !cur.dutyShow })),
+    dutyFair,
+    prContent,
+    setPrContent: (text: string) => env.set({ prDraft: text }),
+    prCtaBg: hasLog ? C.acc : C.disabled,
+    prCtaFg: hasLog ? C.white : C.mut,
+    prHint:
+      hwCount > 0
+        ? `${hwCount === 1 ? '1 Hausaufgabe' : `${hwCount} Hausaufgaben`} gestellt.`
+        : 'Für diesen Unterricht ist noch keine Hausaufgabe gestellt.',
+    savePr,
+    deleteSes,
+    sesSummary,
+    shareSummary,
+    copySummary,
+    whatsappSummary,
+  };
+}
+
+export const lessonUnit = defineUnit({
+  key: 'lessons',
+  stage: lessonStage,
+  values: (ctx, env, _before, own): LessonValues => lessonValues(ctx, env, own.stage),
+});

@@ -1,0 +1,38 @@
+// A `run` for view-model tests: every write is recorded with the API method and its arguments; the
+// answer of each method and a failure of the next writes are set per test.
+import type { Api } from '../../server/api';
+import type { Env } from '../core/context';
+
+export type Write = { method: string; args: unknown[]; success?: string };
+
+export function recordingRun() {
+  const writes: Write[] = [];
+  const flashes: { msg: string; tone?: string }[] = [];
+  const state = { fail: false, answers: {} as Record<string, unknown> };
+  const api = new Proxy(
+    {},
+    {
+      get:
+        (_t, method: string) =>
+        async (...args: unknown[]) => {
+          writes.push({ method, args });
+          return method in state.answers ? state.answers[method] : method === 'create' ? 101 : {};
+        },
+    },
+  ) as unknown as Api;
+  const run = (async (action: (a: Api) => Promise<unknown>, success?: string) => {
+    if (state.fail) {
+      flashes.push({ msg: 'Server nicht erreichbar', tone: 'error' });
+      return null;
+    }
+    const before = writes.length;
+    const result = await action(api);
+    for (const w of writes.slice(before)) w.success = success;
+    if (success) flashes.push({ msg: success });
+    return result === undefined || result === null ? true : result;
+  }) as Env['run'];
+  const flash: Env['flash'] = (msg, options) => {
+    flashes.push({ msg, tone: options?.tone });
+  };
+  return { run, flash, writes, flashes, state };
+}
