@@ -113,6 +113,9 @@ const OTHER_QUERIES = [
   '/api/recitations?sort=-date,id&depth=0',
   `/api/fines?where[and][0][student][in]=${S.amina},${S.bilal},${S.davud}&where[and][1][status][not_equals]=bezahlt&depth=0`,
   '/api/fines?where[id][equals]=99999&depth=0',
+  '/api/students?where[parentUsers][in]=99999&depth=0',
+  '/api/groups?where[teachers][equals]=99999&sort=-teachers',
+  `/api/students?where[parentUsers][in]=${FIXTURE_USERS.parentKaya.id}&sort=parentUsers&depth=0`,
   '/api/books?sort=-title&limit=1&page=2&depth=0',
   '/api/groups?depth=1',
   '/api/homework?depth=2&limit=5',
@@ -158,8 +161,8 @@ describe('the lighter list read path and Payload answer alike', () => {
         const slug = url.pathname.replace('/api/', '');
         const fast = await reader.read(slug, url.search, user, new Headers());
         const them = await new Client(plain.url, client(role).token).get(path);
-        // Uploads (their file addresses are made at read time) and empty or refused lists go to Payload.
-        const covered = slug !== 'media' && them.status === 200 && them.body.docs.length > 0;
+        // Uploads (their file addresses are made at read time) and refused lists go to Payload.
+        const covered = slug !== 'media' && them.status === 200;
         assert.equal(fast !== null, covered, `${role} ${path}: lighter path taken`);
         if (fast) assert.deepEqual(JSON.parse(JSON.stringify(fast.answer)), them.body, `${role} ${path}`);
       }

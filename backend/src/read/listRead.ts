@@ -91,6 +91,8 @@ interface Plan {
   fields: DataField[];
   /** Top-level fields that may be filtered and sorted on here: data fields without field access. */
   queryable: Set<string>;
+  /** Fields kept in tables of their own (has-many values): filtering or sorting on them joins those tables. */
+  tabled: Set<string>;
 }
 
 function dataField(field: Field): DataField | null {
@@ -121,6 +123,7 @@ function planOf(config: SanitizedCollectionConfig): Plan | null {
     return null;
   if (config.versions || config.trash || config.upload || config.forceSelect) return null;
   const queryable = new Set(['id']);
+  const tabled = new Set<string>();
   const fields: DataField[] = [];
   for (const each of config.fields) {
     const field = dataField(each);
@@ -136,12 +139,14 @@ function planOf(config: SanitizedCollectionConfig): Plan | null {
       const sub = rows.map(dataField);
       if (!sub.every((f): f is DataField => f !== null && f.type !== 'array' && plainField(f))) return null;
       fields.push({ ...field, fields: sub });
+      tabled.add(field.name);
       continue;
     }
     fields.push(field);
+    if (field.hasMany) tabled.add(field.name);
     if (!field.access?.read) queryable.add(field.name);
   }
-  return { config, fields, queryable };
+  return { config, fields, queryable, tabled };
 }
 
 /** A where clause made only of and/or and plain operators on fields without field access. */
@@ -158,6 +163,16 @@ function simpleWhere(where: unknown, queryable: Set<string>): boolean {
     for (const op of Object.keys(value)) if (!WHERE_OPERATORS.has(op)) return false;
   }
   return true;
+}
+
+/** The field names a where clause filters on. */
+function whereFields(where: unknown, into: Set<string> = new Set()): Set<string> {
+  if (where === null || typeof where !== 'object') return into;
+  for (const [key, value] of Object.entries(where as Record<string, unknown>)) {
+    if ((key === 'and' || key === 'or') && Array.isArray(value)) for (const w of value) whereFields(w, into);
+    else into.add(key);
+  }
+  return into;
 }
 
 function simpleSort(sort: unknown, queryable: Set<string>): boolean {
@@ -255,6 +270,12 @@ export function createListReader(payload: Payload): ListReader {
     }
   }
 
+  const corsHeadersFor = (requestHeaders: Headers): Headers =>
+    headersWithCors({
+      headers: new Headers(),
+      req: { payload, headers: requestHeaders } as unknown as PayloadRequest,
+    });
+
   async function read(
     slug: string,
     search: string,
@@ -312,8 +333,30 @@ export function createListReader(payload: Payload): ListReader {
       where,
     });
     const rows = found.docs as Doc[];
-    // An empty page reports its paging as Payload works it out; it is cheap there.
-    if (rows.length === 0) return null;
+    if (rows.length === 0) {
+      // Payload answers an empty page in one of two ways: without joined tables after its count
+      // query (one page), with them straight from the search for ids (no page).
+      const sorts = params.sort === undefined ? [] : Array.isArray(params.sort) ? params.sort : [params.sort];
+      const paths = [...whereFields(where), ...sorts.map((x) => x.replace(/^-/, ''))];
+      // A path this path does not know (from the access filter): let Payload tell.
+      if (paths.some((p) => !plan.queryable.has(p) && !plan.tabled.has(p))) return null;
+      const joined = paths.some((p) => plan.tabled.has(p));
+      return {
+        headers: corsHeadersFor(requestHeaders),
+        answer: {
+          docs: [],
+          hasNextPage: false,
+          hasPrevPage: false,
+          limit,
+          nextPage: null,
+          page: 1,
+          pagingCounter: joined ? 0 : 1,
+          prevPage: null,
+          totalDocs: 0,
+          totalPages: joined ? 0 : 1,
+        },
+      };
+    }
     let totalDocs = rows.length;
     if (rows.length >= limit)
       totalDocs = (await payload.db.count({ collection: slug, req, where })).totalDocs;
@@ -324,12 +367,8 @@ export function createListReader(payload: Payload): ListReader {
       await shape(plan.fields, doc, doc, req, select, select ? selectModeOf(select) : undefined, true);
       docs.push(doc);
     }
-    const headers = headersWithCors({
-      headers: new Headers(),
-      req: { payload, headers: requestHeaders } as unknown as PayloadRequest,
-    });
     return {
-      headers,
+      headers: corsHeadersFor(requestHeaders),
       answer: {
         docs,
         hasNextPage: totalPages > 1,
