@@ -56,6 +56,8 @@ async function loadScope(req: PayloadRequest): Promise<FamilyScope> {
     collection: 'students',
     where,
     depth: 0,
+    // Only what the scope needs: a student's progress data is large and read on every request.
+    select: { group: true, user: true, parentUsers: true },
     pagination: false,
     overrideAccess: true,
     req,
