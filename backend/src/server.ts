@@ -14,7 +14,9 @@ import { createRequestChecks } from './http/requestCheck';
 import { sessionKey } from './http/sessionKey';
 import { shortenUploadNames } from './http/uploadNames';
 import { createSignInGuard, LOCKED_MESSAGE } from './http/signInGuard';
+import { nextGeneration } from './read/generation';
 import { createListReader, listSlug, type ListReader } from './read/listRead';
+import { createSignedInCache } from './read/signedIn';
 import { createKeyedLock, createWriteLock, NO_LOCK, type WriteLock } from './writeLock';
 
 export const UNAUTHORIZED_MESSAGE = 'Unauthorized, you must be logged in to make this request.';
@@ -126,6 +128,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
   const checks = createRequestChecks(config);
   const signIns = createSignInGuard();
   const lists: ListReader | null = options.fastLists === false ? null : createListReader(payload);
+  const signedIn = createSignedInCache(payload);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
@@ -178,7 +181,9 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     const token = bearerToken(req);
     let user: Awaited<ReturnType<typeof authenticate>> = null;
     if (token !== null && !isSignInPath(url.pathname)) {
-      user = await authenticate(payload, request.headers).catch(() => null);
+      user = READ_METHODS.has(method)
+        ? await signedIn.forRead(token, request.headers)
+        : await authenticate(payload, request.headers).catch(() => null);
       if (!user) {
         sendError(res, 401, UNAUTHORIZED_MESSAGE, base);
         return;
@@ -221,7 +226,18 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       }
     }
 
-    const run = () => handleEndpoints({ config, request, payloadInstanceCacheKey: payloadKey });
+    const handled = () => handleEndpoints({ config, request, payloadInstanceCacheKey: payloadKey });
+    // A write moves the data generation on before and after it runs: what reads kept is stale then.
+    const run = READ_METHODS.has(method)
+      ? handled
+      : async () => {
+          nextGeneration();
+          try {
+            return await handled();
+          } finally {
+            nextGeneration();
+          }
+        };
     const account = options.serialiseWrites
       ? null
       : sessionKey(method, url.pathname, req.headers.authorization, body);

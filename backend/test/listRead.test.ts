@@ -161,8 +161,8 @@ describe('the lighter list read path and Payload answer alike', () => {
         const slug = url.pathname.replace('/api/', '');
         const fast = await reader.read(slug, url.search, user, new Headers());
         const them = await new Client(plain.url, client(role).token).get(path);
-        // Uploads (their file addresses are made at read time) and refused lists go to Payload.
-        const covered = slug !== 'media' && them.status === 200;
+        // Refused lists go to Payload.
+        const covered = them.status === 200;
         assert.equal(fast !== null, covered, `${role} ${path}: lighter path taken`);
         if (fast) assert.deepEqual(JSON.parse(JSON.stringify(fast.answer)), them.body, `${role} ${path}`);
       }

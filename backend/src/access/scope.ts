@@ -112,6 +112,14 @@ function remember<T>(map: Map<string, Promise<T>>, key: string, load: () => Prom
   return pending;
 }
 
+/**
+ * A request context whose family scopes come from (and go into) `cache`, for reads that share the
+ * scopes of one unchanged state of the data.
+ */
+export function contextWithScopes(cache: Map<string, Promise<FamilyScope>>): Record<string, unknown> {
+  return { [CACHE_KEY]: cache };
+}
+
 /** The scope of the request's user; empty for staff and anonymous requests. */
 export function familyScope(req: PayloadRequest): Promise<FamilyScope> {
   if (!isLearner(req.user)) return Promise.resolve(EMPTY);

@@ -18,6 +18,7 @@ import { students } from './students';
 import { submissions } from './submissions';
 import { usersCollection, type AuthOptions } from './users';
 import { withDeleteRules } from '../hooks/deleteRules';
+import { withGeneration } from '../read/generation';
 
 export interface CollectionOptions extends AuthOptions {
   mediaDir: string;
@@ -44,5 +45,5 @@ export function schoolCollections(options: CollectionOptions): CollectionConfig[
     pushTokens,
   ];
   // No editing interface locks documents; locks would only let one user block another's writes.
-  return withDeleteRules(collections.map((c) => ({ ...c, lockDocuments: false })));
+  return withGeneration(withDeleteRules(collections.map((c) => ({ ...c, lockDocuments: false }))));
 }

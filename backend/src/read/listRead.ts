@@ -25,6 +25,8 @@ import {
   type Where,
 } from 'payload';
 import * as qs from 'qs-esm';
+import { contextWithScopes, type FamilyScope } from '../access/index';
+import { currentGeneration } from './generation';
 
 type Doc = Record<string, unknown>;
 
@@ -78,7 +80,7 @@ interface DataField {
   hidden?: boolean;
   access?: { read?: FieldAccess };
   defaultValue?: unknown;
-  hooks?: { afterRead?: unknown[] };
+  hooks?: { afterRead?: Array<(args: Record<string, unknown>) => unknown> };
   virtual?: unknown;
   localized?: boolean;
   relationTo?: unknown;
@@ -101,12 +103,23 @@ function dataField(field: Field): DataField | null {
     : null;
 }
 
-/** A field whose stored value needs no read-time work besides access, select and defaults. */
-function plainField(field: DataField): boolean {
+/** Fields of uploads whose read hooks are Payload's own: the file's address, made from its name. */
+const UPLOAD_ADDRESS_FIELDS = new Set(['url', 'thumbnailURL']);
+
+/**
+ * A field whose stored value needs no read-time work besides access, select and defaults (and, for
+ * the address fields of an upload, Payload's own hook that makes the address).
+ */
+function plainField(field: DataField, upload = false): boolean {
   if (field.virtual || field.localized) return false;
   if (field.hidden === true) return true;
   if (!PLAIN_TYPES.has(field.type) && field.type !== 'array') return false;
-  if (field.hooks?.afterRead && field.hooks.afterRead.length > 0) return false;
+  if (
+    field.hooks?.afterRead &&
+    field.hooks.afterRead.length > 0 &&
+    !(upload && UPLOAD_ADDRESS_FIELDS.has(field.name))
+  )
+    return false;
   if (field.type === 'relationship' && typeof field.relationTo !== 'string') return false;
   return true;
 }
@@ -121,7 +134,8 @@ function planOf(config: SanitizedCollectionConfig): Plan | null {
     hooks.afterOperation.length > 0
   )
     return null;
-  if (config.versions || config.trash || config.upload || config.forceSelect) return null;
+  if (config.versions || config.trash || config.forceSelect) return null;
+  const upload = Boolean(config.upload);
   const queryable = new Set(['id']);
   const tabled = new Set<string>();
   const fields: DataField[] = [];
@@ -133,7 +147,7 @@ function planOf(config: SanitizedCollectionConfig): Plan | null {
       fields.push(field);
       continue;
     }
-    if (!plainField(field)) return null;
+    if (!plainField(field, upload)) return null;
     if (field.type === 'array') {
       const rows = (field.fields ?? []) as unknown as Field[];
       const sub = rows.map(dataField);
@@ -215,6 +229,7 @@ export function createListReader(payload: Payload): ListReader {
    * missing values filled, empty arrays for array fields without rows. Mutates `sibling`.
    */
   async function shape(
+    config: SanitizedCollectionConfig,
     fields: DataField[],
     sibling: Doc,
     doc: Doc,
@@ -237,6 +252,31 @@ export function createListReader(payload: Payload): ListReader {
         !stripUnselectedFields({ field: field as unknown as Field, select, selectMode, siblingDoc: sibling })
       )
         continue;
+      for (const hook of field.hooks?.afterRead ?? []) {
+        const value = await hook({
+          collection: config,
+          context: req.context,
+          currentDepth: 1,
+          data: doc,
+          depth: 0,
+          draft: false,
+          field,
+          findMany: true,
+          global: null,
+          indexPath: [],
+          operation: 'read',
+          originalDoc: doc,
+          overrideAccess: false,
+          path: [name],
+          req,
+          schemaPath: [name],
+          showHiddenFields: false,
+          siblingData: sibling,
+          siblingFields: fields,
+          value: sibling[name],
+        });
+        if (value !== undefined) sibling[name] = value;
+      }
       let allowDefault = true;
       if (field.access?.read) {
         const ok = await field.access.read({
@@ -264,11 +304,13 @@ export function createListReader(payload: Payload): ListReader {
         const rows = sibling[name];
         if (Array.isArray(rows)) {
           for (const row of rows as Doc[])
-            await shape(field.fields ?? [], row, doc, req, undefined, selectMode, false);
+            await shape(config, field.fields ?? [], row, doc, req, undefined, selectMode, false);
         } else if (field.hidden !== true) sibling[name] = [];
       }
     }
   }
+
+  let scopes: { gen: number; cache: Map<string, Promise<FamilyScope>> } = { gen: -1, cache: new Map() };
 
   const corsHeadersFor = (requestHeaders: Headers): Headers =>
     headersWithCors({
@@ -308,7 +350,10 @@ export function createListReader(payload: Payload): ListReader {
     if (limit <= 0) return null;
     if (!simpleWhere(params.where, plan.queryable) || !simpleSort(params.sort, plan.queryable)) return null;
 
-    const req = await createLocalReq({ user, context: {} }, payload);
+    const gen = currentGeneration();
+    if (scopes.gen !== gen) scopes = { gen, cache: new Map() };
+    // Families' scopes are shared by the reads of one unchanged state of the data.
+    const req = await createLocalReq({ user, context: contextWithScopes(scopes.cache) }, payload);
     const accessResult = await executeAccess({ disableErrors: true, req }, plan.config.access.read);
     // A refused read gets Payload's own answer.
     if (!accessResult) return null;
@@ -364,7 +409,16 @@ export function createListReader(payload: Payload): ListReader {
     const docs: Doc[] = [];
     for (const row of rows) {
       const doc = plan.config.auth ? { ...row, collection: slug } : row;
-      await shape(plan.fields, doc, doc, req, select, select ? selectModeOf(select) : undefined, true);
+      await shape(
+        plan.config,
+        plan.fields,
+        doc,
+        doc,
+        req,
+        select,
+        select ? selectModeOf(select) : undefined,
+        true,
+      );
       docs.push(doc);
     }
     return {
