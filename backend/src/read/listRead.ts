@@ -24,6 +24,7 @@ import {
   type TypedUser,
   type Where,
 } from 'payload';
+import { buildQuery } from '@payloadcms/drizzle';
 import * as qs from 'qs-esm';
 import { contextWithScopes, type FamilyScope } from '../access/index';
 import { currentGeneration } from './generation';
@@ -43,6 +44,21 @@ export interface ListAnswer {
   totalPages: number;
 }
 
+/** The parts of the SQL adapters (SQLite, PostgreSQL) that a flat read uses. */
+interface FlatAdapter {
+  tableNameMap?: Map<string, string>;
+  tables?: Record<string, unknown>;
+  drizzle?: {
+    select(): { from(table: unknown): { $dynamic(): FlatSelect } };
+  };
+}
+
+interface FlatSelect extends PromiseLike<unknown[]> {
+  where(where: unknown): FlatSelect;
+  orderBy(...order: unknown[]): FlatSelect;
+  limit(n: number): FlatSelect;
+}
+
 /** Field types whose stored value is the answer's value at depth 0 (no read-time work in Payload). */
 const PLAIN_TYPES = new Set([
   'text',
@@ -56,6 +72,22 @@ const PLAIN_TYPES = new Set([
   'json',
   'code',
   'relationship',
+]);
+
+/** Field types kept in one column of the collection's table (when not has-many). */
+const COLUMN_TYPES = new Set([
+  'text',
+  'textarea',
+  'email',
+  'number',
+  'checkbox',
+  'date',
+  'select',
+  'radio',
+  'json',
+  'code',
+  'relationship',
+  'upload',
 ]);
 
 /** Query parameters this path understands; any other sends the request to Payload. */
@@ -95,6 +127,8 @@ interface Plan {
   queryable: Set<string>;
   /** Fields kept in tables of their own (has-many values): filtering or sorting on them joins those tables. */
   tabled: Set<string>;
+  /** Every field in a column of the collection's own table: rows can be read with one plain select. */
+  flat: boolean;
 }
 
 function dataField(field: Field): DataField | null {
@@ -160,7 +194,8 @@ function planOf(config: SanitizedCollectionConfig): Plan | null {
     if (field.hasMany) tabled.add(field.name);
     if (!field.access?.read) queryable.add(field.name);
   }
-  return { config, fields, queryable, tabled };
+  const flat = tabled.size === 0 && config.flattenedFields.every((f) => COLUMN_TYPES.has(f.type));
+  return { config, fields, queryable, tabled, flat };
 }
 
 /** A where clause made only of and/or and plain operators on fields without field access. */
@@ -312,6 +347,55 @@ export function createListReader(payload: Payload): ListReader {
 
   let scopes: { gen: number; cache: Map<string, Promise<FamilyScope>> } = { gen: -1, cache: new Map() };
 
+  const adapter = payload.db as unknown as FlatAdapter;
+
+  /**
+   * A flat collection's rows with one select: the adapter's own filter and order (the same as its
+   * `find` builds), its rows shaped as its `find` shapes them. Null when the filter needs joins.
+   */
+  async function flatRows(
+    plan: Plan,
+    where: Where,
+    sort: string | string[] | undefined,
+    limit: number,
+  ): Promise<Doc[] | null> {
+    const tableName = adapter.tableNameMap?.get(plan.config.slug.replace(/-/g, '_'));
+    const table = tableName ? adapter.tables?.[tableName] : undefined;
+    if (!tableName || !table || !adapter.drizzle) return null;
+    const query = buildQuery({
+      adapter: adapter as never,
+      fields: plan.config.flattenedFields,
+      locale: undefined,
+      sort: sort as never,
+      tableName,
+      where,
+    });
+    if (query.joins.length > 0) return null;
+    let select = adapter.drizzle.select().from(table).$dynamic();
+    if (query.where) select = select.where(query.where);
+    if (query.orderBy.length > 0)
+      select = select.orderBy(...query.orderBy.map(({ column, order }) => order(column)));
+    const rows = (await select.limit(limit)) as Doc[];
+    const fields = plan.config.flattenedFields;
+    return rows.map((row) => {
+      const doc: Doc = { id: row.id };
+      for (const field of fields) {
+        let value = row[field.name];
+        if (field.type === 'date' && typeof value === 'string') value = new Date(value).toISOString();
+        else if (field.type === 'number' && typeof value === 'string') value = Number.parseFloat(value);
+        else if (
+          (field.type === 'relationship' || field.type === 'upload') &&
+          value &&
+          typeof field.relationTo === 'string' &&
+          payload.collections[field.relationTo]?.customIDType === 'number'
+        )
+          value = Number(value);
+        doc[field.name] = value;
+      }
+      return doc;
+    });
+  }
+
   const corsHeadersFor = (requestHeaders: Headers): Headers =>
     headersWithCors({
       headers: new Headers(),
@@ -367,17 +451,21 @@ export function createListReader(payload: Payload): ListReader {
     // Without virtual fields or forced fields Payload reads the select as it comes.
     const select = params.select;
     if (select && !Object.values(select).every((v) => typeof v === 'boolean')) return null;
-    const found = await payload.db.find({
-      collection: slug,
-      limit,
-      page: 1,
-      pagination: false,
-      req,
-      select,
-      sort: params.sort ?? plan.config.defaultSort,
-      where,
-    });
-    const rows = found.docs as Doc[];
+    const sort = params.sort ?? plan.config.defaultSort;
+    const rows =
+      (plan.flat ? await flatRows(plan, where, sort, limit) : null) ??
+      ((
+        await payload.db.find({
+          collection: slug,
+          limit,
+          page: 1,
+          pagination: false,
+          req,
+          select,
+          sort,
+          where,
+        })
+      ).docs as Doc[]);
     if (rows.length === 0) {
       // Payload answers an empty page in one of two ways: without joined tables after its count
       // query (one page), with them straight from the search for ids (no page).
