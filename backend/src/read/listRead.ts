@@ -90,6 +90,14 @@ const COLUMN_TYPES = new Set([
   'upload',
 ]);
 
+type ColumnKind = 'date' | 'number' | 'numeric-ref' | 'plain';
+
+/**
+ * A date in the form `toISOString` gives, on a day every month has: it comes out of `toISOString`
+ * unchanged, so it is answered as it is stored. Any other text goes through the conversion.
+ */
+const ISO_DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|1\d|2[0-8])T([01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
+
 /** Query parameters this path understands; any other sends the request to Payload. */
 const KNOWN_PARAMS = new Set(['where', 'sort', 'limit', 'depth', 'select', 'page', 'pagination']);
 
@@ -376,24 +384,44 @@ export function createListReader(payload: Payload): ListReader {
     if (query.orderBy.length > 0)
       select = select.orderBy(...query.orderBy.map(({ column, order }) => order(column)));
     const rows = (await select.limit(limit)) as Doc[];
-    const fields = plan.config.flattenedFields;
+    const columns = columnsOf(plan);
     return rows.map((row) => {
       const doc: Doc = { id: row.id };
-      for (const field of fields) {
-        let value = row[field.name];
-        if (field.type === 'date' && typeof value === 'string') value = new Date(value).toISOString();
-        else if (field.type === 'number' && typeof value === 'string') value = Number.parseFloat(value);
-        else if (
-          (field.type === 'relationship' || field.type === 'upload') &&
-          value &&
-          typeof field.relationTo === 'string' &&
-          payload.collections[field.relationTo]?.customIDType === 'number'
-        )
-          value = Number(value);
-        doc[field.name] = value;
+      for (const { name, kind } of columns) {
+        let value = row[name];
+        if (kind === 'date') {
+          // Stored dates are mostly in the very form they are answered in already.
+          if (typeof value === 'string' && !ISO_DATE.test(value)) value = new Date(value).toISOString();
+        } else if (kind === 'number') {
+          if (typeof value === 'string') value = Number.parseFloat(value);
+        } else if (kind === 'numeric-ref') {
+          if (value) value = Number(value);
+        }
+        doc[name] = value;
       }
       return doc;
     });
+  }
+
+  const columnKinds = new Map<string, Array<{ name: string; kind: ColumnKind }>>();
+  /** How each field's column value becomes the answer's value, as the adapter's own shaping does it. */
+  function columnsOf(plan: Plan): Array<{ name: string; kind: ColumnKind }> {
+    const known = columnKinds.get(plan.config.slug);
+    if (known) return known;
+    const kinds = plan.config.flattenedFields.map((field) => {
+      let kind: ColumnKind = 'plain';
+      if (field.type === 'date') kind = 'date';
+      else if (field.type === 'number') kind = 'number';
+      else if (
+        (field.type === 'relationship' || field.type === 'upload') &&
+        typeof field.relationTo === 'string' &&
+        payload.collections[field.relationTo]?.customIDType === 'number'
+      )
+        kind = 'numeric-ref';
+      return { name: field.name, kind };
+    });
+    columnKinds.set(plan.config.slug, kinds);
+    return kinds;
   }
 
   const corsHeadersFor = (requestHeaders: Headers): Headers =>
