@@ -6,7 +6,15 @@ import { Readable, pipeline } from 'node:stream';
 import { handleEndpoints, type Payload, type SanitizedConfig } from 'payload';
 import { authenticate, handOn } from './http/authHandoff';
 import { BodyTooLarge, bodyLimit, drainBody, isMultipart, readBody } from './http/body';
-import { compressedHeaders, compressor, encodingFor, MIN_COMPRESS_BYTES, peek } from './http/compress';
+import {
+  COMPRESS_AT_ONCE_BYTES,
+  compressedHeaders,
+  compressNow,
+  compressor,
+  encodingFor,
+  MIN_COMPRESS_BYTES,
+  peek,
+} from './http/compress';
 import { corsHeaders } from './http/cors';
 import { badDocumentId, isClosedRoute, isSignInPath, isUploadedFile } from './http/paths';
 import { refreshWithoutWrite } from './http/refresh';
@@ -65,13 +73,9 @@ function webHeaders(req: IncomingMessage): globalThis.Headers {
   return headers;
 }
 
-async function writeResponse(
-  req: IncomingMessage,
-  res: ServerResponse,
-  response: Response,
-  extra: Headers,
-): Promise<void> {
-  let headers: Record<string, string | string[]> = {};
+/** The headers of a web Response and the server's own, with names in lower case. */
+function answerHeaders(response: Response, extra: Headers): Record<string, string | string[]> {
+  const headers: Record<string, string | string[]> = {};
   response.headers.forEach((value, name) => {
     if (name === 'set-cookie') return;
     headers[name] = value;
@@ -79,26 +83,70 @@ async function writeResponse(
   const cookies = response.headers.getSetCookie();
   if (cookies.length > 0) headers['set-cookie'] = cookies;
   for (const [name, value] of Object.entries(extra)) headers[name.toLowerCase()] = value;
+  return headers;
+}
+
+/**
+ * Sends a whole answer: as it is when small or not to be compressed, compressed at once when of
+ * some size, streamed through the compressor (off the request's thread) when large.
+ */
+async function sendWhole(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  headers: Record<string, string | string[]>,
+  body: Buffer,
+): Promise<void> {
   const method = (req.method ?? 'GET').toUpperCase();
-  let encoding = response.body
-    ? encodingFor(req.headers['accept-encoding'], { method, status: response.status, headers })
-    : null;
+  const encoding =
+    body.length >= MIN_COMPRESS_BYTES
+      ? encodingFor(req.headers['accept-encoding'], { method, status, headers })
+      : null;
+  if (!encoding) {
+    res.writeHead(status, { ...headers, 'content-length': String(body.length) });
+    res.end(body);
+    return;
+  }
+  if (body.length <= COMPRESS_AT_ONCE_BYTES) {
+    const packed = compressNow(encoding, body);
+    res.writeHead(status, {
+      ...compressedHeaders(headers, encoding),
+      'content-length': String(packed.length),
+    });
+    res.end(packed);
+    return;
+  }
+  res.writeHead(status, compressedHeaders(headers, encoding));
+  await new Promise<void>((resolve) =>
+    pipeline(Readable.from([body]), compressor(encoding), res, () => resolve()),
+  );
+}
+
+async function writeResponse(
+  req: IncomingMessage,
+  res: ServerResponse,
+  response: Response,
+  extra: Headers,
+): Promise<void> {
+  let headers = answerHeaders(response, extra);
+  const method = (req.method ?? 'GET').toUpperCase();
   if (!response.body) {
     res.writeHead(response.status, headers);
     res.end();
     return;
   }
   let body: Readable = Readable.fromWeb(response.body as import('node:stream/web').ReadableStream);
-  if (encoding && headers['content-length'] === undefined) {
-    // Of unknown length: small answers go out as they are.
-    const start = await peek(body, MIN_COMPRESS_BYTES);
-    if (start.complete && start.head.length < MIN_COMPRESS_BYTES) {
-      encoding = null;
-      headers['content-length'] = String(start.head.length);
+  const encoding = encodingFor(req.headers['accept-encoding'], { method, status: response.status, headers });
+  if (encoding) {
+    // An answer that ends within the first bytes is sent whole; a longer one is streamed.
+    const start = await peek(body, COMPRESS_AT_ONCE_BYTES + 1);
+    if (start.complete) {
+      await sendWhole(req, res, response.status, headers, start.head);
+      return;
     }
     body = Readable.from(start.whole);
+    headers = compressedHeaders(headers, encoding);
   }
-  if (encoding) headers = compressedHeaders(headers, encoding);
   res.writeHead(response.status, headers);
   await new Promise<void>((resolve, reject) => {
     const done = (err?: Error | null) => (err && !res.headersSent ? reject(err) : resolve());
@@ -211,9 +259,9 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       const slug = listSlug(url.pathname);
       const fast = slug ? await lists.read(slug, url.search, user, request.headers) : null;
       if (fast) {
-        const answer = new Response(JSON.stringify(fast.answer), { status: 200, headers: fast.headers });
-        answer.headers.set('Content-Type', 'application/json');
-        await writeResponse(req, res, answer, base);
+        fast.headers.set('Content-Type', 'application/json');
+        const headers = answerHeaders(new Response(null, { headers: fast.headers }), base);
+        await sendWhole(req, res, 200, headers, Buffer.from(JSON.stringify(fast.answer)));
         return;
       }
     }

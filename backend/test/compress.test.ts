@@ -118,12 +118,30 @@ describe('compressed answers of the server', () => {
       assert.equal(answer.headers['content-encoding'], coding, accept);
       if (coding) {
         assert.match(String(answer.headers.vary), /Accept-Encoding/i, accept);
-        assert.equal(answer.headers['content-length'], undefined, accept);
+        // Compressed at once: the length is the compressed one.
+        assert.equal(answer.headers['content-length'], String(answer.bytes.length), accept);
         assert.ok(answer.bytes.length < plain.bytes.length / 2, `${accept}: ${answer.bytes.length} bytes`);
       }
       assert.deepEqual(JSON.parse(decoded(answer)), JSON.parse(plain.bytes.toString('utf8')), accept);
       assert.equal(answer.headers['x-content-type-options'], 'nosniff', accept);
     }
+  });
+
+  test('a large answer is streamed compressed, without a length', async () => {
+    const url = `${school.url}/api/announcements?depth=0&limit=200&sort=id`;
+    const plain = await raw(url, auth());
+    const form = Array.from({ length: 40 }, (_, i) => ({
+      title: `Mitteilung ${i}`,
+      body: `Liebe Eltern, ${'bitte denkt an die Hausaufgaben. '.repeat(60)} ${i}`,
+    }));
+    for (const data of form) assert.equal((await teacher.post('/api/announcements', data)).status, 201);
+    const large = await raw(url, { ...auth(), 'Accept-Encoding': 'gzip' });
+    assert.equal(large.status, 200);
+    assert.equal(large.headers['content-encoding'], 'gzip');
+    assert.equal(large.headers['content-length'], undefined);
+    const docs = JSON.parse(decoded(large)).docs as unknown[];
+    assert.equal(docs.length, JSON.parse(plain.bytes.toString('utf8')).docs.length + form.length);
+    assert.ok(gunzipSync(large.bytes).length > 64 * 1024, 'larger than what is compressed at once');
   });
 
   test('small answers go out as they are', async () => {

@@ -1,7 +1,15 @@
 // Compressed answers: brotli or gzip, whichever the request accepts (brotli first), streamed through
 // node:zlib, for compressible types above a small size. Android's HTTP stack and every browser
 // decompress them transparently; the app's lists shrink to a tenth and less.
-import { constants, createBrotliCompress, createGzip, type BrotliOptions, type ZlibOptions } from 'node:zlib';
+import {
+  brotliCompressSync,
+  constants,
+  createBrotliCompress,
+  createGzip,
+  gzipSync,
+  type BrotliOptions,
+  type ZlibOptions,
+} from 'node:zlib';
 import type { Transform } from 'node:stream';
 
 export type Encoding = 'br' | 'gzip';
@@ -102,6 +110,17 @@ export function compressedHeaders(
   const etag = out.etag;
   if (typeof etag === 'string' && etag.startsWith('"')) out.etag = `W/${etag}`;
   return out;
+}
+
+/**
+ * Answers up to this size are compressed at once on the request's thread: a few tens of
+ * microseconds, where handing them to the thread pool and back costs more under load.
+ */
+export const COMPRESS_AT_ONCE_BYTES = 64 * 1024;
+
+/** `body` compressed in one go. */
+export function compressNow(encoding: Encoding, body: Buffer): Buffer {
+  return encoding === 'br' ? brotliCompressSync(body, BROTLI) : gzipSync(body, GZIP);
 }
 
 /** The streaming compressor for an encoding. */
