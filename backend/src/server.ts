@@ -17,6 +17,7 @@ import {
 } from './http/compress';
 import { corsHeaders } from './http/cors';
 import { badDocumentId, isClosedRoute, isSignInPath, isUploadedFile } from './http/paths';
+import { hashAhead, installPasswordsAhead } from './http/passwordAhead';
 import { refreshWithoutWrite } from './http/refresh';
 import { createRequestChecks } from './http/requestCheck';
 import { sessionKey } from './http/sessionKey';
@@ -177,6 +178,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
   const signIns = createSignInGuard();
   const lists: ListReader | null = options.fastLists === false ? null : createListReader(payload);
   const signedIn = createSignedInCache(payload);
+  installPasswordsAhead();
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
@@ -254,6 +256,9 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       sendError(res, 401, LOCKED_MESSAGE, base);
       return;
     }
+
+    // The password check of a sign-in is worked out before the sign-in waits in the write queue.
+    if (signIn && isSignInPath(url.pathname)) await hashAhead(payload, 'users', body);
 
     if (method === 'GET' && user && lists) {
       const slug = listSlug(url.pathname);

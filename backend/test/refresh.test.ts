@@ -1,8 +1,11 @@
-// Token refresh: a session extended less than a day ago is refreshed without a write, with Payload's
-// answer and a token that ends with the session; an older session is extended by Payload as before.
+// What sessions cost. Token refresh: a session extended less than a day ago is refreshed without a
+// write, with Payload's answer and a token that ends with the session; an older session is extended
+// by Payload as before. Sign-in: the password's hash is worked out before the write queue, and
+// Payload's check in the queue takes it instead of hashing again.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { FIXTURE_PASSWORD, FIXTURE_USERS } from '../src/seed/fixture';
+import { hashesWaiting } from '../src/http/passwordAhead';
 import { signIn, type Client } from './lib/http';
 import { startSchool, type TestSchool } from './support/school';
 
@@ -81,4 +84,25 @@ test('a signed-out session is not refreshed', async () => {
   assert.equal((await client.post('/api/users/logout')).status, 200);
   const answer = await client.post('/api/users/refresh-token');
   assert.equal(answer.status, 401);
+});
+
+test('a sign-in hashes its password ahead; the check in the queue uses that hash', async () => {
+  const email = FIXTURE_USERS.parentKaya.email;
+  const good = await teacher.withToken(null).post('/api/users/login', { email, password: FIXTURE_PASSWORD });
+  assert.equal(good.status, 200);
+  assert.equal(typeof good.body.token, 'string');
+  const wrong = await teacher
+    .withToken(null)
+    .post('/api/users/login', { email, password: 'falsch-falsch-1' });
+  assert.equal(wrong.status, 401);
+  const unknown = await teacher.withToken(null).post('/api/users/login', {
+    email: 'niemand@fixture.test',
+    password: FIXTURE_PASSWORD,
+  });
+  assert.equal(unknown.status, 401);
+  // Every hash worked out ahead was taken by the sign-in it was made for.
+  assert.equal(hashesWaiting(), 0);
+  // The right password signed in.
+  const me = await teacher.withToken(String(good.body.token)).get('/api/users/me');
+  assert.equal(me.body.user.id, FIXTURE_USERS.parentKaya.id);
 });
