@@ -84,3 +84,33 @@ run('teacher', teacher, { tab: 'group', groupSel: firstGroup }, (v, n) => ({
   query: n % 8 === 0 ? '' : `${v.query}a`,
 }));
 run('parent', parent, { tab: 'pmsg' }, (v, n) => ({ reply: n % 40 === 0 ? '' : `${v.reply}a` }));
+
+// The homework screens: the teacher typing a homework's title on its hand-in screen, a parent on a
+// homework's detail typing a reply elsewhere in the view state.
+const teacherSnap = buildSnapshot(docs, teacher, base);
+const groupHw = teacherSnap.homework.find((h) => h.groupId === firstGroup) ?? teacherSnap.homework[0];
+if (groupHw) {
+  run(
+    'teacher, hand-in list and editor',
+    teacher,
+    { tab: 'group', groupSel: firstGroup, subOpen: groupHw.id, subTab: 'abg' },
+    (_v, n) => ({
+      hwForm: {
+        id: groupHw.id,
+        title: `${groupHw.title}${'a'.repeat(n % 12)}`,
+        body: groupHw.body,
+        due: groupHw.dueIso || '2026-03-04',
+        req: groupHw.handinRequired,
+        type: groupHw.handinType,
+        session: groupHw.sessionId ?? '',
+      },
+    }),
+  );
+}
+const parentSnap = buildSnapshot(docs, parent, base);
+const kidHw = parentSnap.homework.find((h) => h.groupId === parentSnap.students[0]?.groupId);
+if (kidHw) {
+  run('parent, homework detail', parent, { tab: 'hw', hwOpen: kidHw.id }, (v, n) => ({
+    reply: n % 40 === 0 ? '' : `${v.reply}a`,
+  }));
+}

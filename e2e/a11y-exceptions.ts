@@ -14,6 +14,20 @@ export interface A11yException {
 export const A11Y_EXCEPTIONS: readonly A11yException[] = [
   {
     rule: 'label-content-name-mismatch',
+    element: 'aria-label="10 Sekunden ',
+    reason:
+      'The audio player\'s skip buttons show "−10 s" and "+10 s" and are named "10 Sekunden zurück" and ' +
+      '"10 Sekunden vor": prescribed labels that read as words rather than symbols.',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    element: 'aria-label="Eine Woche später"',
+    reason:
+      'The date stepper\'s "+7" button is named "Eine Woche später": a prescribed label that says what ' +
+      'the step does, where "+7" alone would not.',
+  },
+  {
+    rule: 'label-content-name-mismatch',
     element: 'id="account-button"',
     reason:
       'The account button is named "Konto {name}: Profil und Abmelden" while it shows the role and the ' +
@@ -34,5 +48,28 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
     reason:
       'A main button of an incomplete form takes the disabled colours (mut #776F66 on disabled ' +
       '#E2DCD1, 3.62:1) and stays tappable: the profile\'s "Passwort ändern" is prescribed so.',
+  },
+  {
+    rule: 'color-contrast',
+    element: 'color: rgb(119, 111, 102)',
+    detail: 'background color: #f3efe8',
+    reason:
+      'A student without a mark in the lesson shows the pill "offen" in the not-recorded style with ' +
+      'muted text (mut #776F66 on soft #F3EFE8, 4.23:1): the lesson detail prescribes these colours.',
+  },
+  {
+    rule: 'color-contrast',
+    element: 'color: rgb(62, 122, 92)',
+    detail: 'background color: #ebf1ed',
+    reason:
+      'The grade 2 colours of the grade styles (greenFg2 #3E7A5C on greenBg #EBF1ED, about 4.4:1) ' +
+      'are prescribed; grade pills such as "Note 2" show in them.',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    element: ' öffnen" role="button"',
+    reason:
+      'A document row of the group screen is named "{name} öffnen" while it shows the name, the ' +
+      'place and size line and "Öffnen ›": a prescribed label that says what the row does.',
   },
 ];

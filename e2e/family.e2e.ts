@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { loginButton, openLogin, signIn } from './support/app';
+import { scan } from './support/axe';
 import { launch, withPage } from './support/browser';
 import { startSchool, type School } from './support/school';
 import { euroText, signInApi, type Doc } from './support/schoolApi';
@@ -30,8 +31,20 @@ after(async () => {
 });
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+/** A tab of the group screen's strip (the bottom tabs may carry the same label). */
+const groupTab = (page: Page, name: string) =>
+  page
+    .getByRole('tablist')
+    .filter({ has: page.getByRole('tab', { name: 'Dokumente' }) })
+    .getByRole('tab', { name, exact: true });
 const firstName = (name: unknown) => String(name).split(' ')[0] ?? '';
 const idOf = (ref: unknown) => (typeof ref === 'object' && ref !== null ? (ref as Doc).id : Number(ref));
+
+/** Scans the screen as it rests: the pointer off the element it last pressed (hover dims it). */
+async function scanAtRest(page: Page, screen: string): Promise<void> {
+  await page.mouse.move(1, 1);
+  await scan(page, screen);
+}
 
 /** Waits until no write runs (the busy line under the header is clear again). */
 async function idle(page: Page): Promise<void> {
@@ -73,6 +86,7 @@ describe('a parent of several children', () => {
         const mine = attendance.filter((a) => idOf(a.student) === kid.id);
         const want = ['P', 'L', 'A'].map((code) => mine.filter((a) => a.code === code).length);
         assert.deepEqual(await attendanceCounts(page), want, `attendance of ${kid.name}`);
+        if (kid === kids[0]) await scanAtRest(page, 'Eltern: Übersicht');
 
         const open = fines
           .filter((f) => idOf(f.student) === kid.id && f.status === 'offen')
@@ -99,6 +113,7 @@ describe('a parent of several children', () => {
           const card = page.getByTestId(`announcement-${a.id}`);
           assert.equal(await card.count(), reaches ? 1 : 0, `${a.title} for ${kid.name}`);
         }
+        if (kid === kids[0]) await scanAtRest(page, 'Eltern: Ankündigungen');
         await tab(page, 'Übersicht').click();
       }
     }),
@@ -170,6 +185,7 @@ describe('a parent of several children', () => {
       // A blank reply is answered with a notice and sends nothing.
       await page.getByRole('button', { name: 'Nachricht senden' }).click();
       await page.getByText('Bitte einen Text eingeben').waitFor();
+      await scanAtRest(page, 'Eltern: Nachrichten');
 
       await page.getByLabel(/^Nachricht an /).fill(text);
       await page.getByRole('button', { name: 'Nachricht senden' }).click();
@@ -196,31 +212,41 @@ describe('a student', () => {
       await page.getByText(/^Assalamu alaikum,/).waitFor();
       await tab(page, 'Hifz').click();
       await page.getByText(/^\d+ von 6236 Versen$/).waitFor();
+      await scanAtRest(page, 'Schüler: Hifz');
 
       // The demo's students learn from the end of the Quran: An-Nas is learned.
-      const anNas = page.getByRole('button', { name: /^114 An-Nas, 6\/6 Verse, Gelernt$/ });
+      const anNas = page.getByRole('button', { name: /^114\s*An-Nas.*6\/6\s*Gelernt/ });
       await anNas.click();
       const cells = (await page.getByTestId('verses-114').innerText()).split(/\s+/).filter(Boolean);
       assert.deepEqual(cells, ['1', '2', '3', '4', '5', '6']);
       assert.equal(await anNas.getAttribute('aria-expanded'), 'true');
+      await scanAtRest(page, 'Schüler: Hifz mit offener Sure');
       await anNas.click();
       assert.equal(await page.getByTestId('verses-114').count(), 0);
 
       await page.getByRole('button', { name: 'Juz', exact: true }).click();
-      const juz30 = page.getByRole('button', { name: /^Juz 30, An-Naba 1 – An-Nas 6/ });
+      const juz30 = page.getByRole('button', { name: /^30\s*Juz 30\s*An-Naba 1 – An-Nas 6/ });
       await juz30.click();
       await page.getByRole('button', { name: /^114 · An-Nas/ }).click();
       await page.getByTestId('verses-114').waitFor();
+      await scanAtRest(page, 'Schüler: Juz mit offenem Abschnitt');
       // "Begonnen" keeps the open juz, folds the segment and hides juz without progress.
       await page.getByRole('button', { name: 'Begonnen', exact: true }).click();
       assert.equal(await page.getByTestId('verses-114').count(), 0);
-      assert.equal(await page.getByRole('button', { name: /^Juz 1,/ }).count(), 0);
+      assert.equal(await page.getByRole('button', { name: /^1\s*Juz 1\s/ }).count(), 0);
       assert.equal(await juz30.getAttribute('aria-expanded'), 'true');
 
       await page.getByRole('button', { name: 'Suren', exact: true }).click();
-      assert.equal(await page.getByRole('button', { name: /^1 Al-Fatiha/ }).count(), 0, 'only begun surahs');
+      assert.equal(
+        await page.getByRole('button', { name: /^1\s*Al-Fatiha/ }).count(),
+        0,
+        'only begun surahs',
+      );
       await page.getByRole('button', { name: 'Alle', exact: true }).click();
-      await page.getByRole('button', { name: /^1 Al-Fatiha, 0\/7 Verse, Offen$/ }).waitFor();
+      await page.getByRole('button', { name: /^1\s*Al-Fatiha.*0\/7\s*Offen/ }).waitFor();
+
+      await page.getByRole('button', { name: 'Abfragen', exact: true }).click();
+      await scanAtRest(page, 'Schüler: Abfragen');
     }),
   );
 
@@ -234,15 +260,19 @@ describe('a student', () => {
       await openLogin(page);
       await signIn(page, STUDENT);
       await tab(page, 'Gruppe').click();
-      await tab(page, 'Ankündigungen').waitFor();
-      assert.equal(await tab(page, 'Schüler').count(), 0);
+      await groupTab(page, 'Ankündigungen').waitFor();
+      assert.equal(await groupTab(page, 'Schüler').count(), 0);
       assert.equal(await page.getByRole('button', { name: '+ Ankündigung erstellen' }).count(), 0);
+      await scanAtRest(page, 'Schüler: Gruppe, Ankündigungen');
+      await groupTab(page, 'Hausaufgaben').click();
+      await scanAtRest(page, 'Schüler: Gruppe, Hausaufgaben');
 
-      await tab(page, 'Dokumente').click();
+      await groupTab(page, 'Dokumente').click();
       await page
         .getByText(/^\d+ Dokumente?$/)
         .first()
         .waitFor();
+      await scanAtRest(page, 'Schüler: Gruppe, Dokumente');
       const popup = context.waitForEvent('page');
       await page.getByRole('button', { name: `${withFile.name} öffnen` }).click();
       const opened = await popup;

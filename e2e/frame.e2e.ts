@@ -218,9 +218,18 @@ describe('keyboard and screen reader', () => {
 
       // The menu takes the focus on its first entry; Space runs it.
       await page.getByRole('button', { name: /^Konto .*: Profil und Abmelden$/ }).click();
-      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Profil');
+      const focusOn = (name: string) =>
+        page.waitForFunction((n) => document.activeElement?.getAttribute('aria-label') === n, name);
+      await focusOn('Profil');
+      // Arrow keys move between the entries, round the end.
+      await page.keyboard.press('ArrowDown');
+      await focusOn('Abmelden');
+      await page.keyboard.press('ArrowDown');
+      await focusOn('Profil');
       await page.keyboard.press('Space');
       await page.getByRole('button', { name: 'Passwort ändern' }).waitFor();
+      // The profile opens in place of the screen and its back link takes the focus.
+      await focusOn('Zurück');
       // The profile's three show buttons can be told apart.
       const shows = await page
         .getByRole('button', { name: /^Passwort anzeigen/ })

@@ -11,8 +11,10 @@ import { serveStatic } from './support/static-server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');
+// `node e2e/run.mjs frame family` runs only the files whose names start with these words.
+const only = process.argv.slice(2);
 const files = readdirSync(here)
-  .filter((f) => f.endsWith('.e2e.ts'))
+  .filter((f) => f.endsWith('.e2e.ts') && (only.length === 0 || only.some((w) => f.startsWith(w))))
   .sort();
 if (files.length === 0) process.exit(0);
 

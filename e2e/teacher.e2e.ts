@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, openLogin, signIn } from './support/app';
+import { scan } from './support/axe';
 import { launch, withPage } from './support/browser';
 import { API_URL, startSchool, type School } from './support/school';
 
@@ -63,10 +64,11 @@ const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 
 /** Today's lesson of the group (the demo school has begun it), opened from the start screen. */
-async function openTodaysLesson(page: Page): Promise<void> {
-  await button(page, `Unterricht erfassen, 17:00 · ${GROUP}`).click();
+async function openTodaysLesson(page: Page, scanSheet = false): Promise<void> {
+  await button(page, `17:00 · ${GROUP} Unterricht erfassen`).click();
   await page.getByText('Für welche Gruppe?', { exact: false }).waitFor();
-  await button(page, `${GROUP}, 10 Schüler · 17:00, Begonnen`).click();
+  if (scanSheet) await scan(page, 'Unterricht erfassen: Gruppe wählen');
+  await button(page, `${GROUP} 10 Schüler · 17:00 Begonnen`).click();
   await button(page, 'Nur Anwesenheit im Schnelldurchlauf').waitFor();
 }
 
@@ -78,9 +80,11 @@ describe("today's lesson", () => {
       await openLogin(page);
       await signIn(page, TEACHER);
       await page.getByText('Meine Lerngruppen').waitFor();
+      await scan(page, 'Lehrkraft: Start');
 
       // Two groups: the sheet asks; today's lesson of the group is open.
-      await openTodaysLesson(page);
+      await openTodaysLesson(page, true);
+      await scan(page, 'Unterricht: Detail');
       const [group] = await readAs(TEACHER, 'groups', { name: GROUP });
       const [today] = await readAs(TEACHER, 'sessions', { group: group!.id, date: todayStamp() });
       assert.ok(today, "today's lesson");
@@ -95,6 +99,7 @@ describe("today's lesson", () => {
         .waitFor();
       await button(page, 'Elif Yılmaz: Verspätet').click();
       await page.getByText('Strafe 1,50 €').waitFor();
+      await scan(page, 'Anwesenheit mit Verspätung');
       assert.equal(await page.getByText('17:08').count(), 2, 'hint and stepper show the arrival');
       await button(page, 'Emina Begić: Abwesend').click();
       await button(page, 'Übrige anwesend').click();
@@ -103,6 +108,9 @@ describe("today's lesson", () => {
       await toast(page, 'Anwesenheit gespeichert').waitFor();
       await page.getByText('10 von 10 Schülern erfasst').waitFor();
       await page.getByText('Elif 8 Min. verspätet').waitFor();
+      await button(page, 'Verteilung ansehen').click();
+      await page.getByText('Verteilung ausblenden').waitFor();
+      await scan(page, 'Unterricht: Detail erfasst, Verteilung');
 
       const elif = await studentId('Elif Yılmaz');
       const entries = await readAs(TEACHER, 'attendance', { session: lessonId });
@@ -113,12 +121,25 @@ describe("today's lesson", () => {
         ['L', 8, '17:08', 1.5],
       );
       assert.equal(entries.filter((e) => e.code === 'A').length, 1);
-      // The parent of the late student sees the fine.
+      // The parent of the late student sees the fine over the REST API ...
       const fines = await readAs(PARENT, 'fines', { student: elif, session: lessonId });
       assert.deepEqual(
         fines.map((f) => [f.reason, f.amount, f.status]),
         [['verspaetung', 1.5, 'offen']],
       );
+
+      // ... and on the overview of that child.
+      await withPage(browser, 'parent sees the fine', async (parentPage) => {
+        await openLogin(parentPage);
+        await signIn(parentPage, PARENT);
+        await parentPage.getByRole('button', { name: 'Elif', exact: true }).click();
+        await parentPage.getByRole('heading', { name: 'Elif Yılmaz' }).waitFor();
+        const day = todayStamp().slice(5, 10).split('-').reverse().join('.');
+        assert.match(
+          await parentPage.getByTestId('kid-fines').innerText(),
+          new RegExp(`Verspätung\\s+${day}\\. · 8 Min\\. verspätet\\s+1,50 €\\s+Offen`),
+        );
+      });
 
       // The summary: copied to the clipboard, and to WhatsApp's web link in the browser.
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -150,6 +171,10 @@ describe("today's lesson", () => {
       await toast(page, 'Unterricht abgeschlossen').waitFor();
       await page.getByText('Erfasster Unterricht').waitFor();
       await page.getByText('Abgeschlossen').first().waitFor();
+      await scan(page, 'Unterricht: Liste');
+      await page.getByRole('tab', { name: 'Gruppen' }).click();
+      await page.getByText('Wähle eine Lerngruppe aus.').waitFor();
+      await scan(page, 'Gruppen: Auswahl');
       const [saved] = await readAs(TEACHER, 'sessions', { id: lessonId });
       assert.equal(saved?.protocolContent, 'Al-Mulk 1–10 wiederholt');
     }),
@@ -175,8 +200,14 @@ describe("today's lesson", () => {
       await page.getByText('17:09').first().waitFor();
 
       school = await startSchool(school.dataDir);
-      await button(page, 'Anwesenheit speichern · 10 von 10').click();
+      // Two quick taps send one request.
+      let posts = 0;
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().endsWith('/api/attendance-bulk')) posts += 1;
+      });
+      await button(page, 'Anwesenheit speichern · 10 von 10').dblclick();
       await toast(page, 'Anwesenheit gespeichert').waitFor();
+      assert.equal(posts, 1);
       const sara = await studentId('Sara Rahimi');
       const [entry] = (await readAs(TEACHER, 'attendance', { session: lessonId })).filter(
         (e) => e.student === sara,
@@ -192,14 +223,15 @@ describe("today's lesson", () => {
       withPage(browser, 'teacher recitation', async (page) => {
         await openLogin(page);
         await signIn(page, TEACHER);
-        await button(page, /^Abfrage erfassen, /).click();
+        await button(page, /^\d+ Schüler Abfrage erfassen$/).click();
         await page.getByText('Neue Abfrage').waitFor();
         await page.getByText(`${GROUP} · `).first().waitFor();
+        await scan(page, 'Neue Abfrage');
         await button(page, 'Schüler und Note wählen').click();
         await toast(page, 'Schüler und Note fehlen').waitFor();
 
         await button(page, 'Hamza Demirci').click();
-        await button(page, /^Note 2, /).click();
+        await button(page, /^Note 2 /).click();
         await page.getByLabel('Vers von', { exact: true }).fill('9');
         await page.getByLabel('Vers bis', { exact: true }).fill('3');
         const sent: string[] = [];
@@ -208,6 +240,11 @@ describe("today's lesson", () => {
         });
         await button(page, 'Abfrage speichern').click();
         await toast(page, '„von“ muss vor „bis“ liegen').waitFor();
+        await scan(page, 'Neue Abfrage ausgefüllt');
+        await button(page, 'Buch').click();
+        await page.getByRole('button', { name: /^Buch: / }).waitFor();
+        await scan(page, 'Neue Abfrage: Buch');
+        await button(page, 'Hifz').click();
         assert.deepEqual(sent, []);
 
         await page.getByLabel('Vers bis', { exact: true }).fill('300');

@@ -1,6 +1,6 @@
 // Starting the school: configuration, Payload instance, migrations in production mode, HTTP server.
 import { getPayload, type Payload, type SanitizedConfig } from 'payload';
-import { schoolConfig, type LogLevel } from './config';
+import { blobDirOf, notifierOf, schoolConfig, type LogLevel } from './config';
 import { runMigrations } from './migrate';
 import { guardProcess } from './http/processGuard';
 import { createHandler, listen, type Listening } from './server';
@@ -39,6 +39,7 @@ export async function serveSchool(school: School, settings: Settings): Promise<R
     payloadKey: school.key,
     corsOrigins: settings.corsOrigins,
     serialiseWrites: settings.databaseKind === 'sqlite',
+    blobDir: blobDirOf(settings),
   });
   const listening = await listen(handler, settings.port, settings.host);
   return {
@@ -53,6 +54,8 @@ export async function serveSchool(school: School, settings: Settings): Promise<R
 
 /** Closes the database connections (Payload's own destroy leaves them open). */
 export async function closeSchool(school: School): Promise<void> {
+  // Notifications still on their way are let finish before the database closes.
+  await notifierOf(school.config)?.settled();
   const db = school.payload.db as {
     destroy?: () => Promise<void>;
     pool?: PgPool;

@@ -6,6 +6,8 @@ import { sqliteAdapter } from '@payloadcms/db-sqlite';
 import { buildConfig, type EmailAdapter, type SanitizedConfig } from 'payload';
 import { schoolCollections } from './collections/index';
 import { endpoints } from './endpoints/index';
+import { createNotifier, type Notifier } from './push/notify';
+import { expoSender } from './push/sender';
 import type { Settings } from './settings';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -14,6 +16,16 @@ export const MIGRATION_DIRS = {
   sqlite: path.join(here, 'migrations', 'sqlite'),
   postgres: path.join(here, 'migrations', 'postgres'),
 } as const;
+
+/** The folder of the school's blob store. */
+export function blobDirOf(settings: Pick<Settings, 'dataDir'>): string {
+  return path.join(settings.dataDir, 'blobs');
+}
+
+/** The notification sender of a school's configuration. */
+export function notifierOf(config: SanitizedConfig): Notifier | null {
+  return ((config.custom as { notifier?: Notifier } | undefined)?.notifier as Notifier | undefined) ?? null;
+}
 
 /** Waiting time for a locked SQLite file before a statement gives up. */
 const SQLITE_BUSY_TIMEOUT_MS = 10000;
@@ -61,12 +73,18 @@ export function schoolConfig({
   secret,
   logLevel = 'info',
 }: ConfigOptions): Promise<SanitizedConfig> {
+  const notifier = createNotifier(
+    settings.pushServiceUrl ? expoSender(settings.pushServiceUrl, settings.pushAccessToken) : null,
+  );
   return buildConfig({
     secret,
     collections: schoolCollections({
       tokenExpiration: settings.tokenExpiration,
       mediaDir: path.join(settings.dataDir, 'media'),
+      blobDir: blobDirOf(settings),
+      notifier,
     }),
+    custom: { notifier },
     endpoints,
     db: database(settings),
     admin: { user: 'users' },

@@ -4,6 +4,8 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable, pipeline } from 'node:stream';
 import { handleEndpoints, type Payload, type SanitizedConfig } from 'payload';
+import { blobRecordProblem } from './blob/mediaFile';
+import { BLOB_ROUTE, createBlobPut } from './blob/store';
 import { authenticate, handOn } from './http/authHandoff';
 import { BodyTooLarge, bodyLimit, drainBody, isMultipart, readBody } from './http/body';
 import {
@@ -40,6 +42,8 @@ export interface HandlerOptions {
   serialiseWrites: boolean;
   /** List queries on the lighter read path where it covers them (default true); false: all through Payload. */
   fastLists?: boolean;
+  /** The folder of the school's blob store; without it the store's route is not served. */
+  blobDir?: string;
 }
 
 type Headers = Record<string, string>;
@@ -166,6 +170,11 @@ function requestUrl(req: IncomingMessage): URL {
   }
 }
 
+function userIdOf(user: object | null): string | number | null {
+  const id = (user as { id?: unknown } | null)?.id;
+  return typeof id === 'string' || typeof id === 'number' ? id : null;
+}
+
 export function createHandler(options: HandlerOptions): (req: IncomingMessage, res: ServerResponse) => void {
   const { config, payload, payloadKey, corsOrigins } = options;
   const lock: WriteLock = options.serialiseWrites ? createWriteLock() : NO_LOCK;
@@ -174,7 +183,13 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
   const sessionLocks = createKeyedLock();
   const slugs = new Set(config.collections.map((c) => c.slug));
   const authSlugs = new Set(config.collections.filter((c) => c.auth).map((c) => c.slug));
-  const checks = createRequestChecks(config);
+  const blobDir = options.blobDir;
+  const handleBlob = blobDir ? createBlobPut(blobDir, () => payload.secret) : null;
+  const checks = createRequestChecks(config, {
+    blobRecord: blobDir
+      ? (fileText, user) => blobRecordProblem(blobDir, fileText, userIdOf(user))
+      : undefined,
+  });
   const signIns = createSignInGuard();
   const lists: ListReader | null = options.fastLists === false ? null : createListReader(payload);
   const signedIn = createSignedInCache(payload);
@@ -189,6 +204,10 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     if (method === 'OPTIONS') {
       res.writeHead(204, base);
       res.end();
+      return;
+    }
+    if (handleBlob && (url.pathname === BLOB_ROUTE || url.pathname === `${BLOB_ROUTE}/`)) {
+      await handleBlob(req, res, url, base);
       return;
     }
     if (!url.pathname.startsWith('/api/') && url.pathname !== '/api') {
@@ -245,7 +264,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
 
     const problem =
       checks.query(url, user) ??
-      (body ? await checks.body(method, url, req.headers['content-type'] ?? '', body) : null);
+      (body ? await checks.body(method, url, req.headers['content-type'] ?? '', body, user) : null);
     if (problem !== null) {
       sendError(res, 400, problem, base);
       return;

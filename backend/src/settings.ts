@@ -21,6 +21,10 @@ export interface Settings {
   tokenExpiration: number;
   /** production mode: the schema comes from migrations only */
   production: boolean;
+  /** the push service's address, or null when no notifications are sent ("off") */
+  pushServiceUrl: string | null;
+  /** access token of the push service, if the project requires one; never logged */
+  pushAccessToken: string | null;
 }
 
 export const DEFAULT_PORT = 3000;
@@ -28,6 +32,7 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_DATA_DIR = './data';
 export const DEFAULT_DEMO_PASSWORD = 'velmar-demo';
 export const DEFAULT_TOKEN_EXPIRATION = 30 * 24 * 60 * 60;
+export const DEFAULT_PUSH_SERVICE_URL = 'https://exp.host';
 export const SECRET_FILE = 'payload-secret';
 export const SQLITE_FILE = 'velmar.db';
 const MIN_SECRET_LENGTH = 32;
@@ -127,7 +132,23 @@ export function readSettings(env: Env = process.env, cwd: string = env.INIT_CWD 
       365 * 24 * 3600,
     ),
     production: env.NODE_ENV === 'production',
+    pushServiceUrl: pushUrlOf(text(env, 'PUSH_SERVICE_URL')),
+    pushAccessToken: text(env, 'PUSH_ACCESS_TOKEN') ?? null,
   };
+}
+
+function pushUrlOf(raw: string | undefined): string | null {
+  if (raw === undefined) return DEFAULT_PUSH_SERVICE_URL;
+  if (raw.toLowerCase() === 'off') return null;
+  let url: URL | null;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:'))
+    throw new SettingsError(`PUSH_SERVICE_URL: "${raw}" is not an http(s) address or "off"`);
+  return raw.replace(/\/+$/, '');
 }
 
 /**

@@ -1,4 +1,4 @@
-// The school's own endpoints over HTTP: parent linking, read marks, push tokens, uploads, passwords
+// The school's own endpoints over HTTP: parent linking, read marks, push tokens, passwords
 // and the answer to a rejected token.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -174,17 +174,6 @@ describe('push tokens', () => {
       assert.equal((await school.as.parentKaya.post('/api/push-register', body)).status, 400);
     }
     assert.equal((await school.anonymous.post('/api/push-register', { kind: 'expo', token })).status, 403);
-  });
-});
-
-describe('uploads', () => {
-  test('the upload token endpoint answers 404, so clients upload through /api/media', async () => {
-    const answer = await school.as.parentKaya.post('/api/media-upload-token', {
-      filename: 'a.m4a',
-      contentType: 'audio/m4a',
-      size: 10,
-    });
-    assert.equal(answer.status, 404);
   });
 });
 

@@ -183,6 +183,87 @@ const queries: Case[] = [
     /„intersects“/,
   ],
   [
+    'all, which the database adapters lack',
+    'teacher',
+    'GET',
+    '/api/groups?where[teachers][all]=2',
+    undefined,
+    400,
+    /„all“/,
+  ],
+  [
+    'like on a date',
+    'admin',
+    'GET',
+    '/api/sessions?where[date][like]=2026',
+    undefined,
+    400,
+    /„like“ passt nicht zum Feld „date“/,
+  ],
+  [
+    'contains on a choice',
+    'parent',
+    'GET',
+    '/api/fines?where[status][contains]=off',
+    undefined,
+    400,
+    /„contains“/,
+  ],
+  [
+    'like on a yes/no field',
+    'admin',
+    'GET',
+    '/api/groups?where[lateFinesEnabled][like]=1',
+    undefined,
+    400,
+    /„like“/,
+  ],
+  [
+    'like on a JSON field',
+    'teacher',
+    'GET',
+    '/api/students?where[hifzProgress][like]=1',
+    undefined,
+    400,
+    /„like“/,
+  ],
+  [
+    'contains on a single relationship',
+    'teacher',
+    'GET',
+    '/api/students?where[group][contains]=1',
+    undefined,
+    400,
+    /„contains“/,
+  ],
+  [
+    'a value that is no choice',
+    'parent',
+    'GET',
+    '/api/fines?where[status][in]=offen,abc',
+    undefined,
+    400,
+    /„abc“ für „status“/,
+  ],
+  [
+    'a word for yes/no',
+    'admin',
+    'GET',
+    '/api/groups?where[lateFinesEnabled][equals]=vielleicht',
+    undefined,
+    400,
+    /„vielleicht“/,
+  ],
+  [
+    'a year beyond 9999',
+    'admin',
+    'GET',
+    '/api/users?where[updatedAt][greater_than]=99999-01-01',
+    undefined,
+    400,
+    /„99999-01-01“/,
+  ],
+  [
     'not_like, which the database would ignore',
     'admin',
     'GET',
@@ -324,6 +405,15 @@ const bodies: Case[] = [
     JSON.stringify({ group: ID.groups.nord, date: '2031-02-30' }),
     400,
     /„Datum“ erwartet ein gültiges Datum/,
+  ],
+  [
+    'a year beyond 9999',
+    'teacher',
+    'POST',
+    '/api/sessions',
+    JSON.stringify({ group: ID.groups.nord, date: '99999-01-01' }),
+    400,
+    /„Datum“/,
   ],
   [
     'a NUL character in a text',
@@ -588,7 +678,7 @@ function form(parts: Array<[string, string | Blob, string?]>): FormData {
 describe('uploads', () => {
   const pdf = () => new Blob([Buffer.from('%PDF-1.4\n%%EOF\n')], { type: 'application/pdf' });
 
-  test('a NUL in a file name and a file sent as text are refused with 400', async () => {
+  test('a NUL in a file name, a file sent as text and a broken form are refused with 400', async () => {
     const before = await counts();
     const boundary = 'grenze42';
     const raw = Buffer.concat([
@@ -618,8 +708,18 @@ describe('uploads', () => {
         ['_payload', '{}'],
       ]),
     });
+    // A text part names a file in the school's blob store; this one was never stored there.
     assert.equal(text.status, 400, JSON.stringify(text.body));
-    assert.match(messageOf(text), /„file“ muss eine Datei sein/);
+    assert.match(messageOf(text), /hochgeladene Datei wurde nicht gefunden/);
+    // Payload reads a form on every route, sign-in included.
+    for (const path of ['/api/users/login', '/api/users/refresh-token', '/api/media']) {
+      const broken = await school.as.parentKaya.send('POST', path, {
+        body: '{}',
+        headers: { 'Content-Type': 'multipart/form-data; boundary=x' },
+      });
+      assert.equal(broken.status, 400, `${path}: ${JSON.stringify(broken.body)}`);
+      assert.match(messageOf(broken), /Formular ist nicht lesbar/);
+    }
     assert.deepEqual(await counts(), before);
   });
 
@@ -695,16 +795,24 @@ describe('bodies above the limit', () => {
 });
 
 describe('races on one lesson', () => {
+  async function newLesson(date: string): Promise<number> {
+    const created = await school.as.teacherNord.post('/api/sessions', { group: ID.groups.nord, date });
+    assert.equal(created.status, 201, messageOf(created));
+    return created.body.doc.id as number;
+  }
+
+  /** Nothing is left pointing to a deleted lesson. */
+  async function assertNothingOf(id: number): Promise<void> {
+    for (const collection of ['attendance', 'fines', 'recitations', 'homework']) {
+      assert.deepEqual(await rows(school.payload, collection, { session: { equals: id } }), [], collection);
+    }
+  }
+
   test('a lesson deleted while its attendance is saved: one wins whole, nothing half done', async () => {
     const teacher = school.as.teacherNord;
     const students = [ID.students.amina, ID.students.bilal, ID.students.celine];
     for (let round = 0; round < 8; round += 1) {
-      const created = await teacher.post('/api/sessions', {
-        group: ID.groups.nord,
-        date: `2027-01-${String(round + 10)}`,
-      });
-      assert.equal(created.status, 201, messageOf(created));
-      const id = created.body.doc.id as number;
+      const id = await newLesson(`2027-01-${String(round + 10)}`);
       const [save, removal] = await Promise.all([
         teacher.post('/api/attendance-bulk', {
           session: id,
@@ -717,17 +825,63 @@ describe('races on one lesson', () => {
         `save answered ${save.status}: ${JSON.stringify(save.body)}`,
       );
       assert.equal(removal.status, 200, `delete answered ${removal.status}: ${JSON.stringify(removal.body)}`);
-      assert.deepEqual(await rows(school.payload, 'attendance', { session: { equals: id } }), []);
-      assert.deepEqual(await rows(school.payload, 'fines', { session: { equals: id } }), []);
+      await assertNothingOf(id);
     }
     assert.deepEqual(await rows(school.payload, 'attendance', { session: { exists: false } }), []);
   });
 
+  test('any write pointing to a lesson while it is deleted is answered 2xx or 400, never 500', async () => {
+    const teacher = school.as.teacherNord;
+    const writes: Array<[string, (id: number) => Promise<Answer>]> = [
+      [
+        'a recitation',
+        (id) =>
+          teacher.post('/api/recitations', {
+            student: ID.students.amina,
+            session: id,
+            date: '2027-02-01',
+            subject: 'hifz',
+            grade: '2',
+          }),
+      ],
+      [
+        'a fine',
+        (id) =>
+          teacher.post('/api/fines', {
+            student: ID.students.amina,
+            session: id,
+            reason: 'sonstiges',
+            amount: 1,
+            date: '2027-02-01',
+          }),
+      ],
+      [
+        'a homework moved to it',
+        (id) => teacher.patch(`/api/homework/${ID.homework.nordAudio}`, { session: id }),
+      ],
+      [
+        'one attendance entry',
+        (id) => teacher.post('/api/attendance', { student: ID.students.amina, session: id, code: 'P' }),
+      ],
+    ];
+    for (let round = 0; round < 12; round += 1) {
+      const [name, write] = writes[round % writes.length] ?? writes[0]!;
+      const id = await newLesson(`2027-02-${String(round + 10)}`);
+      const [answer, removal] = await Promise.all([write(id), teacher.delete(`/api/sessions/${id}`)]);
+      assert.ok(answer.status < 500, `${name} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+      assert.equal(removal.status, 200, `delete answered ${removal.status}: ${JSON.stringify(removal.body)}`);
+      await assertNothingOf(id);
+    }
+  });
+
   test('ten read marks of one announcement at once are all answered 200 and stored once', async () => {
     const parent = school.as.parentKaya;
+    const announcement = ID.announcements.nord;
+    // No mark to begin with, so that every one of the ten would store one.
+    assert.equal((await parent.post('/api/announcement-react', { id: announcement, on: false })).status, 200);
     const answers = await Promise.all(
       Array.from({ length: 10 }, () =>
-        parent.post('/api/announcement-react', { id: ID.announcements.school, on: true }),
+        parent.post('/api/announcement-react', { id: announcement, on: true }),
       ),
     );
     assert.deepEqual(
@@ -736,7 +890,7 @@ describe('races on one lesson', () => {
       JSON.stringify(answers.map((a) => a.body)),
     );
     const marks = await rows(school.payload, 'announcement-reactions', {
-      and: [{ announcement: { equals: ID.announcements.school } }, { user: { equals: U.parentKaya.id } }],
+      and: [{ announcement: { equals: announcement } }, { user: { equals: U.parentKaya.id } }],
     });
     assert.equal(marks.length, 1);
   });

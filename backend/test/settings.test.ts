@@ -29,11 +29,19 @@ describe('readSettings', () => {
       corsOrigins: [],
       tokenExpiration: DEFAULT_TOKEN_EXPIRATION,
       production: false,
+      pushServiceUrl: 'https://exp.host',
+      pushAccessToken: null,
     });
   });
 
   const cases: Array<[string, Record<string, string>, Partial<ReturnType<typeof readSettings>>]> = [
     ['port 0 picks a free port', { PORT: '0' }, { port: 0 }],
+    [
+      'the push service at another address',
+      { PUSH_SERVICE_URL: 'http://127.0.0.1:9/' },
+      { pushServiceUrl: 'http://127.0.0.1:9' },
+    ],
+    ['no notifications at all', { PUSH_SERVICE_URL: 'off' }, { pushServiceUrl: null }],
     [
       'blank values count as unset',
       { PORT: '  ', DATA_DIR: '' },
@@ -86,6 +94,7 @@ describe('readSettings', () => {
     ['a CORS entry without scheme', { CORS_ORIGINS: 'localhost:8081' }],
     ['a short configured secret', { PAYLOAD_SECRET: 'short' }],
     ['a token lifetime below a minute', { TOKEN_EXPIRATION: '5' }],
+    ['a push service address that is not http', { PUSH_SERVICE_URL: 'ftp://push.test' }],
   ];
   for (const [name, env] of refused) {
     test(`refuses ${name}`, () => {

@@ -76,6 +76,9 @@ export async function findings(page: Page): Promise<Finding[]> {
 
 /** Fails with every serious or critical finding of the page that the exceptions list does not name. */
 export async function scan(page: Page, screen: string): Promise<void> {
+  // The screen at rest: a row under the pointer fades a little while hovered (Press), and the
+  // pointer stays where the last click was, often above a row of the next screen.
+  await page.mouse.move(0, 0);
   const found = await findings(page);
   const text = found
     .map(

@@ -7,11 +7,13 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 export const WEB_URL = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8081';
 const ARTIFACTS = path.join(__dirname, '..', 'artifacts');
 
-export async function launch(): Promise<Browser> {
+/** One browser; `extraArgs` adds switches (a fake microphone, for example). */
+export async function launch(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? 'chromium',
     headless: true,
     args: [
+      ...extraArgs,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',

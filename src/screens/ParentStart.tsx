@@ -91,7 +91,7 @@ export function ParentStart() {
         <Card testID="kid-homework" style={styles.box}>
           <SectionLabel>Offene Hausaufgaben</SectionLabel>
           {app.kidOpenHw.map((h) => (
-            <Press key={h.id} onPress={h.open} accessibilityLabel={`${h.title} öffnen`} style={styles.hw}>
+            <Press key={h.id} onPress={h.open} style={styles.hw}>
               <T w={600} s={14}>
                 {h.title}
               </T>

@@ -4,7 +4,17 @@ import Constants from 'expo-constants';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Avatar, BackLink, Card, Field, PrimaryButton, Rise, SectionLabel, T } from '../app/kit';
+import {
+  Avatar,
+  BackLink,
+  Card,
+  Field,
+  PrimaryButton,
+  Rise,
+  SectionLabel,
+  T,
+  headingProps,
+} from '../app/kit';
 import { PushSetting } from '../app/push';
 import { profileRoleLabel } from '../app/shell/labels';
 import { C } from '../app/theme';
@@ -12,6 +22,9 @@ import { useUpdates } from '../app/updates';
 import { useSession } from '../server/SessionProvider';
 import { failureText } from './loginRules';
 import { MIN_PASSWORD, TEXT_CHANGE_FAILED, initialsOf, passwordProblem, versionLine } from './profileRules';
+
+/** The back link's id: the profile view puts the focus there when it opens. */
+export const PROFILE_BACK_ID = 'profile-back';
 
 function appVersion(): string {
   try {
@@ -80,11 +93,11 @@ export function ProfileScreen({ onBack }: { onBack: () => void }) {
 
   return (
     <Rise style={styles.screen}>
-      <BackLink label="Zurück" onPress={onBack} />
+      <BackLink label="Zurück" onPress={onBack} nativeID={PROFILE_BACK_ID} />
       <View style={styles.head}>
         <Avatar initials={initialsOf(name)} size={46} fontSize={16} />
         <View style={styles.who}>
-          <T w={700} s={18} numberOfLines={1}>
+          <T w={700} s={18} numberOfLines={1} {...headingProps(2)}>
             {name}
           </T>
           <T s={13} c={C.mut} numberOfLines={1}>

@@ -104,11 +104,7 @@ export function StudentStart() {
             {app.studentTodayGroup}
           </T>
         </Card>
-        <Press
-          onPress={app.goTwo2}
-          accessibilityLabel={`Offene Hausaufgaben: ${openHw}`}
-          style={[styles.tile, styles.tileCard]}
-        >
+        <Press onPress={app.goTwo2} style={[styles.tile, styles.tileCard]}>
           <T w={600} s={12} c={C.mut2}>
             Offene Hausaufgaben
           </T>

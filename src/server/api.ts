@@ -90,7 +90,8 @@ export class Api {
   constructor(baseUrl: string, token: string | null = null, options: ApiOptions = {}) {
     this.baseUrl = normalizeBaseUrl(baseUrl);
     this.token = token;
-    this.blobUploadUrl = options.blobUploadUrl;
+    // Without a build setting, files go to the school server's own blob store.
+    this.blobUploadUrl = options.blobUploadUrl?.trim() || `${this.baseUrl}/api/blob`;
     this.xhrImpl = options.xhr ?? platformXhr;
     this.fetchImpl = options.fetch ?? xhrFetch(this.xhrImpl);
     Object.freeze(this);

@@ -248,9 +248,9 @@ describe('custom endpoints', () => {
 });
 
 describe('media upload', () => {
-  test('the token endpoint answers 404: multipart upload with progress', async () => {
+  test('a file goes through the school server\'s blob store, progress capped until the record', async () => {
     const api = await as('teacherNord');
-    const contents = new Blob([new Uint8Array(64 * 1024).fill(1)], { type: 'application/pdf' });
+    const contents = new Blob([new Uint8Array(5 * 1024 * 1024).fill(1)], { type: 'application/pdf' });
     const progress: number[] = [];
     const doc = await api.uploadMedia(
       'file:///blatt.pdf',
@@ -260,9 +260,11 @@ describe('media upload', () => {
       contents,
       (p) => progress.push(p),
     );
+    // Above the 4 MB of a multipart upload: only the blob path takes it.
     expect(doc).toMatchObject({ mimeType: 'application/pdf', filesize: contents.size });
     expect(typeof doc.id).toBe('number');
-    expect(progress).toEqual([1]);
+    expect(progress[progress.length - 1]).toBe(1);
+    expect(progress.slice(0, -1).every((p) => p <= 0.95)).toBe(true);
     const [stored] = await api.find<{ alt?: string; url?: string }>('media', {
       where: { id: { equals: doc.id } },
     });

@@ -95,41 +95,57 @@ describe('SnapshotStore', () => {
     }
   });
 
-  test('an older reload that finishes last is dropped', async () => {
+  test('reloads asked for while one runs fold into one that follows it; only the newest result applies', async () => {
     const { store, loads } = storeWithLoads();
     const older = store.reload();
-    const newer = store.reload();
-    loads[1]?.resolve(snap('new'));
-    await newer;
+    const asked = [store.reload(), store.reload(), store.reload()];
+    expect(loads).toHaveLength(1);
+    let served = 0;
+    for (const a of asked) void a.then(() => (served += 1));
     loads[0]?.resolve(snap('old'));
     await older;
+    expect(loads).toHaveLength(2); // one load for the three requests, started at once
+    expect(store.getState().snapshot).toBe(EMPTY_SNAPSHOT); // the older outcome is dropped
+    expect(served).toBe(0);
+    loads[1]?.resolve(snap('new'));
+    await Promise.all(asked);
     expect(tagOf(store.getState().snapshot)).toBe('new');
+    expect(loads).toHaveLength(2);
 
+    // A failing load that a newer request replaces leaves no error behind.
     const olderFail = store.reload();
     const newest = store.reload();
-    loads[3]?.resolve(snap('newest'));
     loads[2]?.reject(new ApiError('weg', 500));
-    await Promise.all([olderFail, newest]);
+    await olderFail;
+    loads[3]?.resolve(snap('newest'));
+    await newest;
     expect(store.getState().error).toBeNull();
     expect(tagOf(store.getState().snapshot)).toBe('newest');
+    // Nothing pending: the next request loads at once.
+    void store.reload();
+    expect(loads).toHaveLength(5);
   });
 
   test('the foreground reloads only after more than 30000 ms, and wins over an older action reload', async () => {
     const { store, loads, clock } = storeWithLoads();
-    void store.reload();
+    const first = store.reload();
     clock.t = 30000;
     store.foreground();
     expect(loads).toHaveLength(1);
+    loads[0]?.resolve(snap('first'));
+    await first;
 
     const written = store.run(async () => 'ok');
     await flush();
     expect(loads).toHaveLength(2); // the action's reload began at 30000
     clock.t = 60001;
     store.foreground();
-    expect(loads).toHaveLength(3);
-    loads[2]?.resolve(snap('foreground'));
+    expect(loads).toHaveLength(2); // folded into the load after the action's
     loads[1]?.resolve(snap('action'));
     await expect(written).resolves.toBe('ok');
+    expect(loads).toHaveLength(3);
+    loads[2]?.resolve(snap('foreground'));
+    await flush();
     expect(tagOf(store.getState().snapshot)).toBe('foreground');
   });
 
@@ -191,8 +207,11 @@ describe('SnapshotStore', () => {
     expect(store.getState().busy).toBe(false);
     const second = store.run(async () => 6);
     await flush();
-    loads[1]?.resolve(snap('two'));
+    expect(loads).toHaveLength(1); // the second action's reload follows the first one's
     loads[0]?.resolve(snap('one'));
+    await flush();
+    expect(store.getState().busy).toBe(true);
+    loads[1]?.resolve(snap('two'));
     await expect(second).resolves.toBe(6);
     expect(tagOf(store.getState().snapshot)).toBe('two');
   });
@@ -249,14 +268,15 @@ describe('SnapshotStore', () => {
     const { store, loads } = storeWithLoads();
     const first = store.loadFirst();
     const pulled = store.refresh();
+    loads[0]?.resolve(snap('late'));
+    await first;
+    expect(store.getState().loading).toBe(true);
     loads[1]?.reject(new ApiError('Keine Verbindung zum Server. Bitte Internetverbindung prüfen.', 0));
     await pulled;
     expect(store.getState()).toMatchObject({
       loading: false,
       error: expect.stringMatching(/^Keine Verbindung/),
     });
-    loads[0]?.resolve(snap('late'));
-    await first;
     expect(store.getState().snapshot).toBe(EMPTY_SNAPSHOT);
   });
 
@@ -270,6 +290,17 @@ describe('SnapshotStore', () => {
     loads[1]?.reject(new Error(''));
     await two;
     expect(store.getState().refreshing).toBe(false);
+  });
+
+  test('a store that ends while a load runs starts no load that was asked for meanwhile', async () => {
+    const { store, loads } = storeWithLoads();
+    const first = store.reload();
+    const asked = store.refresh();
+    store.deactivate();
+    loads[0]?.resolve(snap('late'));
+    await Promise.all([first, asked]);
+    expect(loads).toHaveLength(1);
+    expect(store.getState().snapshot).toBe(EMPTY_SNAPSHOT);
   });
 
   test('an action that finishes after the store ended starts no load with the old token', async () => {

@@ -18,6 +18,14 @@ export type StoreDeps<A extends StoreApi> = {
   now?: () => number;
 };
 
+type Deferred = { promise: Promise<void>; resolve: () => void };
+
+function deferred(): Deferred {
+  let resolve: () => void = () => {};
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
 export const INITIAL_STORE_STATE: StoreState = Object.freeze({
   snapshot: EMPTY_SNAPSHOT,
   loading: true,
@@ -36,6 +44,9 @@ export class SnapshotStore<A extends StoreApi> {
   private toastCount = 0;
   private running = false;
   private refreshes = 0;
+  private loadUnderWay = false;
+  /** The load that follows the running one, with the callers who asked for it meanwhile. */
+  private followUp: Deferred | null = null;
   private active = true;
   private readonly load: (api: A, me: UserInfo) => Promise<Snapshot>;
   private readonly now: () => number;
@@ -66,23 +77,43 @@ export class SnapshotStore<A extends StoreApi> {
   }
 
   /**
-   * Loads the Snapshot; only the newest reload may apply its outcome, and applying it ends the
-   * first-load state. Never fails. After the store's end nothing is loaded any more: a late
-   * caller (an action finishing after sign-out) would send the old token.
+   * Loads the Snapshot. Loads run one at a time: a request while one runs folds into a single load
+   * that follows it (however many requests came), and the running one's outcome is then dropped, as
+   * it may predate what the requests want to see. Applying an outcome ends the first-load state.
+   * Completes when the load that serves the request has ended; never fails. After the store's end
+   * nothing is loaded any more: a late caller (an action finishing after sign-out) would send the
+   * old token.
    */
-  reload = async (): Promise<void> => {
-    if (!this.active) return;
+  reload = (): Promise<void> => {
+    if (!this.active) return Promise.resolve();
+    if (this.loadUnderWay) {
+      this.followUp ??= deferred();
+      return this.followUp.promise;
+    }
+    return this.loadNow();
+  };
+
+  private async loadNow(): Promise<void> {
+    this.loadUnderWay = true;
     this.generation += 1;
     const mine = this.generation;
     this.lastReloadStart = this.now();
+    let outcome: Partial<StoreState>;
     try {
       const snapshot = await this.load(this.deps.api(), this.deps.me());
-      if (mine === this.generation) this.update({ snapshot, error: null, loading: false });
+      outcome = { snapshot, error: null, loading: false };
     } catch (failure) {
-      if (mine === this.generation)
-        this.update({ error: failureText(failure, LOAD_FAILED), loading: false });
+      outcome = { error: failureText(failure, LOAD_FAILED), loading: false };
     }
-  };
+    const next = this.followUp;
+    this.followUp = null;
+    if (next === null && mine === this.generation) this.update(outcome);
+    this.loadUnderWay = false;
+    if (next === null) return;
+    // Started before this load's callers resume, so its request is under way when they look.
+    if (this.active) void this.loadNow().then(next.resolve);
+    else next.resolve();
+  }
 
   /**
    * The first load when the store is shown, or again for a new signed-in user: `loading` holds

@@ -19,7 +19,7 @@ export function GroupPickerScreen() {
         <EmptyNote text="Dir ist noch keine Lerngruppe zugeordnet. Bitte bei der Schulleitung melden." />
       ) : (
         app.groups.map((g) => (
-          <Press key={g.id} onPress={g.open} accessibilityLabel={`${g.name}, ${g.count}`} style={styles.row}>
+          <Press key={g.id} onPress={g.open} style={styles.row}>
             <View style={styles.grow}>
               <T w={600} s={17}>
                 {g.name}
@@ -28,7 +28,7 @@ export function GroupPickerScreen() {
                 {[g.meta, g.count].filter((p) => p !== '').join(' · ')}
               </T>
             </View>
-            <T s={15} c={C.softLine3}>
+            <T s={15} c={C.softLine3} aria-hidden>
               ›
             </T>
           </Press>

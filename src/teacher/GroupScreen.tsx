@@ -53,12 +53,7 @@ function StudentsTab({ app }: { app: AppValues & LaterValues }) {
       {app.studentRows.length > 0 ? (
         <View style={styles.frame}>
           {app.studentRows.map((s, i) => (
-            <Press
-              key={s.id}
-              onPress={s.open}
-              accessibilityLabel={`${s.name}, ${s.meta}`}
-              style={[styles.studentRow, i > 0 ? styles.rule : null]}
-            >
+            <Press key={s.id} onPress={s.open} style={[styles.studentRow, i > 0 ? styles.rule : null]}>
               <Avatar initials={s.initials} />
               <View style={styles.grow}>
                 <T w={600} s={15} numberOfLines={1}>
@@ -104,12 +99,7 @@ function HomeworkTab({ app }: { app: AppValues & LaterValues }) {
       {app.isTeacher ? <AddButton label="+ Hausaufgabe erstellen" onPress={app.newHw} /> : null}
       {rows.length === 0 ? <EmptyNote text="Noch keine Hausaufgaben." /> : null}
       {rows.map((h) => (
-        <Press
-          key={h.id}
-          onPress={h.open}
-          accessibilityLabel={`${h.title}, ${h.rowTag}`}
-          style={styles.hwRow}
-        >
+        <Press key={h.id} onPress={h.open} style={styles.hwRow}>
           <View style={styles.grow}>
             <T w={600} s={14}>
               {h.title}

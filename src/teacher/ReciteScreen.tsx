@@ -231,10 +231,9 @@ export function ReciteScreen() {
                 key={s.id}
                 onPress={s.pick}
                 selected={s.check !== ''}
-                accessibilityLabel={s.name}
                 style={[styles.student, { backgroundColor: s.bg }, i > 0 ? styles.divider : null]}
               >
-                <View style={[styles.initials, { backgroundColor: s.avBg }]}>
+                <View style={[styles.initials, { backgroundColor: s.avBg }]} aria-hidden>
                   <T w={700} s={11} c={s.avFg}>
                     {s.initials}
                   </T>
@@ -242,7 +241,7 @@ export function ReciteScreen() {
                 <T w={600} s={14} c={s.fg} numberOfLines={1} style={styles.grow}>
                   {s.name}
                 </T>
-                <T w={700} s={12} c={s.fg}>
+                <T w={700} s={12} c={s.fg} aria-hidden>
                   {s.check}
                 </T>
               </Press>

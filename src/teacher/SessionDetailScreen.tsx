@@ -6,6 +6,7 @@ import {
   Avatar,
   BackLink,
   Card,
+  DashedButton,
   Field,
   PrimaryButton,
   Press,
@@ -54,6 +55,11 @@ export function SessionDetailScreen() {
             {app.sesLateNote}
           </T>
         ) : null}
+        <Press onPress={app.startRun} accessibilityLabel={app.runCta} style={styles.run}>
+          <T w={700} s={15} c={C.white}>
+            {app.runCta}
+          </T>
+        </Press>
         <Press
           onPress={app.openAtt}
           accessibilityLabel="Nur Anwesenheit im Schnelldurchlauf"
@@ -144,6 +150,9 @@ export function SessionDetailScreen() {
           nestedScrollEnabled
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.gap8}
+          // A box of its own scrolling: reachable with the keyboard.
+          focusable
+          accessibilityLabel="Schüler dieses Unterrichts"
         >
           {app.hubEmpty ? (
             <Card>
@@ -153,8 +162,10 @@ export function SessionDetailScreen() {
             </Card>
           ) : (
             app.hubRows.map((r) => (
-              <View key={r.id} style={styles.studentRow}>
-                <Avatar initials={r.initials} size={32} fontSize={12} bg={r.avBg} fg={r.avFg} />
+              <Press key={r.id} onPress={r.open} style={styles.studentRow}>
+                <View aria-hidden importantForAccessibility="no-hide-descendants">
+                  <Avatar initials={r.initials} size={32} fontSize={12} bg={r.avBg} fg={r.avFg} />
+                </View>
                 <View style={styles.grow}>
                   <T w={600} s={15} numberOfLines={1}>
                     {r.name}
@@ -167,7 +178,10 @@ export function SessionDetailScreen() {
                     ) : null}
                   </View>
                 </View>
-              </View>
+                <T s={16} c={C.softLine3}>
+                  ›
+                </T>
+              </Press>
             ))
           )}
         </ScrollView>
@@ -181,6 +195,29 @@ export function SessionDetailScreen() {
         rows={6}
         placeholder="Verlauf: was wurde gelesen, geübt, abgefragt"
       />
+      <Label>Hausaufgaben</Label>
+      {app.sesHws.map((h) => (
+        <Press
+          key={h.id}
+          onPress={h.open}
+          accessibilityRole="button"
+          accessibilityLabel={`${h.title} bearbeiten`}
+          style={styles.hwRow}
+        >
+          <View style={styles.hwText}>
+            <T w={600} s={15} numberOfLines={2}>
+              {h.title}
+            </T>
+            <T s={12} c={C.mut}>
+              {h.meta}
+            </T>
+          </View>
+          <T s={16} c={C.softLine3}>
+            ›
+          </T>
+        </Press>
+      ))}
+      <DashedButton label="+ Hausaufgabe" onPress={app.newSesHw} />
       <PrimaryButton
         label={app.busy ? 'Wird gespeichert …' : 'Unterricht abschließen'}
         bg={app.prCtaBg}
@@ -194,7 +231,7 @@ export function SessionDetailScreen() {
 
       <Label>Zusammenfassung</Label>
       <Card>
-        <ScrollView nestedScrollEnabled style={styles.summary}>
+        <ScrollView nestedScrollEnabled style={styles.summary} focusable accessibilityLabel="Zusammenfassung">
           <T s={13} c={C.inkSoft} selectable style={{ lineHeight: 19 }}>
             {app.sesSummary}
           </T>
@@ -237,6 +274,17 @@ export function SessionDetailScreen() {
 
 const styles = StyleSheet.create({
   page: { gap: 12 },
+  hwRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: C.line,
+    backgroundColor: C.white,
+  },
+  hwText: { flex: 1, gap: 2 },
   label: { textTransform: 'uppercase', letterSpacing: 1.3 },
   gap10: { gap: 10 },
   gap8: { gap: 8 },
@@ -252,6 +300,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  run: {
+    minHeight: 50,
+    borderRadius: 12,
+    backgroundColor: C.acc,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+  },
   grow: { flex: 1 },
   chip: {
     minHeight: 36,

@@ -35,12 +35,7 @@ export function SessionsScreen() {
         <EmptyNote text="Noch kein Unterricht erfasst. Erfasse oben den heutigen Unterricht." />
       ) : (
         app.sessionList.map((s) => (
-          <Press
-            key={s.id}
-            onPress={s.open}
-            accessibilityLabel={`${s.date} · ${s.time}, ${s.group}, ${s.tag}`}
-            style={styles.card}
-          >
+          <Press key={s.id} onPress={s.open} style={styles.card}>
             <View style={styles.cardTop}>
               <View style={styles.grow}>
                 <T w={600} s={15}>{`${s.date} · ${s.time}`}</T>

@@ -22,7 +22,7 @@ export function TeacherStart() {
       <View style={styles.tiles}>
         <Press
           onPress={() => void app.openToday()}
-          accessibilityLabel={`Unterricht erfassen, ${app.teacherTodayMeta}`}
+          // No label of its own: the name is the shown texts (a label would have to repeat them).
           style={[styles.tile, { backgroundColor: C.acc, borderColor: C.acc }]}
         >
           <T w={600} s={11} c="rgba(255,255,255,0.8)" numberOfLines={2}>
@@ -32,11 +32,7 @@ export function TeacherStart() {
             Unterricht erfassen
           </T>
         </Press>
-        <Press
-          onPress={app.openRec}
-          accessibilityLabel={`Abfrage erfassen, ${app.teacherStudentCount} Schüler`}
-          style={[styles.tile, { backgroundColor: C.white, borderColor: C.line }]}
-        >
+        <Press onPress={app.openRec} style={[styles.tile, { backgroundColor: C.white, borderColor: C.line }]}>
           <T w={600} s={11} c={C.mut}>
             {`${app.teacherStudentCount} Schüler`}
           </T>
@@ -50,7 +46,7 @@ export function TeacherStart() {
         <EmptyNote text="Dir ist noch keine Lerngruppe zugeordnet. Bitte bei der Schulleitung melden." />
       ) : (
         app.groups.map((g) => (
-          <Press key={g.id} onPress={g.open} accessibilityLabel={`${g.name}, ${g.count}`} style={styles.row}>
+          <Press key={g.id} onPress={g.open} style={styles.row}>
             <View style={styles.grow}>
               <T w={600} s={16} numberOfLines={2}>
                 {g.name}

@@ -13,16 +13,11 @@ export function TodayGroupSheet() {
       visible={app.todayPick}
       onClose={app.closeTodayPick}
       backdropLabel="Schließen"
+      label="Unterricht erfassen"
       style={styles.layer}
     >
       {app.todayPick ? (
-        <View
-          style={[styles.sheet, { maxHeight: height * 0.8 }]}
-          accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label="Unterricht erfassen"
-        >
+        <View style={[styles.sheet, { maxHeight: height * 0.8 }]}>
           <T w={700} s={20} accessibilityRole="header">
             Unterricht erfassen
           </T>
@@ -35,7 +30,6 @@ export function TodayGroupSheet() {
                 <Press
                   key={c.id}
                   onPress={() => void c.pick()}
-                  accessibilityLabel={`${c.name}, ${c.meta}, ${c.tag}`}
                   style={[styles.row, { borderColor: c.today ? C.acc : C.line }]}
                 >
                   <View style={styles.grow}>

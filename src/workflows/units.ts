@@ -12,10 +12,18 @@
 import { attendanceUnit } from './attendance/unit';
 import { UnitChain, type ChainValues } from './core/unit';
 import { familyUnit } from './family/unit';
+import { homeworkUnit } from './homework/unit';
 import { lessonUnit } from './lessons/unit';
 import { reciteUnit } from './recite/unit';
+import { runUnit } from './run/unit';
 
-const CHAIN = UnitChain.start().add(attendanceUnit).add(lessonUnit).add(reciteUnit).add(familyUnit);
+const CHAIN = UnitChain.start()
+  .add(attendanceUnit)
+  .add(lessonUnit)
+  .add(reciteUnit)
+  .add(familyUnit)
+  .add(runUnit) // calls before.openRecite
+  .add(homeworkUnit);
 
 export const UNITS = CHAIN.units;
 

@@ -19,9 +19,22 @@ import { submissions } from './submissions';
 import { usersCollection, type AuthOptions } from './users';
 import { withDeleteRules } from '../hooks/deleteRules';
 import { withGeneration } from '../read/generation';
+import type { Notifier, PushKind } from '../push/notify';
+
+/** New homework and announcements notify the families' devices. */
+function withPush(c: CollectionConfig, notifier: Notifier | undefined): CollectionConfig {
+  const kind: PushKind | null =
+    c.slug === 'homework' ? 'homework' : c.slug === 'announcements' ? 'announcement' : null;
+  if (!kind || !notifier) return c;
+  return { ...c, hooks: { ...c.hooks, afterChange: [...(c.hooks?.afterChange ?? []), notifier.hook(kind)] } };
+}
 
 export interface CollectionOptions extends AuthOptions {
   mediaDir: string;
+  /** The school's blob store (see blob/store.ts). */
+  blobDir: string;
+  /** Sends notifications of new homework and announcements. */
+  notifier?: Notifier;
 }
 
 export function schoolCollections(options: CollectionOptions): CollectionConfig[] {
@@ -41,9 +54,11 @@ export function schoolCollections(options: CollectionOptions): CollectionConfig[
     announcementReactions,
     documents,
     messages,
-    mediaCollection(options.mediaDir),
+    mediaCollection(options.mediaDir, options.blobDir),
     pushTokens,
   ];
   // No editing interface locks documents; locks would only let one user block another's writes.
-  return withGeneration(withDeleteRules(collections.map((c) => ({ ...c, lockDocuments: false }))));
+  return withGeneration(
+    withDeleteRules(collections.map((c) => withPush({ ...c, lockDocuments: false }, options.notifier))),
+  );
 }

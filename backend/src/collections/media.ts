@@ -1,16 +1,22 @@
 // Uploaded files: hand-ins, worksheets and documents, stored in the data folder.
 import type { CollectionConfig } from 'payload';
 import { access } from '../access/index';
+import { blobUploadHandler, dropRecordedBlob, nameOfRecordedBlob } from '../blob/mediaFile';
 import { uploaderOfMedia } from '../hooks/media';
 import { ref, text } from './fields';
 
-export function mediaCollection(staticDir: string): CollectionConfig {
+/** Uploads land in `staticDir`; files put into the blob store under `blobDir` are recorded from there. */
+export function mediaCollection(staticDir: string, blobDir: string): CollectionConfig {
   return {
     slug: 'media',
     labels: { singular: 'Datei', plural: 'Dateien' },
     access: access.media,
-    upload: { staticDir },
-    hooks: { beforeChange: [uploaderOfMedia] },
+    upload: { staticDir, handlers: [blobUploadHandler(blobDir)] },
+    hooks: {
+      beforeOperation: [nameOfRecordedBlob],
+      beforeChange: [uploaderOfMedia],
+      afterChange: [dropRecordedBlob(blobDir)],
+    },
     fields: [text('alt', 'Beschreibung', { maxLength: 500 }), ref('uploadedBy', 'Hochgeladen von', 'users')],
   };
 }

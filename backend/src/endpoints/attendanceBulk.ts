@@ -14,6 +14,7 @@ import {
 import { ruleOfGroup, type GroupRuleFields } from '../hooks/lateRule';
 import { FINES_HANDLED, lockLesson } from '../hooks/lessonCascade';
 import { REFERENCES_CHECKED } from '../hooks/references';
+import { lockRows } from '../hooks/rowLocks';
 import { badRequest, notFound } from './errors';
 import { route } from './http';
 import { createKeyedLock } from './keyedLock';
@@ -61,11 +62,14 @@ async function checkItems(
   entries: StoredEntry[],
 ) {
   const studentIds = items.map((i) => i.student);
-  const students = studentIds.length > 0 ? await findAll(req, 'students', { id: { in: studentIds } }) : [];
-  const byId = new Map(students.map((s) => [String(s.id), s]));
   const homeworkIds = [
     ...new Set(items.flatMap((i) => (typeof i.homework === 'number' ? [i.homework] : []))),
   ];
+  // On PostgreSQL, students and homework deleted meanwhile wait for this save, or are seen gone.
+  await lockRows(req, 'students', studentIds, 'reference');
+  await lockRows(req, 'homework', homeworkIds, 'reference');
+  const students = studentIds.length > 0 ? await findAll(req, 'students', { id: { in: studentIds } }) : [];
+  const byId = new Map(students.map((s) => [String(s.id), s]));
   const homework = homeworkIds.length > 0 ? await findAll(req, 'homework', { id: { in: homeworkIds } }) : [];
   const knownHomework = new Set(homework.map((h) => String(h.id)));
   items.forEach((item, i) => {

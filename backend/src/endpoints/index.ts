@@ -2,7 +2,8 @@ import type { Endpoint } from 'payload';
 import { changePassword } from './account';
 import { attendanceBulk } from './attendanceBulk';
 import { linkParent } from './linkParent';
-import { pushRegister, pushUnregister, mediaUploadToken } from './push';
+import { mediaUploadToken } from './mediaUploadToken';
+import { pushRegister, pushUnregister } from './push';
 import { announcementReact, submissionsCheck } from './school';
 
 /** The school's own endpoints, mounted under /api by the config's `endpoints`. */

@@ -1,5 +1,5 @@
-// Device push tokens of the signed-in user, and the upload token endpoint.
-import { badRequest, notFound } from './errors';
+// Device push tokens of the signed-in user.
+import { badRequest } from './errors';
 import { route } from './http';
 import { findAll } from './lookup';
 import { onlyFields } from './validate';
@@ -54,13 +54,3 @@ export const pushUnregister = route('/push-unregister', async ({ req, user, body
   });
   return { ok: true };
 });
-
-/**
- * POST /api/media-upload-token: direct uploads to a blob store are not set up on this server, so
- * clients fall back to the multipart upload of /api/media.
- */
-export const mediaUploadToken = route(
-  '/media-upload-token',
-  () => Promise.reject(notFound('Direkte Uploads sind auf diesem Server nicht eingerichtet.')),
-  { body: false },
-);

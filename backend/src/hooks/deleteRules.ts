@@ -9,6 +9,7 @@ import {
   type PayloadRequest,
 } from 'payload';
 import { FINES_HANDLED } from './lessonCascade';
+import { lockForDelete } from './rowLocks';
 
 /** Dependants deleted together with the document they belong to: collection and its reference field. */
 export const DELETED_WITH: Record<string, Array<{ collection: string; field: string }>> = {
@@ -86,10 +87,16 @@ export function deleteRules(slug: string): CollectionBeforeDeleteHook {
   };
 }
 
-/** Adds the delete rules to every collection, after its own beforeDelete hooks. */
+/**
+ * Adds the delete rules to every collection, after its own beforeDelete hooks; before all of them
+ * the document is locked, so that writes pointing to it meanwhile wait or see it gone.
+ */
 export function withDeleteRules(collections: CollectionConfig[]): CollectionConfig[] {
   return collections.map((c) => ({
     ...c,
-    hooks: { ...c.hooks, beforeDelete: [...(c.hooks?.beforeDelete ?? []), deleteRules(c.slug)] },
+    hooks: {
+      ...c.hooks,
+      beforeDelete: [lockForDelete(c.slug), ...(c.hooks?.beforeDelete ?? []), deleteRules(c.slug)],
+    },
   }));
 }

@@ -1,7 +1,7 @@
 // Deleting a lesson takes its attendance, recitations and open fines with it (the log lives on the
 // lesson itself). Its homework stays and loses the reference, as do paid fines.
-import { sql } from '@payloadcms/db-postgres';
 import { APIError, type CollectionBeforeDeleteHook, type PayloadRequest, type Where } from 'payload';
+import { lockRows } from './rowLocks';
 
 /** Context flag: the attendance hooks leave fines alone while a caller handles them itself. */
 export const FINES_HANDLED = 'velmarFinesHandled';
@@ -34,33 +34,15 @@ async function unlink(req: PayloadRequest, collection: string, where: Where): Pr
   }
 }
 
-interface Executor {
-  execute(query: ReturnType<typeof sql>): Promise<{ rows?: unknown[] }>;
-}
-
-interface DrizzleAdapter {
-  name?: string;
-  drizzle?: Executor;
-  sessions?: Record<string, { db?: Executor } | undefined>;
-}
-
 /**
  * Locks a lesson's row until the request's transaction ends and answers whether the lesson still
- * exists. A delete of the lesson and a save of its attendance take this lock first, so on
- * PostgreSQL, where writes run side by side, one of them waits for the other: the save never adds
- * entries to a lesson whose delete is under way, and the delete takes every saved entry with it.
- * SQLite runs one write at a time anyway.
+ * exists. An attendance save takes this lock first, and a delete of the lesson locks the row too
+ * (rowLocks.ts), so on PostgreSQL one waits for the other: the save never adds entries to a lesson
+ * whose delete is under way, and the delete takes every saved entry with it.
  */
 export async function lockLesson(req: PayloadRequest, id: number | string): Promise<boolean> {
-  const db = req.payload.db as unknown as DrizzleAdapter;
-  if (db.name !== 'postgres') return true;
-  const transaction = req.transactionID ? db.sessions?.[String(await req.transactionID)]?.db : undefined;
-  const executor = transaction ?? db.drizzle;
-  if (!executor) return true;
-  const result = await executor.execute(
-    sql`select "id" from "sessions" where "id" = ${Number(id)} for update`,
-  );
-  return (result.rows?.length ?? 0) > 0;
+  const found = await lockRows(req, 'sessions', [id], 'change');
+  return found === null || found.has(String(id));
 }
 
 export async function deleteLessonRecords(req: PayloadRequest, id: number | string): Promise<void> {
@@ -73,6 +55,5 @@ export async function deleteLessonRecords(req: PayloadRequest, id: number | stri
 }
 
 export const cascadeLessonDelete: CollectionBeforeDeleteHook = async ({ req, id }) => {
-  await lockLesson(req, id);
   await deleteLessonRecords(req, id);
 };

@@ -3,6 +3,7 @@
 import { APIError, type CollectionBeforeChangeHook, type PayloadRequest } from 'payload';
 import { refId } from '../access/roles';
 import { isIdValue } from '../http/values';
+import { lockRows } from './rowLocks';
 
 /** Relationship fields of each collection and the collection they point to. */
 export const REFERENCES: Record<string, Record<string, string>> = {
@@ -64,6 +65,18 @@ function sameIds(a: unknown, b: unknown): boolean {
   return x.length === y.length && x.every((id, i) => id === y[i]);
 }
 
+async function existing(req: PayloadRequest, collection: string, ids: string[]): Promise<Set<string>> {
+  const found = await req.payload.find({
+    collection,
+    where: { id: { in: ids } },
+    depth: 0,
+    pagination: false,
+    overrideAccess: true,
+    req,
+  });
+  return new Set(found.docs.map((d) => String((d as { id: unknown }).id)));
+}
+
 /**
  * Throws a 400 naming the first field whose ids are not all documents of the target collection.
  * Fields that keep the stored document's value are not looked up again.
@@ -86,16 +99,9 @@ export async function assertReferences(
     if (bad !== undefined)
       throw new APIError(`${label}: ungültige Kennung „${String(bad)}“.`, 400, undefined, true);
     const unique = [...new Set(ids.map(String))];
-    const found = await req.payload.find({
-      collection: target,
-      where: { id: { in: unique } },
-      depth: 0,
-      pagination: false,
-      overrideAccess: true,
-      req,
-    });
-    if (found.docs.length < unique.length) {
-      const have = new Set(found.docs.map((d) => String((d as { id: unknown }).id)));
+    // On PostgreSQL the documents are locked against deletion until this write commits.
+    const have = (await lockRows(req, target, unique, 'reference')) ?? (await existing(req, target, unique));
+    if (have.size < unique.length) {
       const missing = unique.find((id) => !have.has(id));
       throw new APIError(`${label} ${String(missing)} existiert nicht.`, 400, undefined, true);
     }

@@ -1,7 +1,9 @@
 // CORS for the web build, which is served from another port than the school server.
 import { originAllowed } from '../settings';
 
-const ALLOW_HEADERS = 'Authorization, Content-Type, Accept, X-Payload-HTTP-Method-Override';
+// The X- headers after the override are those of a PUT to the school's blob store.
+const ALLOW_HEADERS =
+  'Authorization, Content-Type, Accept, X-Payload-HTTP-Method-Override, X-Api-Version, X-Vercel-Blob-Access, X-Content-Type';
 const ALLOW_METHODS = 'GET, POST, PATCH, PUT, DELETE, OPTIONS';
 
 /** The CORS headers for a request from `origin` (none for a missing or refused origin). */

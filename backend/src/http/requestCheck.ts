@@ -70,7 +70,15 @@ export function multipartHeaderProblem(body: Buffer, contentType: string): strin
 
 const STAFF = new Set(['admin', 'teacher']);
 
-export function createRequestChecks(config: SanitizedConfig) {
+export interface RequestCheckOptions {
+  /**
+   * Problem of a media form whose file part is text naming a file in the school's blob store; without
+   * it such forms are refused.
+   */
+  blobRecord?: (fileText: string, user: object | null) => Promise<string | null>;
+}
+
+export function createRequestChecks(config: SanitizedConfig, options: RequestCheckOptions = {}) {
   const fields = writableFields(config);
   const shapes = fieldShapes(config);
   const resolvers = pathResolvers(config);
@@ -85,7 +93,13 @@ export function createRequestChecks(config: SanitizedConfig) {
   }
 
   /** A 400 message for the body of a write, else null. */
-  async function body(method: string, url: URL, contentType: string, raw: Buffer): Promise<string | null> {
+  async function body(
+    method: string,
+    url: URL,
+    contentType: string,
+    raw: Buffer,
+    user: object | null = null,
+  ): Promise<string | null> {
     // The same reading of the type as Payload's own body parser.
     const [mediaType = ''] = contentType.split(';', 1);
     const json = mediaType === 'application/json';
@@ -94,17 +108,12 @@ export function createRequestChecks(config: SanitizedConfig) {
       const problem = jsonTextProblem(raw.toString('utf8'));
       if (problem) return problem;
     }
+    let form: FormData | null = null;
     if (multipart) {
       const problem = multipartHeaderProblem(raw, contentType);
       if (problem) return problem;
-    }
-    const slug = documentWriteSlug(method, url.pathname, fields);
-    const allowed = slug ? fields.get(slug) : undefined;
-    if (!slug || !allowed) return null;
-    if (raw.toString('utf8').trim() === '') return 'Der Inhalt fehlt: bitte ein JSON-Objekt senden.';
-    if (json) return jsonBodyProblem(raw.toString('utf8'), allowed, shapes.get(slug));
-    if (multipart) {
-      const form = await new Request(url.href, {
+      // Payload reads a multipart body on every route; one it cannot read would end in a server error.
+      form = await new Request(url.href, {
         method: 'POST',
         headers: { 'content-type': contentType },
         body: new Uint8Array(raw),
@@ -112,6 +121,13 @@ export function createRequestChecks(config: SanitizedConfig) {
         .formData()
         .catch(() => null);
       if (!form) return 'Das Formular ist nicht lesbar.';
+    }
+    const slug = documentWriteSlug(method, url.pathname, fields);
+    const allowed = slug ? fields.get(slug) : undefined;
+    if (!slug || !allowed) return null;
+    if (raw.toString('utf8').trim() === '') return 'Der Inhalt fehlt: bitte ein JSON-Objekt senden.';
+    if (json) return jsonBodyProblem(raw.toString('utf8'), allowed, shapes.get(slug));
+    if (form) {
       const part = form.get('_payload');
       if (typeof part === 'string') {
         const problem = jsonTextProblem(part);
@@ -119,7 +135,10 @@ export function createRequestChecks(config: SanitizedConfig) {
       }
       const file = form.get('file');
       if (uploads.has(slug) && typeof file === 'string') {
-        return 'Der Teil „file“ muss eine Datei sein (Direkt-Upload ist auf diesem Server nicht eingerichtet).';
+        if (!options.blobRecord || slug !== 'media')
+          return 'Der Teil „file“ muss eine Datei sein (Direkt-Upload ist auf diesem Server nicht eingerichtet).';
+        const problem = await options.blobRecord(file, user);
+        if (problem) return problem;
       }
       return multipartPayloadProblem(typeof part === 'string' ? part : null, allowed, shapes.get(slug));
     }

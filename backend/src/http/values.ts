@@ -17,11 +17,15 @@ export function isIdValue(value: unknown): boolean {
 const DATE_PARTS = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:$|[T ])/;
 
 /**
- * A date text that names a day which exists. `Date` moves "2031-02-30" to March 2nd without a word;
- * such a date is refused rather than stored as another day.
+ * A date text that names a day which exists, in the years 1 to 9999. `Date` moves "2031-02-30" to
+ * March 2nd without a word; such a date is refused rather than stored as another day.
  */
 export function isCalendarDate(text: string): boolean {
-  if (Number.isNaN(Date.parse(text))) return false;
+  const time = Date.parse(text);
+  if (Number.isNaN(time)) return false;
+  // Years the databases store (PostgreSQL's timestamps end in the year 294276).
+  const stored = new Date(time).getUTCFullYear();
+  if (stored < 1 || stored > 9999) return false;
   const m = DATE_PARTS.exec(text.trim());
   if (!m) return true;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];

@@ -1,19 +1,23 @@
 // Checks on list queries (`where`, `sort`, `limit`, `page`, `depth`) before Payload sees them. Payload
 // checks field names and read access itself; what it lets through to the database as a broken query
-// (a list where one value belongs, an object as a value, a geo operator, an id beyond the id range,
-// a day that does not exist, a NUL character) would be answered as a server fault, so it is refused
-// here with a 400. Filters and sorts of families may also not reach further than one relationship.
+// (a list where one value belongs, an object as a value, an operator the database adapter lacks, an
+// id beyond the id range, a day that does not exist, a NUL character) would be answered as a server
+// fault, so it is refused here with a 400. Filters and sorts of families may also not reach further than one relationship.
 import * as qs from 'qs-esm';
 import type { FlattenedField, SanitizedConfig } from 'payload';
 import { hasNul, isCalendarDate, MAX_ID, NUL_MESSAGE } from './values';
 
-export type ValueKind = 'id' | 'number' | 'date';
+export type ValueKind = 'id' | 'number' | 'date' | 'boolean' | 'choice' | 'json';
 export type FilterKinds = ReadonlyMap<string, ValueKind>;
 
 /** What a filter or sort path of a collection reaches: relationships crossed, kind of the value. */
 export interface PathInfo {
   hops: number;
   kind: ValueKind | null;
+  /** The field holds several values (a has-many relationship). */
+  many?: boolean;
+  /** The values a choice may take. */
+  options?: readonly string[];
 }
 export type PathResolver = (path: string) => PathInfo;
 
@@ -34,43 +38,77 @@ const CHECKED_OPERATORS = new Set([
   'less_than',
   'less_than_equal',
 ]);
-/** Geo operators (no collection has a point field) and `not_like`, which the SQLite adapter ignores. */
-const REFUSED_OPERATORS = new Set(['near', 'within', 'intersects', 'not_like']);
+/**
+ * Operators the database adapters do not carry out: the geo operators (no collection has a point
+ * field), `all` (not built into the SQL adapters) and `not_like` (ignored by the SQLite adapter).
+ */
+const REFUSED_OPERATORS = new Set(['near', 'within', 'intersects', 'all', 'not_like']);
 
 const RELATION_TYPES = new Set(['relationship', 'upload']);
+const SCALAR_KINDS: Readonly<Record<string, ValueKind>> = {
+  number: 'number',
+  date: 'date',
+  checkbox: 'boolean',
+  json: 'json',
+};
+
+const COMPARE = ['equals', 'not_equals', 'in', 'not_in', 'exists'];
+const ORDER = ['greater_than', 'greater_than_equal', 'less_than', 'less_than_equal'];
+/**
+ * The operators each kind of field can be filtered with; the others break the query on one database
+ * or the other (`like` on a date, a boolean, a choice or JSON on PostgreSQL, `contains` on a single
+ * relationship). Text and number fields take every operator that is not refused outright.
+ */
+const OPERATORS_OF_KIND: Readonly<Record<ValueKind, ReadonlySet<string>>> = {
+  id: new Set([...COMPARE, ...ORDER]),
+  date: new Set([...COMPARE, ...ORDER]),
+  boolean: new Set(COMPARE),
+  choice: new Set(COMPARE),
+  json: new Set(['equals', 'not_equals', 'exists']),
+  number: new Set([...COMPARE, ...ORDER, 'like', 'contains']),
+};
+
+function operatorFits(operator: string, info: PathInfo): boolean {
+  if (!info.kind) return true;
+  if (info.kind === 'id' && info.many && operator === 'contains') return true;
+  return OPERATORS_OF_KIND[info.kind].has(operator);
+}
 
 function fieldsResolver(slug: string, bySlug: ReadonlyMap<string, readonly FlattenedField[]>): PathResolver {
   return (path) => {
     const segments = path.replace(/__/g, '.').split('.');
     let fields = bySlug.get(slug) ?? [];
     let hops = 0;
-    let kind: ValueKind | null = null;
+    let info: PathInfo = { hops: 0, kind: null };
     for (let i = 0; i < segments.length; i += 1) {
       const name = segments[i];
       const last = i === segments.length - 1;
-      kind = null;
+      info = { hops, kind: null };
       if (name === 'id') {
-        kind = 'id';
+        info.kind = 'id';
         break;
       }
       const field = fields.find((f) => f.name === name);
       if (!field) break;
+      const many = 'hasMany' in field && field.hasMany === true;
       if (RELATION_TYPES.has(field.type)) {
         const target = (field as { relationTo?: unknown }).relationTo;
         // Polymorphic relationships take {relationTo, value}; they are left to Payload.
         if (typeof target !== 'string') break;
-        kind = 'id';
+        info = { hops, kind: 'id', many };
         // `student.id` is the relationship's own value, not a step into the students.
         if (last || (i === segments.length - 2 && segments[i + 1] === 'id')) break;
         hops += 1;
         fields = bySlug.get(target) ?? [];
-      } else if (field.type === 'number') kind = 'number';
-      else if (field.type === 'date') kind = 'date';
+      } else if (field.type === 'select') {
+        if (!many) info.kind = 'choice';
+        info.options = (field.options ?? []).map((o) => (typeof o === 'string' ? o : o.value));
+      } else if (field.type in SCALAR_KINDS) info.kind = SCALAR_KINDS[field.type] ?? null;
       else if ('flattenedFields' in field && Array.isArray(field.flattenedFields)) {
         fields = field.flattenedFields;
       } else break;
     }
-    return { hops, kind };
+    return { ...info, hops };
   };
 }
 
@@ -85,10 +123,21 @@ export function kindsResolver(kinds: FilterKinds): PathResolver {
   return (path) => ({ hops: 0, kind: kinds.get(path) ?? null });
 }
 
-function valueFits(value: string, kind: ValueKind): boolean {
-  if (kind === 'id') return /^\d{1,15}$/.test(value) && Number(value) <= MAX_ID;
-  if (kind === 'number') return value.trim() !== '' && Number.isFinite(Number(value));
-  return isCalendarDate(value);
+function valueFits(value: string, info: PathInfo): boolean {
+  switch (info.kind) {
+    case 'id':
+      return /^\d{1,15}$/.test(value) && Number(value) <= MAX_ID;
+    case 'number':
+      return value.trim() !== '' && Number.isFinite(Number(value));
+    case 'date':
+      return isCalendarDate(value);
+    case 'boolean':
+      return value === 'true' || value === 'false';
+    case 'choice':
+      return info.options === undefined || info.options.includes(value);
+    default:
+      return true;
+  }
 }
 
 const isScalar = (v: unknown): boolean =>
@@ -121,9 +170,13 @@ function conditionProblem(path: string, condition: unknown, limits: Limits): str
   }
   const hops = hopsProblem(path, limits);
   if (hops) return hops;
-  const { kind } = limits.resolve(path);
+  const info = limits.resolve(path);
+  const { kind } = info;
   for (const [operator, raw] of Object.entries(condition as Record<string, unknown>)) {
     if (REFUSED_OPERATORS.has(operator)) return `Der Filter-Operator „${operator}“ wird nicht unterstützt.`;
+    if (!operatorFits(operator, info)) {
+      return `Der Filter-Operator „${operator}“ passt nicht zum Feld „${path}“.`;
+    }
     const values = valuesOf(operator, raw);
     if (values === null) {
       return LIST_OPERATORS.has(operator)
@@ -135,7 +188,7 @@ function conditionProblem(path: string, condition: unknown, limits: Limits): str
       // null is "no value"
       if (typeof value !== 'string' && typeof value !== 'number') continue;
       if (typeof value === 'string' && (value === '' || value === 'null')) continue;
-      if (!valueFits(String(value), kind)) return `Ungültiger Wert „${String(value)}“ für „${path}“.`;
+      if (!valueFits(String(value), info)) return `Ungültiger Wert „${String(value)}“ für „${path}“.`;
     }
   }
   return null;

@@ -7,6 +7,7 @@ import { Client, signIn } from './http';
 export interface OpenSchool {
   url: string;
   payload: Payload;
+  dataDir: string;
   as: Record<FixtureUserKey, Client>;
   anonymous: Client;
   stop(): Promise<void>;
@@ -21,8 +22,8 @@ async function stopSchool(school: Started): Promise<void> {
   if (pool && !pool.ended) await pool.end().catch(() => undefined);
 }
 
-export async function openFixtureSchool(): Promise<OpenSchool> {
-  const school = await startSchool({ seed: 'fixture' });
+export async function openFixtureSchool(env?: Record<string, string>): Promise<OpenSchool> {
+  const school = await startSchool({ seed: 'fixture', env });
   try {
     const keys = Object.keys(FIXTURE_USERS) as FixtureUserKey[];
     const clients = await Promise.all(
@@ -32,6 +33,7 @@ export async function openFixtureSchool(): Promise<OpenSchool> {
     return {
       url: school.url,
       payload: school.payload,
+      dataDir: school.dataDir,
       as,
       anonymous: new Client(school.url),
       stop: () => stopSchool(school),

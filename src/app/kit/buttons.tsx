@@ -111,14 +111,18 @@ export function BackLink({
   label,
   onPress,
   style,
+  nativeID,
 }: {
   label: string;
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
+  /** Element id, so that focus can be put on the link. */
+  nativeID?: string;
 }) {
   return (
     <Press
       onPress={onPress}
+      nativeID={nativeID}
       hitSlop={8}
       accessibilityLabel={backLinkA11y(label)}
       style={[

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Modal, Platform } from 'react-native';
 
 import { C } from '../theme';
 import { ConfirmSheet, type ConfirmRequest } from './confirm';
@@ -15,6 +16,16 @@ describe('ConfirmSheet', () => {
     confirmLabel: 'Löschen',
     destructive: true,
   };
+
+  it('names its dialog after the question in the web build', () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      render(<ConfirmSheet request={request} onAnswer={jest.fn()} />);
+      expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Hausaufgabe löschen?');
+    } finally {
+      os.restore();
+    }
+  });
 
   it('is hidden without a request', () => {
     render(<ConfirmSheet request={null} onAnswer={jest.fn()} />);

@@ -27,7 +27,7 @@ export function ConfirmSheet({ request, onAnswer }: ConfirmSheetProps) {
   const shown = request ?? last;
   const visible = !!request;
   return (
-    <Overlay visible={visible} onClose={() => onAnswer(false)} backdropLabel="Abbrechen">
+    <Overlay visible={visible} onClose={() => onAnswer(false)} backdropLabel="Abbrechen" label={shown?.title}>
       {shown ? (
         <View accessibilityRole="alert" style={styles.card}>
           <T w={700} s={17}>

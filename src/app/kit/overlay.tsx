@@ -5,6 +5,7 @@ import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-n
 
 import { BACKDROP } from '../theme';
 import { Press } from './press';
+import { webAria } from './web';
 
 export interface OverlayProps {
   visible: boolean;
@@ -12,6 +13,8 @@ export interface OverlayProps {
   onClose: () => void;
   /** Accessibility label of the backdrop. */
   backdropLabel: string;
+  /** Name of the dialog for assistive technology (the web's dialog element); its title, as a rule. */
+  label?: string;
   /** Style of the layer that holds the content above the backdrop. */
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
@@ -29,7 +32,7 @@ export function closeTopOverlay(): boolean {
   return true;
 }
 
-export function Overlay({ visible, onClose, backdropLabel, style, children }: OverlayProps) {
+export function Overlay({ visible, onClose, backdropLabel, label, style, children }: OverlayProps) {
   const latest = useRef(onClose);
   useEffect(() => {
     latest.current = onClose;
@@ -44,7 +47,15 @@ export function Overlay({ visible, onClose, backdropLabel, style, children }: Ov
     };
   }, [visible]);
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      // The web renderer draws the modal as a dialog element and hands it these props: its name.
+      {...webAria({ 'aria-label': label })}
+    >
       <View style={styles.root}>
         {/* The content comes first so that it takes the focus when the overlay opens; it is drawn
             above the backdrop that follows it. */}

@@ -54,14 +54,59 @@ type Focusable = { focus: () => void } | null | undefined;
 /**
  * On the web, moves keyboard focus to `target` (an element's `nativeID`, or a getter of something
  * focusable) when focus was lost, for example because the control that had it went away with its
- * screen. Does nothing elsewhere.
+ * screen, or in any case with `always` (a view that opens in place of another). Does nothing
+ * elsewhere.
  */
-export function refocus(target: string | (() => Focusable)): void {
+export function refocus(target: string | (() => Focusable), options: { always?: boolean } = {}): void {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-  // After the screen that lost focus is gone and the new one is drawn.
-  setTimeout(() => {
-    if (!focusLost()) return;
+  // Once the screen that lost focus is gone and the new one is drawn, and once a closing dialog
+  // (the account menu) has handed the focus back to where it was opened from.
+  let frames = 0;
+  const attempt = () => {
+    if (document.querySelector('[aria-modal="true"]') && frames < 60) {
+      frames += 1;
+      requestAnimationFrame(attempt);
+      return;
+    }
+    if (!options.always && !focusLost()) return;
     const el = typeof target === 'string' ? document.getElementById(target) : target();
     if (el && typeof el.focus === 'function') el.focus();
-  }, 0);
+  };
+  setTimeout(attempt, 0);
+}
+
+/**
+ * Arrow keys of a menu on the web: Down and Up move the focus to the next and the previous entry
+ * (wrapping round), Home and End to the first and the last. Spread into the menu's props.
+ */
+export function menuKeys(): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (e: {
+      key?: string;
+      nativeEvent?: { key?: string };
+      currentTarget?: unknown;
+      preventDefault?: () => void;
+    }) => {
+      const key = e.nativeEvent?.key ?? e.key ?? '';
+      const menu = e.currentTarget as HTMLElement | undefined;
+      if (!menu || typeof menu.querySelectorAll !== 'function') return;
+      const items = Array.from(menu.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+      if (items.length === 0) return;
+      const at = items.indexOf(document.activeElement as HTMLElement);
+      const next =
+        key === 'ArrowDown'
+          ? (at + 1) % items.length
+          : key === 'ArrowUp'
+            ? (at - 1 + items.length) % items.length
+            : key === 'Home'
+              ? 0
+              : key === 'End'
+                ? items.length - 1
+                : -1;
+      if (next < 0) return;
+      e.preventDefault?.();
+      items[next]!.focus();
+    },
+  };
 }

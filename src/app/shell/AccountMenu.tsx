@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Animated, Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Press, T, webAria } from '../kit';
+import { Press, T, menuKeys, webAria } from '../kit';
 import { C } from '../theme';
 import { accountLabel, chipRoleLabel, menuPlace } from './labels';
 
@@ -13,12 +13,14 @@ export interface AccountChipProps {
   name: string;
   role: string | null | undefined;
   onProfile: () => void;
+  /** Called once the menu has gone after "Profil" was chosen (it has handed the focus back by then). */
+  onProfileShown?: () => void;
   onLogout: () => void;
   /** Holds the menu's close operation while it is open, so the back key can close it first. */
   closeRef?: RefObject<(() => void) | null>;
 }
 
-export function AccountChip({ name, role, onProfile, onLogout, closeRef }: AccountChipProps) {
+export function AccountChip({ name, role, onProfile, onProfileShown, onLogout, closeRef }: AccountChipProps) {
   const ref = useRef<View>(null);
   const { width: windowWidth } = useWindowDimensions();
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
@@ -30,6 +32,7 @@ export function AccountChip({ name, role, onProfile, onLogout, closeRef }: Accou
     node.measureInWindow((x, y, width, height) => setPlace(menuPlace({ x, y, width, height }, windowWidth)));
   };
   const close = () => setPlace(null);
+  const afterClose = useRef<(() => void) | null>(null);
   useEffect(() => {
     if (!closeRef) return;
     closeRef.current = open ? () => setPlace(null) : null;
@@ -68,7 +71,13 @@ export function AccountChip({ name, role, onProfile, onLogout, closeRef }: Accou
       <AccountMenu
         place={place}
         onClose={close}
+        onDismissed={() => {
+          const next = afterClose.current;
+          afterClose.current = null;
+          next?.();
+        }}
         onProfile={() => {
+          afterClose.current = onProfileShown ?? null;
           close();
           onProfile();
         }}
@@ -84,11 +93,13 @@ export function AccountChip({ name, role, onProfile, onLogout, closeRef }: Accou
 function AccountMenu({
   place,
   onClose,
+  onDismissed,
   onProfile,
   onLogout,
 }: {
   place: { top: number; right: number } | null;
   onClose: () => void;
+  onDismissed: () => void;
   onProfile: () => void;
   onLogout: () => void;
 }) {
@@ -101,6 +112,7 @@ function AccountMenu({
       animationType="none"
       statusBarTranslucent
       onRequestClose={onClose}
+      onDismiss={onDismissed}
       {...webAria({ 'aria-label': 'Kontomenü' })}
       onShow={() => {
         fade.setValue(0);
@@ -112,6 +124,7 @@ function AccountMenu({
       {place ? (
         <Animated.View
           accessibilityRole="menu"
+          {...menuKeys()}
           style={[styles.menu, { top: place.top, right: place.right, opacity: fade }]}
         >
           <Press

@@ -8,6 +8,7 @@ import { AccountChip, type AccountChipProps } from './AccountMenu';
 export function Header({ wide, short, ...chip }: AccountChipProps & { wide: boolean; short: boolean }) {
   return (
     <View
+      role="banner"
       style={[
         styles.row,
         { paddingVertical: short ? 6 : 12 },

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../../server/api';
 import { useSession } from '../../server/SessionProvider';
-import { ProfileScreen } from '../../screens/ProfileScreen';
+import { PROFILE_BACK_ID, ProfileScreen } from '../../screens/ProfileScreen';
 import { useStore } from '../../store/StoreProvider';
 import { useApp } from '../../workflows/AppProvider';
 import { ConfirmSheet, closeTopOverlay, pageTitle, refocus, usePageTitle } from '../kit';
@@ -119,11 +119,7 @@ export function Shell() {
               />
             }
           >
-            {profileOpen ? (
-              <ProfileScreen onBack={closeProfile} />
-            ) : (
-              <ActiveScreen flags={app} />
-            )}
+            {profileOpen ? <ProfileScreen onBack={closeProfile} /> : <ActiveScreen flags={app} />}
           </ScrollView>
         </KeyboardAvoidingView>
       )}
@@ -147,6 +143,8 @@ export function Shell() {
           name={app.user.name}
           role={app.user.role}
           onProfile={() => setProfileOpen(true)}
+          // The profile opens in place of the screen: focus goes to its first control.
+          onProfileShown={() => refocus(PROFILE_BACK_ID, { always: true })}
           onLogout={() => void logout()}
           closeRef={closeMenu}
         />

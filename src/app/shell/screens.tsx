@@ -11,10 +11,15 @@ import { GroupScreen } from '../../teacher/GroupScreen';
 import { AttendanceScreen } from '../../teacher/AttendanceScreen';
 import { GroupPickerScreen } from '../../teacher/GroupPickerScreen';
 import { ReciteScreen } from '../../teacher/ReciteScreen';
+import { RunScreen } from '../../teacher/RunScreen';
 import { SessionDetailScreen } from '../../teacher/SessionDetailScreen';
 import { SessionsScreen } from '../../teacher/SessionsScreen';
 import { TeacherStart } from '../../teacher/TeacherStart';
 import { TodayGroupSheet } from '../../teacher/TodayGroupSheet';
+import { MediaPreview } from '../../media/MediaPreview';
+import { RecorderSheet } from '../../media/RecorderSheet';
+import { HomeworkDetail, HomeworkList } from '../../screens/HomeworkScreens';
+import { SessionHwScreen, SubmissionsScreen } from '../../teacher/SubmissionsScreen';
 import type { ScreenFlags } from '../../workflows/core/routing';
 
 export type ScreenFlag = keyof ScreenFlags;
@@ -48,12 +53,17 @@ export const SCREENS: Partial<Record<ScreenFlag, ComponentType>> = {
   isGroupPicker: GroupPickerScreen,
   isAttendance: AttendanceScreen,
   isRecite: ReciteScreen,
+  isRun: RunScreen,
   isStudentStart: StudentStart,
   isHifz: HifzScreen,
   isGroup: GroupScreen,
   isPStart: ParentStart,
   isPAnk: ParentAnnouncements,
   isPMsg: ParentMessages,
+  isHwList: HomeworkList,
+  isHwDetail: HomeworkDetail,
+  isSubmissions: SubmissionsScreen,
+  isSesHw: SessionHwScreen,
 };
 
 export function activeFlag(flags: Readonly<Partial<Record<ScreenFlag, boolean>>>): ScreenFlag | null {
@@ -73,6 +83,8 @@ export function ActiveScreen({ flags }: { flags: Readonly<Partial<Record<ScreenF
  */
 export const OVERLAYS: { preview?: ComponentType; recorder?: ComponentType; todayGroup?: ComponentType } = {
   todayGroup: TodayGroupSheet,
+  preview: MediaPreview,
+  recorder: RecorderSheet,
 };
 
 export function SharedOverlays({ teacher }: { teacher: boolean }) {

@@ -118,7 +118,6 @@ export function AnnouncementFooter({ a }: { a: AnnouncementRowValues }) {
           <Press
             onPress={hasNames ? () => setOpen((o) => !o) : undefined}
             aria-expanded={hasNames ? open : undefined}
-            accessibilityLabel={`${a.readSummary}${hasNames ? (open ? ', Ausblenden' : ', Wer?') : ''}`}
             style={styles.summaryPress}
           >
             <T w={600} s={12} c={C.acc} style={styles.grow}>

@@ -233,12 +233,7 @@ const SurahItem = memo(function SurahItem({
 }) {
   return (
     <View style={[styles.item, open ? styles.itemOpen : null]}>
-      <Press
-        onPress={() => toggle(row.key)}
-        aria-expanded={open}
-        accessibilityLabel={`${row.n} ${row.name}, ${row.count} Verse, ${row.word}`}
-        style={styles.itemPress}
-      >
+      <Press onPress={() => toggle(row.key)} aria-expanded={open} style={styles.itemPress}>
         <View style={styles.rowLine}>
           <T w={700} s={12} c={C.mut} style={styles.number}>
             {row.n}
@@ -309,12 +304,7 @@ function JuzItem({
   const segs = open ? segmentRows(map, card.juz) : [];
   return (
     <View style={[styles.item, open ? styles.itemOpen : null]}>
-      <Press
-        onPress={toggle}
-        aria-expanded={open}
-        accessibilityLabel={`${card.title}, ${card.range}, ${card.pct} gelernt`}
-        style={styles.itemPress}
-      >
+      <Press onPress={toggle} aria-expanded={open} style={styles.itemPress}>
         <View style={styles.rowLine}>
           <View style={[styles.badge, { backgroundColor: card.badge.bg }]}>
             <T w={700} s={13} c={card.badge.fg}>
@@ -348,7 +338,6 @@ function JuzItem({
             <Press
               onPress={() => setOpenSeg(segOpen ? null : seg.key)}
               aria-expanded={segOpen}
-              accessibilityLabel={`${seg.title}, ${seg.sub}, ${seg.count}`}
               style={styles.segPress}
             >
               <View style={styles.rowLine}>

@@ -1,6 +1,6 @@
 import type { AttendanceEntry } from '../../store/records';
 import { UnitChain } from '../core/unit';
-import { group, harness, lesson, snapshotOf, student, user } from '../testing/fixtures';
+import { group, harness, lesson, settle, snapshotOf, student, user } from '../testing/fixtures';
 import { recordingRun } from '../testing/recordingRun';
 import { attendanceUnit } from './unit';
 
@@ -168,5 +168,33 @@ describe('attendance of a lesson', () => {
     h.vm().openAtt();
     expect(h.view.attOpen).toBe(false);
     expect(r.flashes).toEqual([{ msg: 'Kein Unterricht angelegt', tone: undefined }]);
+  });
+});
+
+describe('quick marks of the student profile', () => {
+  test('a mark shows at once while it is sent and goes again when the request fails', async () => {
+    let answer: (ok: boolean) => void = () => {};
+    const sent: unknown[] = [];
+    const run = (async (action: (api: never) => Promise<unknown>) => {
+      await action({ attendanceBulk: async (...args: unknown[]) => sent.push(args) } as never);
+      return (await new Promise<boolean>((resolve) => (answer = resolve))) ? true : null;
+    }) as never;
+    const h = harness(school([saved('1', 'P')]), user('teacher'), UnitChain.start().add(attendanceUnit), {
+      run,
+    });
+    h.env.set({ tab: 'group', studentOpen: '1' });
+    expect(h.vm().pSessions.map((r) => [r.id, r.v, r.note])).toEqual([
+      ['10', 'P', '17:00'],
+      ['9', null, '17:00'],
+    ]);
+    expect(h.vm().pStats.map((x) => x.n)).toEqual([1, 0, 0]);
+
+    const marking = h.vm().pSessions[1]!.setL();
+    expect(h.vm().pSessions[1]).toMatchObject({ v: 'L', lBg: '#8A5A2B' });
+    await settle();
+    expect(sent).toEqual([[9, [{ student: 1, code: 'L', lateMinutes: 8, arrivalTime: '17:08' }]]]);
+    answer(false);
+    await marking;
+    expect(h.vm().pSessions[1]?.v).toBeNull();
   });
 });

@@ -5,9 +5,10 @@ import { toId, type AttendanceEntry, type ClassSession } from '../../store/recor
 import type { Ctx, Env } from '../core/context';
 import { listOf, pairKey } from '../core/indexes';
 import { groupNameOf, studentsOf } from '../core/selections';
-import { defineUnit } from '../core/unit';
+import { defineUnit, type UnitOwn } from '../core/unit';
 import type { AttCode } from '../core/view';
 import {
+  DEFAULT_LATE_MINUTES,
   attendanceItems,
   fineText,
   lateRuleSentence,
@@ -43,6 +44,29 @@ export type RosterRow = {
   plusMin: () => void;
 };
 
+/** One lesson in the student profile's attendance list, with its quick marks. */
+export type ProfileSessionRow = {
+  id: string;
+  date: string;
+  v: AttCode | null;
+  note: string;
+  pBg: string;
+  pFg: string;
+  pBd: string;
+  lBg: string;
+  lFg: string;
+  lBd: string;
+  aBg: string;
+  aFg: string;
+  aBd: string;
+  setP: () => Promise<void>;
+  setL: () => Promise<void>;
+  setA: () => Promise<void>;
+};
+
+/** Quick marks of the student profile while their request runs, by "{lesson id}:{student id}". */
+export type PendingMarks = ReadonlyMap<string, AttCode>;
+
 export type AttendanceValues = {
   openAtt: () => void;
   attBackLabel: string;
@@ -53,6 +77,9 @@ export type AttendanceValues = {
   saveAtt: () => Promise<void>;
   attCta: string;
   lateRuleText: string;
+  pSessions: ProfileSessionRow[];
+  pStats: { label: string; n: number; fg: string }[];
+  attendanceSet: (lesson: ClassSession, studentId: string, code: AttCode) => Promise<boolean>;
 };
 
 const FILLED: Readonly<Record<AttCode, string>> = { P: C.acc, L: C.amberFg, A: C.redFg };
@@ -81,7 +108,11 @@ function savedEntry(ctx: Ctx, lessonId: string | undefined, studentId: string): 
   return lessonId === undefined ? undefined : ctx.idx.attendanceOf.get(pairKey(lessonId, studentId));
 }
 
-export function attendanceValues(ctx: Ctx, env: Env): AttendanceValues {
+export function attendanceValues(
+  ctx: Ctx,
+  env: Env,
+  own: UnitOwn<PendingMarks, undefined>,
+): AttendanceValues {
   const v = ctx.view;
   const lesson = attLessonOf(ctx);
   const groupId = lesson?.groupId ?? ctx.sel.activeGroupId;
@@ -203,6 +234,61 @@ export function attendanceValues(ctx: Ctx, env: Env): AttendanceValues {
     if (done !== null) env.set(close);
   };
 
+  /** Sets one mark at once (the student profile): shown at once, gone again when the request ends. */
+  const attendanceSet = async (l: ClassSession, studentId: string, code: AttCode): Promise<boolean> => {
+    const key = pairKey(l.id, studentId);
+    own.update((cur) => new Map(cur).set(key, code));
+    const late = code === 'L';
+    const item = {
+      student: toId(studentId),
+      code,
+      lateMinutes: late ? DEFAULT_LATE_MINUTES : 0,
+      ...(late ? { arrivalTime: addMinutes(l.time, DEFAULT_LATE_MINUTES) } : {}),
+    };
+    const done = await env.run((api) => api.attendanceBulk(toId(l.id), [item]));
+    own.update((cur) => {
+      if (!cur.has(key)) return cur;
+      const next = new Map(cur);
+      next.delete(key);
+      return next;
+    });
+    return done !== null;
+  };
+
+  // The profile's rows exist only while a student profile is open.
+  const profile = ctx.sel.profileStudent;
+  const pSessions: ProfileSessionRow[] =
+    !ctx.isTeacher || v.studentOpen === null || !profile
+      ? []
+      : listOf(ctx.idx.lessonsByGroup, profile.groupId).map((l) => {
+          const saved = savedEntry(ctx, l.id, profile.id);
+          const pending = own.state.get(pairKey(l.id, profile.id));
+          const savedCode = rowCode({}, profile.id, saved);
+          const code = pending ?? savedCode;
+          const p = attButtonLook('P', code);
+          const lt = attButtonLook('L', code);
+          const a = attButtonLook('A', code);
+          return {
+            id: l.id,
+            date: l.date,
+            v: code,
+            note: code === 'L' ? (saved?.arrivalTime ?? '') || `${saved?.lateMinutes ?? 0} Min.` : l.time,
+            pBg: p.bg,
+            pFg: p.fg,
+            pBd: p.bd,
+            lBg: lt.bg,
+            lFg: lt.fg,
+            lBd: lt.bd,
+            aBg: a.bg,
+            aFg: a.fg,
+            aBd: a.bd,
+            setP: () => attendanceSet(l, profile.id, 'P').then(() => undefined),
+            setL: () => attendanceSet(l, profile.id, 'L').then(() => undefined),
+            setA: () => attendanceSet(l, profile.id, 'A').then(() => undefined),
+          };
+        });
+  const countOf = (code: AttCode) => pSessions.filter((r) => r.v === code).length;
+
   return {
     openAtt,
     attBackLabel: v.attFrom,
@@ -213,10 +299,18 @@ export function attendanceValues(ctx: Ctx, env: Env): AttendanceValues {
     saveAtt,
     attCta: marked === 0 ? 'Anwesenheit speichern' : `Anwesenheit speichern · ${marked} von ${roster.length}`,
     lateRuleText: lateRuleSentence(groupNameOf(ctx.idx, groupId), rule),
+    pSessions,
+    pStats: [
+      { label: 'Anwesend', n: countOf('P'), fg: C.acc },
+      { label: 'Verspätet', n: countOf('L'), fg: C.amberFg },
+      { label: 'Abwesend', n: countOf('A'), fg: C.redFg },
+    ],
+    attendanceSet,
   };
 }
 
 export const attendanceUnit = defineUnit({
   key: 'attendance',
-  values: (ctx, env): AttendanceValues => attendanceValues(ctx, env),
+  initialState: (): PendingMarks => new Map(),
+  values: (ctx, env, _before, own): AttendanceValues => attendanceValues(ctx, env, own),
 });

@@ -11,7 +11,7 @@ import type {
 } from '../../store/records';
 import { EMPTY_SNAPSHOT } from '../../store/records';
 import { ConfirmBox } from '../core/confirm';
-import { makeContext, type Env } from '../core/context';
+import { makeContext, type Env, type Switches } from '../core/context';
 import { nextBaselines, NO_BASELINES, type Baselines } from '../core/dirty';
 import { todayOf } from '../core/today';
 import { UnitSlots } from '../core/slots';
@@ -117,7 +117,14 @@ export function harness<V extends CoreValues = CoreValues>(
   snapshot: Snapshot,
   me: UserInfo,
   registry: readonly AnyUnit[] | UnitChain<V> = [],
-  options: { run?: Env['run']; flash?: Env['flash']; refresh?: Env['refresh']; platform?: FakePlatform } = {},
+  options: {
+    run?: Env['run'];
+    flash?: Env['flash'];
+    refresh?: Env['refresh'];
+    platform?: FakePlatform;
+    /** The provider's switches; both on unless given. */
+    switches?: Partial<Switches>;
+  } = {},
 ) {
   const units = registry instanceof UnitChain ? registry.units : registry;
   let snap = snapshot;
@@ -146,7 +153,7 @@ export function harness<V extends CoreValues = CoreValues>(
       snapshot: snap,
       view,
       me,
-      switches: { showFines: true, lateFines: true },
+      switches: { showFines: true, lateFines: true, ...options.switches },
       today: todayOf('2026-03-04'),
     });
     const input = {

@@ -22,7 +22,8 @@ export function GradeGrid({ items, height = 58 }: { items: readonly GradeItem[];
             key={item.num}
             onPress={item.pick}
             selected={item.on}
-            accessibilityLabel={`Note ${item.num}, ${label}`}
+            // The name holds what is seen, the digit and the word, in that order.
+            accessibilityLabel={`Note ${item.num} ${label}`}
             style={[
               styles.grade,
               { minHeight: height },
@@ -31,11 +32,13 @@ export function GradeGrid({ items, height = 58 }: { items: readonly GradeItem[];
                 : { backgroundColor: C.white, borderColor: C.line },
             ]}
           >
-            <T w={700} s={18} c={text}>
+            {/* One text with a line break, so the digit and the word read as two words. */}
+            <T w={700} s={18} c={text} style={styles.gradeText}>
               {item.num}
-            </T>
-            <T w={600} s={10} c={text} style={styles.gradeLabel}>
-              {label}
+              {'\n'}
+              <T w={600} s={10} c={text} style={styles.gradeLabel}>
+                {label}
+              </T>
             </T>
           </Press>
         );
@@ -103,7 +106,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 2,
   },
-  gradeLabel: { textAlign: 'center', lineHeight: 12 },
+  gradeText: { textAlign: 'center', lineHeight: 20 },
+  gradeLabel: { lineHeight: 12 },
   att: {
     flex: 1,
     borderRadius: 10,

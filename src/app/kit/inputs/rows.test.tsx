@@ -56,9 +56,9 @@ describe('GradeGrid', () => {
     const picks = ['1', '2', '3', '4', '5'].map(() => jest.fn());
     const items = picks.map((pick, i) => ({ num: String(i + 1), on: i === 3, pick }));
     render(<GradeGrid items={items} />);
-    const four = screen.getByRole('button', { name: 'Note 4, Genügend', selected: true });
+    const four = screen.getByRole('button', { name: 'Note 4 Genügend', selected: true });
     expect(styleOf(four).backgroundColor).toBe(GRADE_STYLE['4'].fg);
-    const one = screen.getByRole('button', { name: 'Note 1, Sehr gut', selected: false });
+    const one = screen.getByRole('button', { name: 'Note 1 Sehr gut', selected: false });
     expect(styleOf(one).backgroundColor).toBe(C.white);
     fireEvent.press(one);
     expect(picks[0]).toHaveBeenCalled();

@@ -102,7 +102,7 @@ export function Select({
           ▾
         </T>
       </Press>
-      <Overlay visible={open} onClose={close} backdropLabel="Schließen">
+      <Overlay visible={open} onClose={close} backdropLabel="Schließen" label={title ?? 'Auswahl'}>
         {open ? (
           <View style={[styles.panel, { maxHeight: height * 0.8 }]}>
             {title || canSearch ? (

@@ -1,0 +1,212 @@
+// The school's own blob store, behind the contract of the outside store the app talks to: a PUT with
+// a client token streams one file to the data folder; the media document is then recorded through
+// /api/media with the file part naming the stored pathname (see mediaFile.ts).
+import { createWriteStream } from 'node:fs';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { isStorePathname, verifyToken } from './token';
+
+export const BLOB_ROUTE = '/api/blob';
+export const BLOB_API_VERSION = '12';
+
+export interface BlobMeta {
+  owner: string;
+  contentType: string;
+  size: number;
+}
+
+class PutRefused extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The folders of a store under the data folder: finished files and their records. */
+export function blobFolders(blobDir: string): { files: string; meta: string; parts: string } {
+  return {
+    files: path.join(blobDir, 'files'),
+    meta: path.join(blobDir, 'meta'),
+    parts: path.join(blobDir, 'parts'),
+  };
+}
+
+/** The path of a pathname inside `folder`, or null when it would leave it. */
+export function insideFolder(folder: string, pathname: string): string | null {
+  if (!isStorePathname(pathname)) return null;
+  const root = path.resolve(folder);
+  const full = path.resolve(root, pathname);
+  return full.startsWith(root + path.sep) ? full : null;
+}
+
+export async function readMeta(blobDir: string, pathname: string): Promise<BlobMeta | null> {
+  const file = insideFolder(blobFolders(blobDir).meta, pathname);
+  if (!file) return null;
+  try {
+    const raw = JSON.parse(await readFile(file, 'utf8')) as Partial<BlobMeta>;
+    if (typeof raw.owner !== 'string' || typeof raw.contentType !== 'string' || typeof raw.size !== 'number')
+      return null;
+    return { owner: raw.owner, contentType: raw.contentType, size: raw.size };
+  } catch {
+    return null;
+  }
+}
+
+/** Removes a stored file and its record (after its media document took it over). */
+export async function dropBlob(blobDir: string, pathname: string): Promise<void> {
+  const { files, meta } = blobFolders(blobDir);
+  const file = insideFolder(files, pathname);
+  const record = insideFolder(meta, pathname);
+  if (file) await rm(file, { force: true });
+  if (record) await rm(record, { force: true });
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string>): void {
+  res.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(body));
+}
+
+/** Counts the bytes passing through and fails as soon as they pass the limit. */
+function limitBytes(limit: number, onCount: (n: number) => void): Transform {
+  let count = 0;
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      count += chunk.length;
+      onCount(count);
+      if (count > limit) done(new PutRefused(413, 'too large'));
+      else done(null, chunk);
+    },
+  });
+}
+
+function bearer(req: IncomingMessage): string {
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
+  return m?.[1] ?? '';
+}
+
+function mb(bytes: number): string {
+  return `${Math.round(bytes / (1024 * 1024))} MB`;
+}
+
+/**
+ * The PUT side of the store. Each token opens one upload: a finished or running upload under its
+ * pathname refuses the token again. A body is never held whole in memory; an upload that breaks off
+ * leaves nothing but a removed part file.
+ */
+export function createBlobPut(blobDir: string, secretOf: () => string) {
+  const { files, meta, parts } = blobFolders(blobDir);
+  /** Tokens already used, with their expiry, so that a reused token is refused even after a failure. */
+  const used = new Map<string, number>();
+
+  function forgetExpired(now: number): void {
+    for (const [token, expires] of used) if (expires < now) used.delete(token);
+  }
+
+  async function put(
+    req: IncomingMessage,
+    url: URL,
+    origin: string,
+  ): Promise<{ status: number; body: unknown }> {
+    if (req.method !== 'PUT') throw new PutRefused(405, 'Nur PUT wird angenommen.');
+    const token = bearer(req);
+    if (!token) throw new PutRefused(401, 'Upload-Berechtigung fehlt.');
+    const check = verifyToken(secretOf(), token);
+    if (!check.ok) {
+      throw new PutRefused(
+        403,
+        check.reason === 'expired' ? 'Upload-Berechtigung abgelaufen.' : 'Upload-Berechtigung ungültig.',
+      );
+    }
+    const { grant } = check;
+    const pathname = url.searchParams.get('pathname') ?? '';
+    if (pathname !== grant.pathname)
+      throw new PutRefused(403, 'Die Upload-Berechtigung gilt für einen anderen Pfad.');
+    const file = insideFolder(files, pathname);
+    const part = insideFolder(parts, pathname);
+    const record = insideFolder(meta, pathname);
+    if (!file || !part || !record) throw new PutRefused(400, 'Ungültiger Dateipfad.');
+    const contentType = String(req.headers['x-content-type'] ?? '').trim();
+    if (contentType !== grant.contentType)
+      throw new PutRefused(400, 'Der Dateityp passt nicht zur Upload-Berechtigung.');
+    const version = String(req.headers['x-api-version'] ?? '');
+    if (version !== BLOB_API_VERSION) throw new PutRefused(400, 'Unbekannte Version des Upload-Protokolls.');
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > grant.maxBytes)
+      throw new PutRefused(413, `Datei ist zu groß · max. ${mb(grant.maxBytes)}`);
+
+    const now = Date.now();
+    forgetExpired(now);
+    if (used.has(token)) throw new PutRefused(409, 'Diese Upload-Berechtigung wurde schon benutzt.');
+    used.set(token, grant.expires);
+
+    await mkdir(files, { recursive: true });
+    await mkdir(meta, { recursive: true });
+    await mkdir(parts, { recursive: true });
+    const exists = await stat(file).then(
+      () => true,
+      () => false,
+    );
+    if (exists) throw new PutRefused(409, 'Unter diesem Pfad liegt schon eine Datei.');
+    // The part file is created exclusively: a second upload under the same pathname fails here.
+    const out = createWriteStream(part, { flags: 'wx', mode: 0o600 });
+    const opened = await new Promise<boolean>((resolve) => {
+      out.once('open', () => resolve(true));
+      out.once('error', () => resolve(false));
+    });
+    if (!opened) throw new PutRefused(409, 'Unter diesem Pfad läuft schon ein Upload.');
+    let size = 0;
+    try {
+      await pipeline(
+        req,
+        limitBytes(grant.maxBytes, (n) => (size = n)),
+        out,
+      );
+    } catch (err) {
+      out.destroy();
+      await rm(part, { force: true });
+      if (err instanceof PutRefused)
+        throw new PutRefused(413, `Datei ist zu groß · max. ${mb(grant.maxBytes)}`);
+      throw new PutRefused(400, 'Der Upload wurde abgebrochen.');
+    }
+    if (Number.isFinite(declared) && declared !== size) {
+      await rm(part, { force: true });
+      throw new PutRefused(400, 'Der Upload ist unvollständig.');
+    }
+    const info: BlobMeta = { owner: grant.owner, contentType, size };
+    await writeFile(record, JSON.stringify(info), { mode: 0o600 });
+    // Only a complete file takes its name; until then the pathname names nothing.
+    await rename(part, file);
+    return {
+      status: 200,
+      body: {
+        pathname,
+        url: `${origin}${BLOB_ROUTE}/?pathname=${encodeURIComponent(pathname)}`,
+        contentType,
+        size,
+      },
+    };
+  }
+
+  /** Answers a request to the store's route; the caller has not read its body. */
+  return async function handleBlob(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    headers: Record<string, string>,
+  ): Promise<void> {
+    try {
+      const answer = await put(req, url, url.origin);
+      sendJson(res, answer.status, answer.body, headers);
+    } catch (err) {
+      if (!(err instanceof PutRefused)) throw err;
+      // The rest of a refused body is not read.
+      sendJson(res, err.status, { error: { message: err.message } }, { ...headers, Connection: 'close' });
+      if (!req.complete) res.once('finish', () => req.destroy());
+    }
+  };
+}

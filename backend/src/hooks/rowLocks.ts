@@ -1,0 +1,65 @@
+// Row locks on PostgreSQL, where writes run side by side. A write that points to documents locks them
+// against deletion until it commits; a delete locks its document first. So a write and a delete of
+// what it points to run one after the other: either the write sees the document gone and answers
+// 400, or the delete sees the new reference and handles it by its rules, never a database error in
+// between. SQLite runs one write at a time, so nothing is locked there.
+import { sql } from '@payloadcms/db-postgres';
+import type { PayloadRequest } from 'payload';
+
+interface Executor {
+  execute(query: ReturnType<typeof sql>): Promise<{ rows?: unknown[] }>;
+}
+
+interface DrizzleAdapter {
+  name?: string;
+  drizzle?: Executor;
+  sessions?: Record<string, { db?: Executor } | undefined>;
+}
+
+/**
+ * `delete`: the document is about to go (conflicts with every other lock). `change`: the document
+ * itself is being changed, so that a delete waits for it. `reference`: the document is pointed to.
+ */
+export type LockKind = 'delete' | 'change' | 'reference';
+
+const CLAUSE: Record<LockKind, string> = {
+  delete: 'for update',
+  change: 'for no key update',
+  reference: 'for key share',
+};
+
+/**
+ * Locks the documents of collection `slug` with these ids until the request's transaction ends.
+ * Answers the ids that exist, or null where nothing is locked (SQLite).
+ */
+export async function lockRows(
+  req: PayloadRequest,
+  slug: string,
+  ids: ReadonlyArray<number | string>,
+  kind: LockKind,
+): Promise<Set<string> | null> {
+  const db = req.payload.db as unknown as DrizzleAdapter;
+  if (db.name !== 'postgres') return null;
+  // Outside a transaction a lock would end with its own statement; the check of existence still holds.
+  const transaction = req.transactionID ? db.sessions?.[String(await req.transactionID)]?.db : undefined;
+  const executor = transaction ?? db.drizzle;
+  if (!executor) return null;
+  const numbers = ids.map(Number).filter((n) => Number.isSafeInteger(n));
+  if (numbers.length === 0) return new Set();
+  const table = sql.identifier(slug.replace(/-/g, '_'));
+  const list = sql.join(
+    numbers.map((n) => sql`${n}`),
+    sql`, `,
+  );
+  const result = await executor.execute(
+    sql`select "id" from ${table} where "id" in (${list}) ${sql.raw(CLAUSE[kind])}`,
+  );
+  return new Set((result.rows ?? []).map((r) => String((r as { id: unknown }).id)));
+}
+
+/** beforeDelete hook: the document is locked before anything else of its deletion runs. */
+export function lockForDelete(slug: string) {
+  return async ({ req, id }: { req: PayloadRequest; id: number | string }): Promise<void> => {
+    await lockRows(req, slug, [id], 'delete');
+  };
+}

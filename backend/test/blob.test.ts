@@ -1,0 +1,297 @@
+// The school's blob store: client tokens, the PUT with its four headers, and recording the stored
+// file as a media document that is served like every other upload.
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { BLOB_MAX_BYTES, issueToken, newPathname } from '../src/blob/token';
+import { FIXTURE_IDS as ID, FIXTURE_USERS as U } from '../src/seed/fixture';
+import { rows } from './lib/db';
+import { type Client, messageOf } from './lib/http';
+import { openFixtureSchool, type OpenSchool } from './lib/school';
+
+let school: OpenSchool;
+let blobFiles: string;
+before(async () => {
+  school = await openFixtureSchool();
+  blobFiles = path.join(school.dataDir, 'blobs');
+});
+after(async () => {
+  await school?.stop();
+});
+
+type Put = { status: number; body: { pathname?: string; url?: string; error?: { message?: string } } };
+
+function putHeaders(token: string, type: string): Record<string, string> {
+  return {
+    authorization: `Bearer ${token}`,
+    'x-api-version': '12',
+    'x-vercel-blob-access': 'public',
+    'x-content-type': type,
+  };
+}
+
+async function put(
+  pathname: string,
+  headers: Record<string, string>,
+  body: Uint8Array<ArrayBuffer>,
+): Promise<Put> {
+  const res = await fetch(`${school.url}/api/blob/?pathname=${encodeURIComponent(pathname)}`, {
+    method: 'PUT',
+    headers,
+    body,
+  });
+  return { status: res.status, body: (await res.json()) as Put['body'] };
+}
+
+async function grant(client: Client, filename: string, contentType: string, size: number | null) {
+  const answer = await client.post('/api/media-upload-token', { filename, contentType, size });
+  assert.equal(answer.status, 200, messageOf(answer));
+  return answer.body as { mode: string; clientToken: string; pathname: string };
+}
+
+/** Records a stored blob as a media document, as the app does. */
+async function record(client: Client, pathname: string, mimeType: string, size: number) {
+  const form = new FormData();
+  form.append(
+    'file',
+    JSON.stringify({
+      clientUploadContext: { prefix: '' },
+      collectionSlug: 'media',
+      filename: pathname,
+      mimeType,
+      size,
+    }),
+  );
+  form.append('_payload', JSON.stringify({ alt: 'Hausaufgabe Audio' }));
+  return client.send('POST', '/api/media', { body: form });
+}
+
+function filesIn(folder: string): string[] {
+  try {
+    return readdirSync(path.join(blobFiles, folder));
+  } catch {
+    return [];
+  }
+}
+
+describe('upload token', () => {
+  test('a signed-in user gets a blob token for a pathname of its own', async () => {
+    const a = await grant(school.as.parentKaya, '../../Aufnahme 1.m4a', 'audio/m4a', 10);
+    const b = await grant(school.as.parentKaya, 'Aufnahme 1.m4a', 'audio/m4a', null);
+    assert.equal(a.mode, 'blob');
+    assert.match(a.pathname, /^[0-9a-f]{24}-Aufnahme-1\.m4a$/);
+    assert.notEqual(a.pathname, b.pathname);
+  });
+
+  test('refuses files above 200 MB with their size, bad types and anonymous callers', async () => {
+    const big = await school.as.parentKaya.post('/api/media-upload-token', {
+      filename: 'v.mp4',
+      contentType: 'video/mp4',
+      size: BLOB_MAX_BYTES + 1024 * 1024,
+    });
+    assert.equal(big.status, 413);
+    assert.equal(messageOf(big), 'Datei ist zu groß (201,0 MB) · max. 200 MB');
+    for (const body of [
+      { filename: 'a', contentType: 'kein typ', size: 1 },
+      { filename: ' ', contentType: 'audio/m4a', size: 1 },
+      { filename: 'a', contentType: 'audio/m4a', size: -1 },
+    ]) {
+      assert.equal((await school.as.parentKaya.post('/api/media-upload-token', body)).status, 400);
+    }
+    const anonymous = await school.anonymous.post('/api/media-upload-token', {
+      filename: 'a.m4a',
+      contentType: 'audio/m4a',
+      size: 1,
+    });
+    assert.equal(anonymous.status, 403);
+  });
+});
+
+describe('blob PUT and the media record', () => {
+  test('a stored file becomes a media document the family reads and nobody else', async () => {
+    const bytes = new Uint8Array(300 * 1024).map((_, i) => i % 251);
+    const g = await grant(school.as.parentKaya, 'Aufnahme.m4a', 'audio/m4a', bytes.length);
+    const stored = await put(g.pathname, putHeaders(g.clientToken, 'audio/m4a'), bytes);
+    assert.equal(stored.status, 200, JSON.stringify(stored.body));
+    assert.equal(stored.body.pathname, g.pathname);
+    assert.match(stored.body.url ?? '', /^http:\/\/127\.0\.0\.1:\d+\/api\/blob\/\?pathname=/);
+
+    // Somebody else cannot record the blob, nor can a size that differs.
+    const foreign = await record(school.as.parentOzdemir, g.pathname, 'audio/m4a', bytes.length);
+    assert.equal(foreign.status, 400);
+    assert.equal(messageOf(foreign), 'Die hochgeladene Datei gehört einem anderen Konto.');
+    assert.equal((await record(school.as.parentKaya, g.pathname, 'audio/m4a', 5)).status, 400);
+
+    const made = await record(school.as.parentKaya, g.pathname, 'audio/m4a', bytes.length);
+    assert.equal(made.status, 201, messageOf(made));
+    const doc = made.body.doc as { id: number; filesize: number; mimeType: string; url: string };
+    assert.equal(doc.filesize, bytes.length);
+    assert.equal(doc.mimeType, 'audio/m4a');
+    // The media document takes the file's own name, not the random part of its pathname.
+    assert.match((doc as unknown as { filename: string }).filename, /^Aufnahme(-\d+)?\.m4a$/);
+    // The blob was taken over: it cannot be recorded a second time.
+    assert.deepEqual(filesIn('files'), []);
+    assert.equal((await record(school.as.parentKaya, g.pathname, 'audio/m4a', bytes.length)).status, 400);
+
+    // Hand it in, then read the file as the family and as another family.
+    const sub = await school.as.parentKaya.patch(`/api/submissions/${ID.submissions.amina}`, {
+      file: doc.id,
+      kind: 'audio',
+    });
+    assert.equal(sub.status, 200, messageOf(sub));
+    const fileUrl = new URL(doc.url, school.url).pathname;
+    const own = await fetch(school.url + fileUrl, {
+      headers: { Authorization: `JWT ${school.as.parentKaya.token}` },
+    });
+    assert.equal(own.status, 200);
+    assert.equal(own.headers.get('content-security-policy'), "sandbox; default-src 'none'");
+    assert.deepEqual(new Uint8Array(await own.arrayBuffer()), bytes);
+    const other = await fetch(school.url + fileUrl, {
+      headers: { Authorization: `JWT ${school.as.parentOzdemir.token}` },
+    });
+    assert.equal(other.status, 403);
+    const [media] = await rows(school.payload, 'media', { id: { equals: doc.id } });
+    assert.equal(media?.uploadedBy, U.parentKaya.id);
+  });
+
+  test('refused PUTs answer 4xx and leave nothing behind', async () => {
+    const secret = school.payload.secret;
+    const owner = String(U.parentKaya.id);
+    const body = new Uint8Array(2048);
+    const fresh = (over: Partial<Parameters<typeof issueToken>[1]> = {}) => {
+      const pathname = over.pathname ?? newPathname('a.m4a');
+      const grant = {
+        pathname,
+        contentType: 'audio/m4a',
+        maxBytes: BLOB_MAX_BYTES,
+        expires: Date.now() + 60_000,
+        owner,
+        ...over,
+      };
+      return { pathname, token: issueToken(secret, grant) };
+    };
+    const forged = fresh();
+    const expired = fresh({ expires: Date.now() - 1 });
+    const small = fresh({ maxBytes: 1000 });
+    const other = fresh();
+    const traversal = fresh({ pathname: '../../payload-secret' });
+    const cases: Array<[string, string, Record<string, string>, number, RegExp]> = [
+      ['forged token', forged.pathname, putHeaders(`${forged.token}x`, 'audio/m4a'), 403, /ungültig/],
+      [
+        'token of another secret',
+        forged.pathname,
+        putHeaders(
+          issueToken('x'.repeat(40), {
+            pathname: forged.pathname,
+            contentType: 'audio/m4a',
+            maxBytes: BLOB_MAX_BYTES,
+            expires: Date.now() + 60_000,
+            owner,
+          }),
+          'audio/m4a',
+        ),
+        403,
+        /ungültig/,
+      ],
+      ['expired token', expired.pathname, putHeaders(expired.token, 'audio/m4a'), 403, /abgelaufen/],
+      [
+        'pathname of another token',
+        newPathname('b.m4a'),
+        putHeaders(other.token, 'audio/m4a'),
+        403,
+        /anderen Pfad/,
+      ],
+      ['traversal pathname', traversal.pathname, putHeaders(traversal.token, 'audio/m4a'), 400, /Dateipfad/],
+      ['wrong content type', other.pathname, putHeaders(other.token, 'image/png'), 400, /Dateityp/],
+      ['body past the limit', small.pathname, putHeaders(small.token, 'audio/m4a'), 413, /zu groß/],
+      ['no token', other.pathname, { 'x-api-version': '12', 'x-content-type': 'audio/m4a' }, 401, /fehlt/],
+    ];
+    for (const [label, pathname, headers, status, text] of cases) {
+      const answer = await put(pathname, headers, body);
+      assert.equal(answer.status, status, label);
+      assert.match(answer.body.error?.message ?? '', text, label);
+    }
+    assert.deepEqual(filesIn('files'), []);
+    assert.deepEqual(filesIn('parts'), []);
+
+    // A token opens one upload only, even after it succeeded.
+    const once = fresh();
+    assert.equal((await put(once.pathname, putHeaders(once.token, 'audio/m4a'), body)).status, 200);
+    const again = await put(once.pathname, putHeaders(once.token, 'audio/m4a'), body);
+    assert.equal(again.status, 409);
+  });
+
+  test('an upload that breaks off leaves no file that could be recorded', async () => {
+    const g = await grant(school.as.parentKaya, 'Video.mp4', 'video/mp4', 1024 * 1024);
+    const url = new URL(`${school.url}/api/blob/?pathname=${encodeURIComponent(g.pathname)}`);
+    await new Promise<void>((resolve) => {
+      const req = http.request(url, {
+        method: 'PUT',
+        headers: { ...putHeaders(g.clientToken, 'video/mp4'), 'content-length': String(1024 * 1024) },
+      });
+      req.on('error', () => resolve());
+      req.write(Buffer.alloc(256 * 1024), () => {
+        req.destroy();
+        resolve();
+      });
+    });
+    // The server notices the closed connection when it next reads; recording waits for nothing but that.
+    let answer = await record(school.as.parentKaya, g.pathname, 'video/mp4', 1024 * 1024);
+    assert.equal(answer.status, 400);
+    assert.equal(messageOf(answer), 'Die hochgeladene Datei wurde nicht gefunden.');
+    answer = await record(school.as.parentKaya, g.pathname, 'video/mp4', 256 * 1024);
+    assert.equal(answer.status, 400);
+    assert.ok(!filesIn('files').includes(g.pathname));
+  });
+
+  test('a 50 MB body is streamed to disk without holding it in memory', async () => {
+    const size = 50 * 1024 * 1024;
+    const g = await grant(school.as.parentKaya, 'Gross.mp4', 'video/mp4', size);
+    const chunk = Buffer.alloc(256 * 1024, 7);
+    const baseline = process.memoryUsage();
+    let peakRss = baseline.rss;
+    let peakHeap = baseline.heapUsed;
+    const sample = () => {
+      const m = process.memoryUsage();
+      peakRss = Math.max(peakRss, m.rss);
+      peakHeap = Math.max(peakHeap, m.heapUsed);
+    };
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request(`${school.url}/api/blob/?pathname=${encodeURIComponent(g.pathname)}`, {
+        method: 'PUT',
+        headers: { ...putHeaders(g.clientToken, 'video/mp4'), 'content-length': String(size) },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      let sent = 0;
+      const pump = (): void => {
+        while (sent < size) {
+          sent += chunk.length;
+          sample();
+          if (!req.write(chunk)) {
+            req.once('drain', pump);
+            return;
+          }
+        }
+        req.end();
+      };
+      pump();
+    });
+    sample();
+    assert.equal(status, 200);
+    const mib = (n: number) => Math.round((n / 1048576) * 10) / 10;
+    console.log(
+      `blob PUT 50 MB: peak heap +${mib(peakHeap - baseline.heapUsed)} MiB, peak rss +${mib(peakRss - baseline.rss)} MiB`,
+    );
+    // Client and server share this process; a body held whole would add 50 MiB to the heap.
+    assert.ok(
+      peakHeap - baseline.heapUsed < 40 * 1048576,
+      `heap grew by ${mib(peakHeap - baseline.heapUsed)} MiB`,
+    );
+  });
+});

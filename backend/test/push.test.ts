@@ -1,0 +1,167 @@
+// Notifications of new homework and announcements, sent to a loopback endpoint that stands in for
+// the push service and records every message.
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gunzipSync } from 'node:zlib';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { notifierOf } from '../src/config';
+import { FIXTURE_IDS as ID } from '../src/seed/fixture';
+import { rows } from './lib/db';
+import { messageOf } from './lib/http';
+import { openFixtureSchool, type OpenSchool } from './lib/school';
+
+type Message = {
+  to: string;
+  title: string;
+  body: string;
+  data: { type: string; groupId: string | null; id: string };
+};
+
+/** The stand-in push service: answers every message with a ticket; tokens with "gone" are unregistered. */
+function pushService() {
+  const messages: Message[] = [];
+  let failing = false;
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      if (failing || req.url !== '/--/api/v2/push/send') {
+        res.writeHead(500, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ errors: [{ code: 'INTERNAL', message: 'down' }] }));
+        return;
+      }
+      const raw = Buffer.concat(chunks);
+      const text = req.headers['content-encoding'] === 'gzip' ? gunzipSync(raw).toString() : raw.toString();
+      const batch = JSON.parse(text) as Message[];
+      messages.push(...batch);
+      const data = batch.map((m) =>
+        m.to.includes('gone')
+          ? { status: 'error', message: 'not registered', details: { error: 'DeviceNotRegistered' } }
+          : { status: 'ok', id: `ticket-${m.to}` },
+      );
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ data }));
+    });
+  });
+  return {
+    messages,
+    fail(on: boolean) {
+      failing = on;
+    },
+    start: () =>
+      new Promise<string>((resolve) =>
+        server.listen(0, '127.0.0.1', () =>
+          resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
+        ),
+      ),
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+const service = pushService();
+let school: OpenSchool;
+const token = (name: string) => `ExponentPushToken[${name}]`;
+
+before(async () => {
+  const url = await service.start();
+  school = await openFixtureSchool({ PUSH_SERVICE_URL: url });
+  for (const [who, name] of [
+    ['parentKaya', 'kaya'],
+    ['parentOzdemir', 'oezdemir'],
+    ['studentCeline', 'celine'],
+    ['studentCeline', 'celine-gone'],
+  ] as const) {
+    const answer = await school.as[who].post('/api/push-register', { kind: 'expo', token: token(name) });
+    assert.equal(answer.status, 200, messageOf(answer));
+  }
+});
+after(async () => {
+  await school?.stop();
+  await service.stop();
+});
+beforeEach(() => {
+  service.messages.length = 0;
+  service.fail(false);
+});
+
+async function settled(): Promise<void> {
+  await notifierOf(school.payload.config)?.settled();
+}
+
+const homework = (group: number, title: string) => ({
+  title,
+  group,
+  handinRequired: true,
+  handinType: 'audio',
+});
+
+describe('notifications', () => {
+  test('a new homework reaches every registered device of the group’s families, with its data', async () => {
+    const made = await school.as.teacherNord.post(
+      '/api/homework',
+      homework(ID.groups.nord, 'Al-Mulk 1 – 10'),
+    );
+    assert.equal(made.status, 201, messageOf(made));
+    await settled();
+    const id = String(made.body.doc.id);
+    assert.deepEqual(
+      service.messages.map((m) => m.to).sort(),
+      [token('celine'), token('celine-gone'), token('kaya'), token('oezdemir')].sort(),
+    );
+    for (const m of service.messages) {
+      assert.deepEqual(m.data, { type: 'homework', groupId: String(ID.groups.nord), id });
+      assert.equal(m.title, 'Neue Hausaufgabe');
+      assert.equal(m.body, 'Al-Mulk 1 – 10');
+    }
+    // The service called one token unregistered: it is gone, the others stay.
+    const kept = (await rows(school.payload, 'push-tokens')).map((r) => r.token).sort();
+    assert.deepEqual(kept, [token('celine'), token('kaya'), token('oezdemir')].sort());
+  });
+
+  test('recipients follow the group and the parents switch of announcements', async () => {
+    await school.as.teacherSued.post('/api/homework', homework(ID.groups.sued, 'Tajwid S. 4'));
+    await settled();
+    assert.deepEqual(
+      service.messages.map((m) => m.to),
+      [token('kaya')],
+    );
+
+    service.messages.length = 0;
+    const made = await school.as.teacherNord.post('/api/announcements', {
+      title: 'Ferien',
+      body: 'Ab Montag',
+      alsoToParents: false,
+    });
+    assert.equal(made.status, 201, messageOf(made));
+    await settled();
+    assert.deepEqual(
+      service.messages.map((m) => [m.to, m.data.type, m.data.groupId]),
+      [[token('celine'), 'announcement', null]],
+    );
+
+    service.messages.length = 0;
+    await school.as.teacherSued.post('/api/announcements', {
+      title: 'Elternabend',
+      body: '…',
+      group: ID.groups.sued,
+    });
+    await settled();
+    assert.deepEqual(
+      service.messages.map((m) => m.data.groupId),
+      [String(ID.groups.sued)],
+    );
+  });
+
+  test('a failing push service neither fails nor holds up the write; edits send nothing', async () => {
+    service.fail(true);
+    const made = await school.as.teacherNord.post('/api/homework', homework(ID.groups.nord, 'Trotzdem'));
+    assert.equal(made.status, 201, messageOf(made));
+    await settled();
+    service.fail(false);
+    const edited = await school.as.teacherNord.patch(`/api/homework/${made.body.doc.id}`, { title: 'Neu' });
+    assert.equal(edited.status, 200, messageOf(edited));
+    await settled();
+    assert.deepEqual(service.messages, []);
+  });
+});

@@ -1,0 +1,82 @@
+// Hand-in files are served only to who may read them: a request to the school server needs the
+// sign-in token. An audio element or image of the browser cannot send it, so there the file is
+// fetched with the token and played or shown from a local object address; on the device the
+// player and the image send the header themselves.
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+
+import type { Api } from '../server/api';
+import { useStore } from '../store/StoreProvider';
+
+export type MediaSource = { uri: string; headers?: Record<string, string> };
+
+/** Whether an address is a file of the school server (which wants the token). */
+export function isSchoolFile(url: string, baseUrl: string): boolean {
+  return baseUrl !== '' && url.startsWith(`${baseUrl}/`);
+}
+
+function authHeaders(api: Api): Record<string, string> {
+  const { Authorization } = api.headers(false);
+  return Authorization ? { Authorization } : {};
+}
+
+async function objectUrlOf(url: string, headers: Record<string, string>): Promise<string> {
+  const res = await fetch(url, { headers });
+  if (!res.ok) throw new Error(`file answered ${res.status}`);
+  return URL.createObjectURL(await res.blob());
+}
+
+/**
+ * The source to play or show a file from: null while it is being fetched (web), or when fetching
+ * failed (the player's load limit then reports it).
+ */
+export function useMediaSource(url: string): MediaSource | null {
+  const { api } = useStore<Api>();
+  const school = isSchoolFile(url, api.baseUrl);
+  const web = Platform.OS === 'web';
+  const [local, setLocal] = useState<string | null>(null);
+  useEffect(() => {
+    if (!web || !school) return;
+    let alive = true;
+    let made: string | null = null;
+    objectUrlOf(url, authHeaders(api)).then(
+      (u) => {
+        made = u;
+        if (alive) setLocal(u);
+        else URL.revokeObjectURL(u);
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+      setLocal(null);
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [url, web, school, api]);
+  if (!school) return { uri: url };
+  if (!web) return { uri: url, headers: authHeaders(api) };
+  return local ? { uri: local } : null;
+}
+
+/** Opens a file outside the app; a school file is handed over with its contents on the web. */
+export function useOpenMedia(open: (url: string) => void): (url: string) => void {
+  const { api } = useStore<Api>();
+  return (url: string) => {
+    if (Platform.OS !== 'web' || !isSchoolFile(url, api.baseUrl)) {
+      open(url);
+      return;
+    }
+    // The window is opened at once (a later one would count as a pop-up) and then shown the file.
+    const win = typeof window !== 'undefined' ? window.open('', '_blank') : null;
+    objectUrlOf(url, authHeaders(api)).then(
+      (u) => {
+        if (win) win.location.href = u;
+        else open(u);
+      },
+      () => {
+        win?.close();
+        open(url);
+      },
+    );
+  };
+}

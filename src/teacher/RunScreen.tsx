@@ -1,0 +1,312 @@
+// The class run: one student of the lesson at a time, with attendance, the homework due and the
+// lesson's recitations; moving on saves the student.
+import { StyleSheet, View } from 'react-native';
+
+import {
+  Avatar,
+  BackLink,
+  Card,
+  DashedButton,
+  Icon,
+  Pill,
+  PrimaryButton,
+  Press,
+  Rise,
+  SplitBar,
+  T,
+} from '../app/kit';
+import { C } from '../app/theme';
+import { ATT_STYLE } from '../domain';
+import { useApp } from '../workflows/AppProvider';
+
+function Label({ children }: { children: string }) {
+  return (
+    <T w={700} s={11} c={C.mut} accessibilityRole="header" style={styles.label}>
+      {children}
+    </T>
+  );
+}
+
+type BigBtnProps = {
+  label: string;
+  icon: string;
+  bg: string;
+  fg: string;
+  bd: string;
+  on: boolean;
+  onPress: () => void;
+};
+
+function BigBtn({ label, icon, bg, fg, bd, on, onPress }: BigBtnProps) {
+  return (
+    <Press
+      onPress={onPress}
+      selected={on}
+      accessibilityLabel={label}
+      style={[styles.big, { backgroundColor: bg, borderColor: bd, borderWidth: on ? 2 : 1 }]}
+    >
+      <Icon name={icon} size={20} color={fg} fill={on} />
+      <T w={on ? 700 : 600} s={13} c={fg} numberOfLines={1}>
+        {label}
+      </T>
+    </Press>
+  );
+}
+
+export function RunScreen() {
+  const app = useApp();
+  return (
+    <Rise style={styles.page}>
+      <BackLink label={app.runBack} onPress={() => void app.closeRun()} />
+      <View style={styles.between}>
+        <T w={700} s={12} c={C.mut2}>
+          {app.runPos}
+        </T>
+        <T s={11} c={C.mut} numberOfLines={1} style={styles.meta}>
+          {app.runMeta}
+        </T>
+      </View>
+      <SplitBar a={app.runShare} height={4} track={C.softLine} aColor={C.acc} />
+
+      {app.runName !== '' ? (
+        // Named by its text: the student's name and "Profil ›" (the initials are left out).
+        <Press onPress={app.runOpenProfile} style={styles.student}>
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <Avatar initials={app.runInitials} size={44} fontSize={15} bg={C.greenBg} fg={C.acc} />
+          </View>
+          <T w={700} s={22} numberOfLines={2} style={styles.grow}>
+            {app.runName}
+          </T>
+          <T w={600} s={13} c={C.acc}>
+            Profil ›
+          </T>
+        </Press>
+      ) : null}
+
+      <Label>Anwesenheit</Label>
+      <View style={styles.buttons}>
+        <BigBtn
+          label="Anwesend"
+          icon={ATT_STYLE.P.icon}
+          bg={app.runPBg}
+          fg={app.runPFg}
+          bd={app.runPBd}
+          on={app.runAttCode === 'P'}
+          onPress={app.runSetP}
+        />
+        <BigBtn
+          label="Verspätet"
+          icon={ATT_STYLE.L.icon}
+          bg={app.runLBg}
+          fg={app.runLFg}
+          bd={app.runLBd}
+          on={app.runAttCode === 'L'}
+          onPress={app.runSetL}
+        />
+        <BigBtn
+          label="Abwesend"
+          icon={ATT_STYLE.A.icon}
+          bg={app.runABg}
+          fg={app.runAFg}
+          bd={app.runABd}
+          on={app.runAttCode === 'A'}
+          onPress={app.runSetA}
+        />
+      </View>
+
+      {app.runIsLate ? (
+        <Card style={styles.late}>
+          <T w={600} s={12} c={C.mut2}>
+            Angekommen
+          </T>
+          <View style={styles.stepper}>
+            <Press
+              onPress={app.runMinus}
+              hitSlop={6}
+              accessibilityLabel="1 Minute früher"
+              style={styles.step}
+            >
+              <T w={700} s={16} c={C.inkSoft}>
+                −
+              </T>
+            </Press>
+            <T w={700} s={13} style={styles.arrival} accessibilityLabel={`Ankunft ${app.runArrival}`}>
+              {app.runArrival}
+            </T>
+            <Press onPress={app.runPlus} hitSlop={6} accessibilityLabel="1 Minute später" style={styles.step}>
+              <T w={700} s={16} c={C.inkSoft}>
+                +
+              </T>
+            </Press>
+          </View>
+          <T w={700} s={12} c={C.redFg} style={styles.fine}>
+            {app.runFeeText}
+          </T>
+        </Card>
+      ) : null}
+
+      {app.runAbsent ? (
+        <View style={styles.absent}>
+          <T s={13} c={C.redFg}>
+            Abwesend · Hausaufgabe und Abfrage entfallen für diesen Unterricht.
+          </T>
+        </View>
+      ) : null}
+
+      {app.runActive ? (
+        <>
+          <Label>Hausaufgabe</Label>
+          <Card style={styles.gap10}>
+            {app.runHasHw ? (
+              <>
+                <View>
+                  <T w={600} s={15}>
+                    {app.runHwTitle}
+                  </T>
+                  <T s={12} c={C.mut}>
+                    {app.runHwMeta}
+                  </T>
+                </View>
+                <View style={styles.buttons}>
+                  {app.runHwChips.map((c) => (
+                    <Press
+                      key={c.key}
+                      onPress={c.pick}
+                      selected={c.on}
+                      accessibilityLabel={`Hausaufgabe: ${c.label}`}
+                      style={[styles.hwChip, { backgroundColor: c.bg, borderColor: c.bd }]}
+                    >
+                      <T w={600} s={13} c={c.fg} numberOfLines={1}>
+                        {c.label}
+                      </T>
+                    </Press>
+                  ))}
+                </View>
+              </>
+            ) : (
+              <T s={13} c={C.mut}>
+                Für diesen Unterricht ist keine Hausaufgabe fällig.
+              </T>
+            )}
+          </Card>
+          {app.runHwFine !== '' ? (
+            <T w={600} s={12} c={C.redFg}>
+              {app.runHwFine}
+            </T>
+          ) : null}
+
+          <View style={styles.between}>
+            <Label>Abfragen</Label>
+            <T s={11} c={C.mut}>
+              optional
+            </T>
+          </View>
+          {app.runRecs.map((r) => (
+            <Press key={r.id} onPress={r.open} style={styles.rec}>
+              <View style={styles.between}>
+                <T w={600} s={11} c={C.mut}>
+                  {r.meta}
+                </T>
+                <Pill bg={r.bg} fg={r.fg}>
+                  {r.grade}
+                </Pill>
+              </View>
+              <T w={600} s={16}>
+                {r.passage}
+              </T>
+              {r.comment !== '' ? (
+                <T s={13} c={C.mut2}>
+                  {`„${r.comment}“`}
+                </T>
+              ) : null}
+            </Press>
+          ))}
+          {app.runNoRecs ? (
+            <T s={13} c={C.mut}>
+              Noch keine Abfrage in diesem Unterricht.
+            </T>
+          ) : null}
+          <DashedButton label="+ Neue Abfrage" onPress={app.runNewRec} />
+        </>
+      ) : null}
+
+      <View style={styles.bottom}>
+        {app.hasRunPrev ? (
+          <Press onPress={() => void app.runPrev()} accessibilityLabel="Zurück" style={styles.prev}>
+            <T w={600} s={14} c={C.inkSoft}>
+              Zurück
+            </T>
+          </Press>
+        ) : null}
+        <PrimaryButton
+          label={app.runNextLabel}
+          bg={C.acc}
+          fg={C.white}
+          loading={app.busy}
+          minHeight={52}
+          style={styles.grow}
+          onPress={() => void app.runNext()}
+        />
+      </View>
+    </Rise>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { gap: 12 },
+  label: { textTransform: 'uppercase', letterSpacing: 1.3 },
+  between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  meta: { flexShrink: 1, textAlign: 'right' },
+  grow: { flex: 1 },
+  gap10: { gap: 10 },
+  student: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  buttons: { flexDirection: 'row', gap: 6 },
+  big: { flex: 1, minHeight: 58, borderRadius: 12, alignItems: 'center', justifyContent: 'center', gap: 3 },
+  late: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: C.line,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  step: { width: 40, height: 40, backgroundColor: C.field, alignItems: 'center', justifyContent: 'center' },
+  arrival: { minWidth: 54, textAlign: 'center' },
+  fine: { flex: 1, textAlign: 'right' },
+  absent: {
+    backgroundColor: C.redBg,
+    borderWidth: 1,
+    borderColor: C.redLine,
+    borderRadius: 12,
+    padding: 12,
+  },
+  hwChip: {
+    flex: 1,
+    minHeight: 46,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
+  rec: {
+    backgroundColor: C.white,
+    borderWidth: 1,
+    borderColor: C.line,
+    borderRadius: 14,
+    padding: 12,
+    gap: 4,
+  },
+  bottom: { flexDirection: 'row', gap: 8, marginTop: 4 },
+  prev: {
+    minHeight: 52,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: C.line,
+    backgroundColor: C.white,
+    paddingHorizontal: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
