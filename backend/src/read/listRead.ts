@@ -169,12 +169,7 @@ function plainField(field: DataField, upload = false): boolean {
 /** Whether a collection's list reads may skip Payload's field traversal; null when they may not. */
 function planOf(config: SanitizedCollectionConfig): Plan | null {
   const hooks = config.hooks;
-  if (
-    hooks.beforeOperation.length > 0 ||
-    hooks.beforeRead.length > 0 ||
-    hooks.afterRead.length > 0 ||
-    hooks.afterOperation.length > 0
-  )
+  if (hooks.beforeRead.length > 0 || hooks.afterRead.length > 0 || hooks.afterOperation.length > 0)
     return null;
   if (config.versions || config.trash || config.forceSelect) return null;
   const upload = Boolean(config.upload);
@@ -424,6 +419,40 @@ export function createListReader(payload: Payload): ListReader {
     return kinds;
   }
 
+  /**
+   * Runs the collection's before-operation hooks as Payload does for a read; true when they leave
+   * the query as it is (a hook that changes it sends the request to Payload).
+   */
+  async function operationUnchanged(
+    plan: Plan,
+    req: PayloadRequest,
+    query: Record<string, unknown>,
+  ): Promise<boolean> {
+    const hooks = plan.config.hooks.beforeOperation;
+    if (hooks.length === 0) return true;
+    const before = JSON.stringify(query);
+    const args = {
+      collection: payload.collections[plan.config.slug],
+      overrideAccess: false,
+      page: 1,
+      req,
+      ...query,
+    };
+    for (const hook of hooks) {
+      const out: unknown = await hook({
+        args: args as never,
+        collection: plan.config,
+        context: req.context,
+        operation: 'read',
+        overrideAccess: false,
+        req,
+      });
+      if (out !== undefined && out !== args) return false;
+    }
+    const { depth, limit, select, sort, where } = args as Record<string, unknown>;
+    return JSON.stringify({ depth, limit, select, sort, where }) === before;
+  }
+
   const corsHeadersFor = (requestHeaders: Headers): Headers =>
     headersWithCors({
       headers: new Headers(),
@@ -466,6 +495,16 @@ export function createListReader(payload: Payload): ListReader {
     if (scopes.gen !== gen) scopes = { gen, cache: new Map() };
     // Families' scopes are shared by the reads of one unchanged state of the data.
     const req = await createLocalReq({ user, context: contextWithScopes(scopes.cache) }, payload);
+    if (
+      !(await operationUnchanged(plan, req, {
+        depth,
+        limit,
+        select: params.select,
+        sort: params.sort,
+        where: params.where,
+      }))
+    )
+      return null;
     const accessResult = await executeAccess({ disableErrors: true, req }, plan.config.access.read);
     // A refused read gets Payload's own answer.
     if (!accessResult) return null;
