@@ -119,4 +119,7 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+await main().catch((err: unknown) => {
+  console.error(err);
+  process.exitCode = 1;
+});

@@ -53,7 +53,10 @@ parentPort?.once('message', () => {
     }),
   ).then(
     (waits) => parentPort?.postMessage({ waits }),
-    (err: unknown) => parentPort?.postMessage({ error: String(err) }),
+    (err: unknown) => {
+      const cause = err instanceof Error && err.cause ? ` (${String(err.cause)})` : '';
+      parentPort?.postMessage({ error: `${String(err)}${cause}` });
+    },
   );
 });
 parentPort?.postMessage({ ready: true });
