@@ -3,6 +3,9 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/bench'],
   passWithNoTests: true,
+  // The time limit only catches a test that hangs. The first render in a file loads React Native's
+  // components, which takes seconds on a cold cache and a busy machine; no test is timed by it.
+  testTimeout: 60000,
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [

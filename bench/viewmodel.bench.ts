@@ -114,3 +114,13 @@ if (kidHw) {
     reply: n % 40 === 0 ? '' : `${v.reply}a`,
   }));
 }
+
+// The class run open on the first group's newest lesson; each step changes the student's draft.
+const runLesson = teacherSnap.sessions.find((l) => l.groupId === firstGroup) ?? null;
+const runStudent = teacherSnap.students.find((x) => x.groupId === firstGroup)?.id ?? '';
+run(
+  'teacher in the class run',
+  teacher,
+  { tab: 'lessons', sessionOpen: runLesson?.id ?? null, runSes: runLesson?.id ?? null },
+  (v, n) => ({ runDrafts: { ...v.runDrafts, [runStudent]: { att: 'L', mins: 1 + (n % 45) } } }),
+);

@@ -105,9 +105,10 @@ async function openSubmissions(page: Page, title: string): Promise<void> {
   await openLogin(page);
   await signIn(page, TEACHER);
   await tab(page, 'Gruppen').click();
-  await page.getByRole('button', { name: new RegExp(`^${GROUP}, `) }).click();
+  // Rows are named by what they show: the group's name first, the homework's title first.
+  await page.getByRole('button', { name: new RegExp(`^${GROUP}\\b`) }).click();
   await tab(page, 'Hausaufgaben').click();
-  await page.getByRole('button', { name: new RegExp(`^${title}, `) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${title}\\b`) }).click();
   await tab(page, 'Details').waitFor();
 }
 

@@ -62,6 +62,7 @@ const status = await new Promise((resolve) => {
       env: {
         ...process.env,
         E2E_WEB_URL: web.url,
+        E2E_WEB_DIR: out,
         E2E_API_PORT: String(apiPort),
         E2E_WORK_DIR: work,
         CHROMIUM_PATH: chromium,

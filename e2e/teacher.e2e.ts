@@ -217,7 +217,7 @@ describe("today's lesson", () => {
   );
 
   test(
-    'a recitation check: a backwards passage is refused before sending, then saved with grade 2',
+    'a recitation check: a backwards passage is refused before sending, saved with grade 2, edited, deleted',
     LIMIT,
     () =>
       withPage(browser, 'teacher recitation', async (page) => {
@@ -260,6 +260,27 @@ describe("today's lesson", () => {
           recs.map((r) => [r.subject, r.surahFrom, r.ayahFrom, r.surahTo, r.ayahTo, r.grade, r.comment]),
           [['hifz', 'Al-Mulk', 9, 'Al-Mulk', 30, '2', 'Auf Madd achten']],
         );
+
+        // Edited and deleted from the class run of the lesson, at that student.
+        await openTodaysLesson(page);
+        await page.getByRole('button', { name: /Hamza Demirci/ }).click();
+        const check = page.getByRole('button', { name: /Al-Mulk 9 – 30/ });
+        await check.click();
+        await page.getByText('Abfrage bearbeiten').waitFor();
+        await scan(page, 'Abfrage bearbeiten');
+        await button(page, /^Note 3 /).click();
+        await button(page, 'Abfrage speichern').click();
+        await toast(page, /^Abfrage für Hamza gespeichert · /).waitFor();
+        const [edited] = await readAs(TEACHER, 'recitations', { student: hamza, session: lessonId });
+        assert.deepEqual([edited?.id, edited?.grade], [recs[0]?.id, '3']);
+
+        await check.click();
+        await button(page, 'Abfrage löschen').click();
+        await page.getByText('Abfrage löschen?').waitFor();
+        await button(page, 'Löschen').click();
+        await toast(page, 'Abfrage gelöscht').waitFor();
+        assert.deepEqual(await readAs(TEACHER, 'recitations', { student: hamza, session: lessonId }), []);
+        assert.deepEqual(sent, ['POST', 'PATCH', 'DELETE']);
       }),
   );
 });

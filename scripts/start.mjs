@@ -1,6 +1,8 @@
-// `npm start`: the school server of backend/ on a data folder ./data (the demo school is seeded
-// into an empty one), then the web build on the Expo dev server, pointed at that server.
-// Ctrl-C ends both.
+// `npm start`: the school server of backend/ on a data folder ./data (the demo school is seeded into
+// an empty one), serving the app's web build at `/` on its own port. The build is made once and kept
+// until the app's sources change, so an unchanged tree starts at once.
+// `npm run web` (`--dev`): the school server and the Expo dev server with fast refresh instead.
+// Neither ever opens a browser: the terminal shows the address. Ctrl-C ends everything.
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,19 +11,13 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
+import { ensureWebBuild } from './web-build.mjs';
+
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const backend = path.join(root, 'backend');
 const dataDir = path.resolve(root, process.env.DATA_DIR ?? 'data');
+const dev = process.argv.includes('--dev');
 const webPort = Number(process.env.WEB_PORT ?? 8081);
-// Only the documented default is printed; a configured demo password stays out of the output.
-const demoPasswordText = process.env.DEMO_PASSWORD?.trim() ? 'aus DEMO_PASSWORD' : '„velmar-demo“';
-
-const DEMO_LOGINS = [
-  ['Admin', 'leitung@orvelhaus.de'],
-  ['Lehrkraft', 'ahmad.karimi@orvelhaus.de'],
-  ['Eltern', 'mehmet.yilmaz@eltern.orvelhaus.de'],
-  ['Schüler', 'elif.yilmaz@schueler.orvelhaus.de'],
-];
 
 const children = [];
 let stopping = false;
@@ -30,7 +26,7 @@ function stopAll(code) {
   if (stopping) return;
   stopping = true;
   for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  // Give both a moment to end cleanly, then leave.
+  // Give everything a moment to end cleanly, then leave.
   const timer = setTimeout(() => process.exit(code), 5000);
   timer.unref();
   Promise.all(children.map((c) => (c.exitCode === null ? new Promise((r) => c.once('exit', r)) : null))).then(
@@ -43,8 +39,8 @@ function watch(child, name) {
   children.push(child);
   child.once('exit', (code) => {
     if (!stopping) {
-      console.error(`${name} ended (code ${code ?? 'none'}); stopping.`);
-      stopAll(code ?? 1);
+      console.error(`${name} wurde beendet (Code ${code ?? '–'}); alles wird beendet.`);
+      stopAll(code || 1);
     }
   });
   return child;
@@ -65,21 +61,24 @@ function portFor(wanted) {
   });
 }
 
-function startSchool(port) {
+/** Starts the school server; answers its address once it listens. */
+function startSchool(port, webDir) {
   mkdirSync(dataDir, { recursive: true });
   const tsx = createRequire(path.join(backend, 'package.json')).resolve('tsx/cli');
+  const env = {
+    ...process.env,
+    DATA_DIR: dataDir,
+    PORT: String(port),
+    NODE_ENV: process.env.NODE_ENV ?? 'production',
+  };
+  if (webDir) env.WEB_DIR = webDir;
   const child = watch(
     spawn(process.execPath, [tsx, 'src/main.ts'], {
       cwd: backend,
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: {
-        ...process.env,
-        DATA_DIR: dataDir,
-        PORT: String(port),
-        NODE_ENV: process.env.NODE_ENV ?? 'production',
-      },
+      env,
     }),
-    'school server',
+    'Der Schulserver',
   );
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout });
@@ -92,17 +91,21 @@ function startSchool(port) {
           // not a log line
         }
       }
-      console.log(line);
+      // The server's own address line is said below, in the terms of this command.
       const m = /listening on (http:\/\/\S+)/.exec(line);
       if (m) resolve(m[1]);
+      else console.log(line);
     });
-    child.once('exit', () => reject(new Error('school server did not start')));
+    child.once('exit', () => reject(new Error('Der Schulserver ist nicht gestartet.')));
   });
 }
 
-function startWeb(apiUrl) {
+function startDevServer(apiUrl) {
   const expoCli = createRequire(path.join(root, 'package.json')).resolve('expo/bin/cli');
   // --clear: the server address is part of the bundle, and Metro's cache would keep an old one.
+  // BROWSER=none: Expo would try to open a browser, and without a display that ends the dev server.
+  // EXPO_OFFLINE, EXPO_UNSTABLE_HEADLESS: no look-ups of versions and no download of a debugger
+  // window from outside; the web build is debugged in the browser's own tools.
   return watch(
     spawn(
       process.execPath,
@@ -110,10 +113,17 @@ function startWeb(apiUrl) {
       {
         cwd: root,
         stdio: 'inherit',
-        env: { ...process.env, VELMAR_API_URL: apiUrl },
+        env: {
+          ...process.env,
+          VELMAR_API_URL: apiUrl,
+          BROWSER: 'none',
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_OFFLINE: '1',
+          EXPO_UNSTABLE_HEADLESS: '1',
+        },
       },
     ),
-    'Expo dev server',
+    'Der Expo-Entwicklungsserver',
   );
 }
 
@@ -122,20 +132,42 @@ function shownDir() {
   return rel === '' ? '.' : rel.startsWith('..') ? dataDir : `./${rel}`;
 }
 
-const apiPort = await portFor(Number(process.env.PORT ?? 3000));
-let apiUrl;
-try {
-  apiUrl = await startSchool(apiPort);
-} catch (err) {
-  console.error(String(err instanceof Error ? err.message : err));
-  stopAll(1);
+/** The address for people: a server on all interfaces is reached on this machine as localhost. */
+function shownUrl(url) {
+  return url.replace('://0.0.0.0:', '://localhost:').replace('://[::]:', '://localhost:');
 }
-if (apiUrl) {
+
+async function main() {
+  const apiPort = await portFor(Number(process.env.PORT ?? 3000));
+  let webDir = null;
+  if (!dev) {
+    try {
+      webDir = await ensureWebBuild(root, { log: (text) => console.log(text) });
+    } catch (err) {
+      console.error(err instanceof Error ? err.message : String(err));
+      process.exit(1);
+    }
+  }
+  let apiUrl;
+  try {
+    apiUrl = shownUrl(await startSchool(apiPort, webDir));
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : String(err));
+    stopAll(1);
+    return;
+  }
   console.log('');
-  console.log(`Schulserver:  ${apiUrl}   (Daten in ${shownDir()})`);
-  console.log(`App im Browser: http://localhost:${webPort}   (sobald Expo bereit ist)`);
-  console.log(`Demo-Anmeldungen, Passwort ${demoPasswordText}:`);
-  for (const [role, email] of DEMO_LOGINS) console.log(`  ${role.padEnd(10)} ${email}`);
-  console.log('Beenden mit Ctrl-C.\n');
-  startWeb(apiUrl);
+  if (dev) {
+    console.log(`Schulserver:  ${apiUrl}   (Daten in ${shownDir()})`);
+    console.log(
+      `App im Browser (Entwicklung, mit Fast Refresh): http://localhost:${webPort}   (sobald Expo bereit ist)`,
+    );
+    console.log('Beenden mit Ctrl-C.\n');
+    startDevServer(apiUrl);
+  } else {
+    console.log(`Velmar im Browser: ${apiUrl}   (App und Schulserver, Daten in ${shownDir()})`);
+    console.log('Beenden mit Ctrl-C.');
+  }
 }
+
+await main();

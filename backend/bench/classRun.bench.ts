@@ -18,7 +18,10 @@ const STUDENTS = 40;
 
 interface Tally {
   lists: number;
+  /** Summed over the queries: each one's time from request in to last byte out. */
   listMs: number;
+  /** The time in which at least one list query was in the server. */
+  busyMs: number;
   saves: number;
 }
 
@@ -27,11 +30,13 @@ async function countingProxy(
   target: string,
 ): Promise<{ url: string; tally: Tally; close: () => Promise<void> }> {
   const upstream = new URL(target);
-  const agent = new http.Agent({ keepAlive: true });
-  const tally: Tally = { lists: 0, listMs: 0, saves: 0 };
+  const tally: Tally = { lists: 0, listMs: 0, busyMs: 0, saves: 0 };
+  let open = 0;
+  let busySince = 0;
   const server = http.createServer((req, res) => {
     const t0 = performance.now();
     const isList = req.method === 'GET' && /^\/api\/[a-z-]+(\?|$)/.test(req.url ?? '');
+    if (isList && open++ === 0) busySince = t0;
     const up = http.request(
       {
         host: upstream.hostname,
@@ -39,15 +44,17 @@ async function countingProxy(
         path: req.url,
         method: req.method,
         headers: req.headers,
-        agent,
+        agent: false,
       },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
         answer.on('end', () => {
           if (isList) {
+            const t1 = performance.now();
             tally.lists += 1;
-            tally.listMs += performance.now() - t0;
+            tally.listMs += t1 - t0;
+            if (--open === 0) tally.busyMs += t1 - busySince;
           } else if (req.url?.startsWith('/api/attendance-bulk')) tally.saves += 1;
         });
       },
@@ -62,7 +69,6 @@ async function countingProxy(
     tally,
     close: () =>
       new Promise<void>((resolve) => {
-        agent.destroy();
         server.close(() => resolve());
       }),
   };
@@ -161,6 +167,13 @@ async function main(): Promise<void> {
       });
     };
     await loadSnapshot(api, me); // warm-up
+    const one = { ...proxy.tally };
+    const t1 = performance.now();
+    await loadSnapshot(api, me);
+    console.log(
+      `one load alone: ${proxy.tally.lists - one.lists} list queries, ${Math.round(performance.now() - t1)} ms, ` +
+        `list queries in the server ${Math.round(proxy.tally.busyMs - one.busyMs)} ms`,
+    );
     for (const pauseMs of [0, 250]) {
       for (const [label, drive] of [
         ['every reload at once', unfolded],
@@ -172,11 +185,13 @@ async function main(): Promise<void> {
         const wall = performance.now() - t0;
         const lists = proxy.tally.lists - before.lists;
         const listMs = proxy.tally.listMs - before.listMs;
+        const busyMs = proxy.tally.busyMs - before.busyMs;
         const saves = proxy.tally.saves - before.saves;
         console.log(
           `40-student run, ${pauseMs === 0 ? 'no pause' : `${pauseMs} ms per student`}, ${label}: ` +
             `${saves} saves, ${lists} list queries (${(lists / 16).toFixed(1)} loads), ` +
-            `server time of the list queries ${Math.round(listMs)} ms, run ${Math.round(wall)} ms, ` +
+            `list queries in the server ${Math.round(busyMs)} ms (summed per query ${Math.round(listMs)} ms), ` +
+            `run ${Math.round(wall)} ms, ` +
             `${applied} Snapshot changes applied`,
         );
       }

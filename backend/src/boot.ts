@@ -1,10 +1,11 @@
 // Starting the school: configuration, Payload instance, migrations in production mode, HTTP server.
 import { getPayload, type Payload, type SanitizedConfig } from 'payload';
-import { blobDirOf, notifierOf, schoolConfig, type LogLevel } from './config';
+import { blobDirOf, notifierOf, schoolConfig, type LogDestination, type LogLevel } from './config';
 import { runMigrations } from './migrate';
 import { guardProcess } from './http/processGuard';
 import { createHandler, listen, type Listening } from './server';
 import { resolveSecret, type Settings } from './settings';
+import { createWebApp } from './web';
 
 export interface School {
   payload: Payload;
@@ -15,9 +16,13 @@ export interface School {
 let instances = 0;
 
 /** A Payload instance for the settings; in production mode the database is migrated first. */
-export async function openSchool(settings: Settings, logLevel: LogLevel = 'info'): Promise<School> {
+export async function openSchool(
+  settings: Settings,
+  logLevel: LogLevel = 'info',
+  logDestination?: LogDestination,
+): Promise<School> {
   const secret = resolveSecret(settings);
-  const config = await schoolConfig({ settings, secret, logLevel });
+  const config = await schoolConfig({ settings, secret, logLevel, logDestination });
   instances += 1;
   const key = `velmar-${process.pid}-${instances}`;
   const payload = await getPayload({ config, key, cron: false });
@@ -39,6 +44,13 @@ export async function serveSchool(school: School, settings: Settings): Promise<R
     payloadKey: school.key,
     corsOrigins: settings.corsOrigins,
     serialiseWrites: settings.databaseKind === 'sqlite',
+    web: settings.webDir
+      ? createWebApp({
+          dir: settings.webDir,
+          apiUrl: settings.webApiUrl,
+          blobUrls: settings.webBlobUrl ? [settings.webBlobUrl] : [],
+        })
+      : null,
     blobDir: blobDirOf(settings),
   });
   const listening = await listen(handler, settings.port, settings.host);

@@ -40,10 +40,16 @@ const noEmail: EmailAdapter = () => ({
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug';
 
+/** Where the log lines go instead of standard output (one JSON line per write). */
+export interface LogDestination {
+  write(line: string): void;
+}
+
 export interface ConfigOptions {
   settings: Settings;
   secret: string;
   logLevel?: LogLevel;
+  logDestination?: LogDestination;
 }
 
 function database(settings: Settings) {
@@ -72,6 +78,7 @@ export function schoolConfig({
   settings,
   secret,
   logLevel = 'info',
+  logDestination,
 }: ConfigOptions): Promise<SanitizedConfig> {
   const notifier = createNotifier(
     settings.pushServiceUrl ? expoSender(settings.pushServiceUrl, settings.pushAccessToken) : null,
@@ -95,15 +102,21 @@ export function schoolConfig({
     upload: { limits: { fileSize: 4 * 1024 * 1024 } },
     typescript: { autoGenerate: false },
     email: noEmail,
-    logger: { options: { level: logLevel } },
-    // Refused requests (4xx) are ordinary answers, not faults of the server.
-    // A refused sign-in is logged by the server in one line (signInGuard.ts).
+    logger: logDestination
+      ? { options: { level: logLevel }, destination: logDestination }
+      : { options: { level: logLevel } },
+    // Refused requests (4xx) are ordinary answers, not faults of the server: a filter on a field the
+    // user may not query is the user's mistake. A refused sign-in is logged by the server in one
+    // line (signInGuard.ts).
     loggingLevels: {
       APIError: 'warn',
       ValidationError: 'info',
       Forbidden: 'info',
       NotFound: 'info',
+      QueryError: 'info',
       AuthenticationError: false,
+      LockedAuth: 'info',
+      UnverifiedEmail: 'info',
     },
   });
 }

@@ -7,7 +7,7 @@ import { handleEndpoints, type Payload, type SanitizedConfig } from 'payload';
 import { blobRecordProblem } from './blob/mediaFile';
 import { BLOB_ROUTE, createBlobPut } from './blob/store';
 import { authenticate, handOn } from './http/authHandoff';
-import { BodyTooLarge, bodyLimit, drainBody, isMultipart, readBody } from './http/body';
+import { BodyTooLarge, bodyLimit, ClientGone, drainBody, isMultipart, readBody } from './http/body';
 import {
   COMPRESS_AT_ONCE_BYTES,
   compressedHeaders,
@@ -28,6 +28,7 @@ import { createSignInGuard, LOCKED_MESSAGE } from './http/signInGuard';
 import { nextGeneration } from './read/generation';
 import { createListReader, listSlug, type ListReader } from './read/listRead';
 import { createSignedInCache } from './read/signedIn';
+import type { WebApp } from './web';
 import { createKeyedLock, createWriteLock, NO_LOCK, type WriteLock } from './writeLock';
 
 export const UNAUTHORIZED_MESSAGE = 'Unauthorized, you must be logged in to make this request.';
@@ -42,6 +43,8 @@ export interface HandlerOptions {
   serialiseWrites: boolean;
   /** List queries on the lighter read path where it covers them (default true); false: all through Payload. */
   fastLists?: boolean;
+  /** The app's web build, answered for every path outside the API. */
+  web?: WebApp | null;
   /** The folder of the school's blob store; without it the store's route is not served. */
   blobDir?: string;
 }
@@ -211,6 +214,10 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       return;
     }
     if (!url.pathname.startsWith('/api/') && url.pathname !== '/api') {
+      if (options.web) {
+        options.web.serve(req, res, url.pathname);
+        return;
+      }
       sendError(res, 404, 'The requested resource was not found.', base);
       return;
     }
@@ -237,6 +244,8 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
           });
           return;
         }
+        // Nobody is left to answer; an ordinary event, not a fault of the server.
+        if (err instanceof ClientGone) return;
         throw err;
       }
     }

@@ -21,6 +21,12 @@ export interface Settings {
   tokenExpiration: number;
   /** production mode: the schema comes from migrations only */
   production: boolean;
+  /** folder of the app's exported web build, served at `/`; null serves no app */
+  webDir: string | null;
+  /** the school server's address as the web build was built with it (VELMAR_API_URL), or null */
+  webApiUrl: string | null;
+  /** the blob store's upload address as the web build was built with it (VELMAR_BLOB_UPLOAD_URL) */
+  webBlobUrl: string | null;
   /** the push service's address, or null when no notifications are sent ("off") */
   pushServiceUrl: string | null;
   /** access token of the push service, if the project requires one; never logged */
@@ -85,6 +91,21 @@ function databaseOf(
   throw new SettingsError('DATABASE_URL must be a postgres:// URL or a file: path of an SQLite database');
 }
 
+/** An http(s) address setting, or null when unset. */
+function addressOf(raw: string | undefined, key: string): string | null {
+  if (raw === undefined) return null;
+  let url: URL | null;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new SettingsError(`${key} must be an http:// or https:// address, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
 function originsOf(raw: string | undefined): string[] {
   const origins = (raw ?? '')
     .split(',')
@@ -132,6 +153,9 @@ export function readSettings(env: Env = process.env, cwd: string = env.INIT_CWD 
       365 * 24 * 3600,
     ),
     production: env.NODE_ENV === 'production',
+    webDir: text(env, 'WEB_DIR') === undefined ? null : path.resolve(cwd, text(env, 'WEB_DIR') ?? ''),
+    webApiUrl: addressOf(text(env, 'VELMAR_API_URL'), 'VELMAR_API_URL'),
+    webBlobUrl: addressOf(text(env, 'VELMAR_BLOB_UPLOAD_URL'), 'VELMAR_BLOB_UPLOAD_URL'),
     pushServiceUrl: pushUrlOf(text(env, 'PUSH_SERVICE_URL')),
     pushAccessToken: text(env, 'PUSH_ACCESS_TOKEN') ?? null,
   };

@@ -1,9 +1,15 @@
-// First start: an empty database gets the demo school, and a few sign-ins of every role are listed.
+// First start: an empty database gets the demo school; its sign-ins, one of every role, are listed.
 import type { Payload } from 'payload';
+import { STAFF } from './seed/demo/people';
 import { seedDemo } from './seed/index';
 
-/** How many accounts of each role the start-up message lists. */
-const SHOWN_PER_ROLE: Readonly<Record<string, number>> = { admin: 2, teacher: 3, parent: 3, student: 3 };
+/** The roles in the order the sign-ins are listed, with the names the app gives them. */
+const ROLE_LABELS: ReadonlyArray<readonly [string, string]> = [
+  ['admin', 'Admin'],
+  ['teacher', 'Lehrkraft'],
+  ['parent', 'Eltern'],
+  ['student', 'Schüler'],
+];
 
 /** True when the school has no accounts yet. */
 export async function isEmpty(payload: Payload): Promise<boolean> {
@@ -11,28 +17,46 @@ export async function isEmpty(payload: Payload): Promise<boolean> {
   return totalDocs === 0;
 }
 
-/** A few sign-ins of every role, as lines "role  e-mail  (name)". */
+/** The first sign-in of every role, as lines "Rolle  e-mail  (name)". */
 export async function loginLines(payload: Payload): Promise<string[]> {
   const lines: string[] = [];
-  for (const [role, limit] of Object.entries(SHOWN_PER_ROLE)) {
+  for (const [role, label] of ROLE_LABELS) {
     const found = await payload.find({
       collection: 'users',
       where: { role: { equals: role } },
       sort: 'id',
-      limit,
+      limit: 1,
       depth: 0,
       overrideAccess: true,
     });
     for (const doc of found.docs as Array<{ email?: unknown; name?: unknown }>) {
-      lines.push(`${role.padEnd(8)} ${String(doc.email)}  (${String(doc.name ?? '')})`);
+      lines.push(`${label.padEnd(10)} ${String(doc.email)}  (${String(doc.name ?? '')})`);
     }
   }
   return lines;
 }
 
-/** Seeds the demo school when the database is empty; answers its sign-ins then, else null. */
-export async function seedDemoIfEmpty(payload: Payload, password: string): Promise<string[] | null> {
-  if (!(await isEmpty(payload))) return null;
-  const result = await seedDemo(payload, { password });
-  return result.seeded ? loginLines(payload) : null;
+/** True when the school is the demo school: its head's account is there. */
+export async function isDemoSchool(payload: Payload): Promise<boolean> {
+  const head = STAFF.find((s) => s.role === 'admin')?.email ?? '';
+  const { totalDocs } = await payload.count({
+    collection: 'users',
+    where: { email: { equals: head } },
+    overrideAccess: true,
+  });
+  return totalDocs > 0;
+}
+
+export interface DemoStart {
+  /** True when the demo school was seeded just now. */
+  seeded: boolean;
+  /** Its sign-ins, or null when the school is not the demo school. */
+  logins: string[] | null;
+}
+
+/** Seeds the demo school when the database is empty; answers its sign-ins whenever it is the demo school. */
+export async function seedDemoIfEmpty(payload: Payload, password: string): Promise<DemoStart> {
+  const seeded = (await isEmpty(payload)) && (await seedDemo(payload, { password })).seeded;
+  const logins = seeded || (await isDemoSchool(payload)) ? await loginLines(payload) : null;
+  return { seeded, logins };
 }

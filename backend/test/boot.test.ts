@@ -142,7 +142,13 @@ describe('entry points', { skip: onPostgres }, () => {
     }
     assert.equal(await child.exit, 0, child.stderr);
     assert.match(child.stdout, /Demo-Schule angelegt/);
-    assert.match(child.stdout, /admin\s+\S+@\S+/);
+    // One sign-in of every role, each named as the app names it, listed once.
+    const logins = child.stdout.split('\n').filter((l) => /^\s+\S+\s+\S+@\S+\s+\(/.test(l));
+    assert.deepEqual(
+      logins.map((l) => l.trim().split(/\s+/)[0]),
+      ['Admin', 'Lehrkraft', 'Eltern', 'Schüler'],
+    );
+    assert.match(child.stdout, /leitung@orvelhaus\.de/);
     assert.match(child.stdout, /„velmar-demo“/);
     const file = path.join(dataDir, SECRET_FILE);
     assert.equal(statSync(file).mode & 0o777, 0o600);

@@ -507,6 +507,44 @@ function perCollection(): Case[] {
       [`${s}: GET of a big id`, 'admin', 'GET', `/api/${s}/${BIG_ID}`, undefined, 404, /not found/],
       [`${s}: PATCH of a big id`, 'admin', 'PATCH', `/api/${s}/${BIG_ID}`, '{}', 404, /not found/],
       [`${s}: DELETE of a big id`, 'admin', 'DELETE', `/api/${s}/${BIG_ID}`, undefined, 404, /not found/],
+      // Filters that broke the query on one database or the other.
+      [`${s}: all on an id`, 'admin', 'GET', `/api/${s}?where[id][all]=1,2`, undefined, 400, /„all“/],
+      [
+        `${s}: contains on an id`,
+        'admin',
+        'GET',
+        `/api/${s}?where[id][contains]=1`,
+        undefined,
+        400,
+        /„contains“/,
+      ],
+      [
+        `${s}: like on a date`,
+        'admin',
+        'GET',
+        `/api/${s}?where[createdAt][like]=1`,
+        undefined,
+        400,
+        /„like“/,
+      ],
+      [
+        `${s}: a year beyond 9999`,
+        'admin',
+        'GET',
+        `/api/${s}?where[updatedAt][less_than]=99999-01-01`,
+        undefined,
+        400,
+        /„99999-01-01“/,
+      ],
+      [
+        `${s}: a bulk delete with a broken filter`,
+        'admin',
+        'DELETE',
+        `/api/${s}?where[id][near]=1`,
+        undefined,
+        400,
+        /„near“/,
+      ],
     );
   }
   return out;
@@ -871,6 +909,41 @@ describe('races on one lesson', () => {
       assert.ok(answer.status < 500, `${name} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
       assert.equal(removal.status, 200, `delete answered ${removal.status}: ${JSON.stringify(removal.body)}`);
       await assertNothingOf(id);
+    }
+  });
+
+  test('two requests on one document at once: the later one sees what the earlier one left', async () => {
+    const teacher = school.as.teacherNord;
+    const newNote = async (): Promise<number> => {
+      const created = await teacher.post('/api/notes', {
+        student: ID.students.amina,
+        text: 'x',
+        date: '2027-03-01',
+      });
+      assert.equal(created.status, 201, messageOf(created));
+      return created.body.doc.id as number;
+    };
+    for (let round = 0; round < 4; round += 1) {
+      const twice = await newNote();
+      const deletes = await Promise.all([
+        teacher.delete(`/api/notes/${twice}`),
+        teacher.delete(`/api/notes/${twice}`),
+      ]);
+      assert.deepEqual(
+        deletes.map((a) => a.status).sort(),
+        [200, 404],
+        JSON.stringify(deletes.map((a) => a.body)),
+      );
+      const changed = await newNote();
+      const [patch, removal] = await Promise.all([
+        teacher.patch(`/api/notes/${changed}`, { text: 'neu' }),
+        teacher.delete(`/api/notes/${changed}`),
+      ]);
+      assert.ok(
+        [200, 404].includes(patch.status),
+        `patch answered ${patch.status}: ${JSON.stringify(patch.body)}`,
+      );
+      assert.equal(removal.status, 200, JSON.stringify(removal.body));
     }
   });
 

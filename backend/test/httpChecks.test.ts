@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { IncomingMessage } from 'node:http';
 import { Readable } from 'node:stream';
 import { describe, test } from 'node:test';
-import { BodyTooLarge, readBody } from '../src/http/body';
+import { BodyTooLarge, ClientGone, drainBody, readBody } from '../src/http/body';
 import {
   bodyProblem,
   documentWriteSlug,
@@ -162,6 +162,20 @@ describe('body limit', () => {
   test('a body within the limit is read whole', async () => {
     const body = await readBody(fakeRequest([Buffer.from('ab'), Buffer.from('cd')]), 4);
     assert.equal(body.toString(), 'abcd');
+  });
+
+  test('a client that goes away in the middle of its body ends the read', async () => {
+    const stream = new Readable({ read() {} }) as unknown as IncomingMessage;
+    stream.headers = {};
+    const reading = readBody(stream, 100);
+    stream.push(Buffer.from('ab'));
+    stream.destroy();
+    await assert.rejects(reading, ClientGone);
+  });
+
+  test('the rest of a refused body is drained up to a bound', async () => {
+    assert.equal(await drainBody(fakeRequest([Buffer.alloc(3), Buffer.alloc(3)]), 10), true);
+    assert.equal(await drainBody(fakeRequest([Buffer.alloc(8), Buffer.alloc(8)]), 10), false);
   });
 
   test('a body past the limit is refused, whatever its declared length', async () => {

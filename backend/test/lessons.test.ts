@@ -179,6 +179,8 @@ describe('one transaction per attendance request', () => {
     } finally {
       payload.create = create;
     }
+    // The failure is the server's to report, once.
+    assert.equal(school.logs.take(/disk full/).length, 1);
     assert.deepEqual(await rows(school.payload, 'attendance', ofLesson(session)), []);
   });
 });

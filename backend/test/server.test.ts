@@ -233,6 +233,8 @@ describe('malformed requests', () => {
       assert.match(messageOf(answer) || String(answer.body?.message ?? ''), message, name);
     }
     assert.deepEqual(await counts(), before);
+    // A file gone from the folder is an answer for the client, and for the school a fault to see.
+    assert.equal(school.logs.take(/nicht-da\.png .*missing on the disk/).length, 1);
   });
 });
 

@@ -29,6 +29,9 @@ describe('readSettings', () => {
       corsOrigins: [],
       tokenExpiration: DEFAULT_TOKEN_EXPIRATION,
       production: false,
+      webDir: null,
+      webApiUrl: null,
+      webBlobUrl: null,
       pushServiceUrl: 'https://exp.host',
       pushAccessToken: null,
     });
@@ -69,6 +72,12 @@ describe('readSettings', () => {
     ],
     ['production mode follows NODE_ENV', { NODE_ENV: 'production' }, { production: true }],
     ['token lifetime in seconds', { TOKEN_EXPIRATION: '3600' }, { tokenExpiration: 3600 }],
+    ['a relative web build folder is resolved', { WEB_DIR: 'dist/web' }, { webDir: '/srv/school/dist/web' }],
+    [
+      'the addresses the web build was built with lose trailing slashes',
+      { VELMAR_API_URL: 'https://api.example.org/', VELMAR_BLOB_UPLOAD_URL: 'https://blob.example.org/up/' },
+      { webApiUrl: 'https://api.example.org', webBlobUrl: 'https://blob.example.org/up' },
+    ],
   ];
   for (const [name, env, expected] of cases) {
     test(name, () => {
@@ -94,6 +103,8 @@ describe('readSettings', () => {
     ['a CORS entry without scheme', { CORS_ORIGINS: 'localhost:8081' }],
     ['a short configured secret', { PAYLOAD_SECRET: 'short' }],
     ['a token lifetime below a minute', { TOKEN_EXPIRATION: '5' }],
+    ['an API address that is no web address', { VELMAR_API_URL: 'schule.example.org' }],
+    ['a blob address of another scheme', { VELMAR_BLOB_UPLOAD_URL: 'ftp://blob.example.org' }],
     ['a push service address that is not http', { PUSH_SERVICE_URL: 'ftp://push.test' }],
   ];
   for (const [name, env] of refused) {

@@ -10,13 +10,16 @@ export const API_URL = `http://127.0.0.1:${API_PORT}`;
 
 export type School = { url: string; dataDir: string; stop: () => Promise<void> };
 
-/** Starts the school server; with the same dataDir a restart keeps the data. */
-export async function startSchool(dataDir?: string): Promise<School> {
+/**
+ * Starts the school server; with the same dataDir a restart keeps the data. `env` adds settings
+ * (environment variable names, as in backend/README.md).
+ */
+export async function startSchool(dataDir?: string, env: Record<string, string> = {}): Promise<School> {
   const dir = dataDir ?? mkdtempSync(path.join(process.env.E2E_WORK_DIR ?? '/tmp', 'school-'));
   const child: ChildProcess = spawn(
     'npx',
     ['tsx', 'backend/test/support/serve.ts', '--seed', 'demo', '--port', String(API_PORT), '--data-dir', dir],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'], detached: true },
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'], detached: true, env: { ...process.env, ...env } },
   );
   const url = await new Promise<string>((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });

@@ -12,7 +12,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Card, Field, PrimaryButton, T, headingProps, pageTitle, refocus, usePageTitle } from '../app/kit';
+import {
+  Field,
+  FormCard,
+  PrimaryButton,
+  T,
+  headingProps,
+  pageTitle,
+  refocus,
+  usePageTitle,
+} from '../app/kit';
 import { useLayout } from '../app/shell/layout';
 import { C } from '../app/theme';
 import { useSession } from '../server/SessionProvider';
@@ -119,7 +128,7 @@ export function LoginScreen() {
               </T>
             )}
           </View>
-          <Card style={styles.card}>
+          <FormCard style={styles.card}>
             <Field
               label="E-Mail"
               value={email}
@@ -159,7 +168,7 @@ export function LoginScreen() {
               fg={submitting ? C.mut : C.white}
               style={styles.button}
             />
-          </Card>
+          </FormCard>
           {error ? (
             <View
               accessibilityRole="alert"

@@ -7,8 +7,8 @@ import { StyleSheet, View } from 'react-native';
 import {
   Avatar,
   BackLink,
-  Card,
   Field,
+  FormCard,
   PrimaryButton,
   Rise,
   SectionLabel,
@@ -107,7 +107,7 @@ export function ProfileScreen({ onBack }: { onBack: () => void }) {
       </View>
 
       <SectionLabel>Passwort ändern</SectionLabel>
-      <Card style={styles.card}>
+      <FormCard style={styles.card} username={email}>
         <Field
           label="Aktuelles Passwort"
           value={current}
@@ -144,7 +144,7 @@ export function ProfileScreen({ onBack }: { onBack: () => void }) {
           bg={ready ? C.acc : C.disabled}
           fg={ready ? C.white : C.mut}
         />
-      </Card>
+      </FormCard>
       {error ? (
         <View
           accessibilityRole="alert"

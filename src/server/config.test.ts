@@ -1,4 +1,4 @@
-import { LOCAL_API_URL, readSettings } from './config';
+import { LOCAL_API_URL, pageOrigin, readSettings } from './config';
 import { parseStoredSession, serializeStoredSession } from './storedSession';
 import { secureStoreKey } from './loginStorage.native';
 
@@ -22,6 +22,38 @@ describe('build settings', () => {
     ],
   ])('%s', (_name, extra, expected) => {
     expect(readSettings(extra)).toEqual(expected);
+  });
+
+  test.each<[string, unknown, string, string]>([
+    [
+      'a web build without an address talks to its own origin',
+      {},
+      'https://schule.example',
+      'https://schule.example',
+    ],
+    ['an empty address counts as none', { apiUrl: ' ' }, 'http://127.0.0.1:4100', 'http://127.0.0.1:4100'],
+    [
+      'a set address wins over the origin',
+      { apiUrl: 'https://api.example/' },
+      'https://schule.example',
+      'https://api.example',
+    ],
+    ['no origin and no address: the local server', {}, '', LOCAL_API_URL],
+  ])('%s', (_name, extra, origin, expected) => {
+    expect(readSettings(extra, origin).apiUrl).toBe(expected);
+  });
+
+  test.each<[string, { protocol?: unknown; origin?: unknown } | undefined, string]>([
+    ['an https page', { protocol: 'https:', origin: 'https://schule.example' }, 'https://schule.example'],
+    [
+      'an http page on a port',
+      { protocol: 'http:', origin: 'http://127.0.0.1:3000' },
+      'http://127.0.0.1:3000',
+    ],
+    ['a page opened from a file', { protocol: 'file:', origin: 'null' }, ''],
+    ['no page', undefined, ''],
+  ])('origin of %s', (_name, location, expected) => {
+    expect(pageOrigin(location)).toBe(expected);
   });
 });
 

@@ -1,5 +1,6 @@
 // Build settings of the app (app.config.js / app.json `extra`), read once at start.
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 import { normalizeBaseUrl } from './urls';
 
@@ -12,19 +13,29 @@ export interface BuildSettings {
   blobUploadUrl: string;
 }
 
-/** The local school server, used when a build sets no address. */
+/** The local school server, used when an Android build sets no address. */
 export const LOCAL_API_URL = 'http://127.0.0.1:3000';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** The settings from a build's `extra` object; missing or malformed entries take their defaults. */
-export function readSettings(extra: unknown): BuildSettings {
+/** The http(s) origin a web page was served from, else '' (a file, an app, no page at all). */
+export function pageOrigin(location: { protocol?: unknown; origin?: unknown } | undefined): string {
+  if (!location || (location.protocol !== 'http:' && location.protocol !== 'https:')) return '';
+  return typeof location.origin === 'string' ? location.origin : '';
+}
+
+/**
+ * The settings from a build's `extra` object; missing or malformed entries take their defaults.
+ * Without an address, a web build talks to the origin it was served from (`origin`), where the
+ * school server serves it; an Android build to the local school server.
+ */
+export function readSettings(extra: unknown, origin = ''): BuildSettings {
   const source = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {};
   const apiUrl = normalizeBaseUrl(text(source.apiUrl));
   return {
-    apiUrl: apiUrl === '' ? LOCAL_API_URL : apiUrl,
+    apiUrl: apiUrl !== '' ? apiUrl : origin !== '' ? origin : LOCAL_API_URL,
     pushProjectId: text(source.pushProjectId),
     blobUploadUrl: normalizeBaseUrl(text(source.blobUploadUrl)),
   };
@@ -38,7 +49,16 @@ function buildExtra(): unknown {
   }
 }
 
-export const SETTINGS: Readonly<BuildSettings> = Object.freeze(readSettings(buildExtra()));
+function servedFrom(): string {
+  if (Platform.OS !== 'web') return '';
+  try {
+    return pageOrigin(globalThis.location);
+  } catch {
+    return '';
+  }
+}
+
+export const SETTINGS: Readonly<BuildSettings> = Object.freeze(readSettings(buildExtra(), servedFrom()));
 
 export const DEFAULT_API_URL = SETTINGS.apiUrl;
 export const PUSH_PROJECT_ID = SETTINGS.pushProjectId;

@@ -53,7 +53,8 @@ async function mountStack(api: Api, me: UserInfo): Promise<AppValues> {
       </AppProvider>
     </StoreProvider>,
   );
-  await waitFor(() => expect(seen.vm?.loading).toBe(false), { timeout: 20000 });
+  // Waits as long as the test may run: the first load against the real server takes what the machine gives it.
+  await waitFor(() => expect(seen.vm?.loading).toBe(false), { timeout: 170000 });
   const vm = seen.vm as unknown as AppValues;
   view.unmount();
   return vm;

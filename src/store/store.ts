@@ -107,12 +107,16 @@ export class SnapshotStore<A extends StoreApi> {
     }
     const next = this.followUp;
     this.followUp = null;
-    if (next === null && mine === this.generation) this.update(outcome);
     this.loadUnderWay = false;
-    if (next === null) return;
-    // Started before this load's callers resume, so its request is under way when they look.
-    if (this.active) void this.loadNow().then(next.resolve);
-    else next.resolve();
+    try {
+      if (next === null && mine === this.generation) this.update(outcome);
+    } finally {
+      // Started before this load's callers resume, so its request is under way when they look.
+      if (next !== null) {
+        if (this.active) void this.loadNow().then(next.resolve);
+        else next.resolve();
+      }
+    }
   }
 
   /**

@@ -19,6 +19,7 @@ import { submissions } from './submissions';
 import { usersCollection, type AuthOptions } from './users';
 import { withDeleteRules } from '../hooks/deleteRules';
 import { withGeneration } from '../read/generation';
+import { withRowLocks } from '../hooks/rowLocks';
 import type { Notifier, PushKind } from '../push/notify';
 
 /** New homework and announcements notify the families' devices. */
@@ -59,6 +60,8 @@ export function schoolCollections(options: CollectionOptions): CollectionConfig[
   ];
   // No editing interface locks documents; locks would only let one user block another's writes.
   return withGeneration(
-    withDeleteRules(collections.map((c) => withPush({ ...c, lockDocuments: false }, options.notifier))),
+    withRowLocks(
+      withDeleteRules(collections.map((c) => withPush({ ...c, lockDocuments: false }, options.notifier))),
+    ),
   );
 }

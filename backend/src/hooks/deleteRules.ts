@@ -9,7 +9,7 @@ import {
   type PayloadRequest,
 } from 'payload';
 import { FINES_HANDLED } from './lessonCascade';
-import { lockForDelete } from './rowLocks';
+import { deleteEach } from './oneByOne';
 
 /** Dependants deleted together with the document they belong to: collection and its reference field. */
 export const DELETED_WITH: Record<string, Array<{ collection: string; field: string }>> = {
@@ -51,16 +51,13 @@ function requiredRefs(payload: Payload): Map<string, RequiredRef[]> {
 
 async function removeDependants(req: PayloadRequest, slug: string, id: number | string): Promise<void> {
   for (const { collection, field } of DELETED_WITH[slug] ?? []) {
-    const result = await req.payload.delete({
-      collection,
-      where: { [field]: { equals: id } },
+    await deleteEach(
       req,
-      overrideAccess: true,
-      depth: 0,
-      context: { [FINES_HANDLED]: true },
-    });
-    if (result.errors.length > 0)
-      throw new APIError('Abhängige Einträge konnten nicht gelöscht werden.', 500);
+      collection,
+      { [field]: { equals: id } },
+      'Abhängige Einträge konnten nicht gelöscht werden.',
+      { [FINES_HANDLED]: true },
+    );
   }
 }
 
@@ -87,16 +84,10 @@ export function deleteRules(slug: string): CollectionBeforeDeleteHook {
   };
 }
 
-/**
- * Adds the delete rules to every collection, after its own beforeDelete hooks; before all of them
- * the document is locked, so that writes pointing to it meanwhile wait or see it gone.
- */
+/** Adds the delete rules to every collection, after its own beforeDelete hooks. */
 export function withDeleteRules(collections: CollectionConfig[]): CollectionConfig[] {
   return collections.map((c) => ({
     ...c,
-    hooks: {
-      ...c.hooks,
-      beforeDelete: [lockForDelete(c.slug), ...(c.hooks?.beforeDelete ?? []), deleteRules(c.slug)],
-    },
+    hooks: { ...c.hooks, beforeDelete: [...(c.hooks?.beforeDelete ?? []), deleteRules(c.slug)] },
   }));
 }

@@ -3,6 +3,7 @@ import { APIError, type CollectionAfterDeleteHook, type CollectionBeforeChangeHo
 import { refId } from '../access/roles';
 import { LATE_REASON, HOMEWORK_REASON } from './attendancePlan';
 import { FINES_HANDLED } from './lessonCascade';
+import { deleteEach } from './oneByOne';
 
 /** Rounds the amount to cents; refuses amounts that are not numbers of at least 0. */
 export const fineAmountInCents: CollectionBeforeChangeHook = ({ data }) => {
@@ -23,9 +24,10 @@ export const removeAutoFinesOfEntry: CollectionAfterDeleteHook = async ({ req, d
   const session = refId((doc as Record<string, unknown>).session);
   const student = refId((doc as Record<string, unknown>).student);
   if (session === null || student === null) return doc;
-  const result = await req.payload.delete({
-    collection: 'fines',
-    where: {
+  await deleteEach(
+    req,
+    'fines',
+    {
       and: [
         { session: { equals: session } },
         { student: { equals: student } },
@@ -33,11 +35,7 @@ export const removeAutoFinesOfEntry: CollectionAfterDeleteHook = async ({ req, d
         { reason: { in: [LATE_REASON, HOMEWORK_REASON] } },
       ],
     },
-    req,
-    overrideAccess: true,
-    depth: 0,
-  });
-  if (result.errors.length > 0)
-    throw new APIError('Die Strafen des Eintrags konnten nicht entfernt werden.', 500);
+    'Die Strafen des Eintrags konnten nicht entfernt werden.',
+  );
   return doc;
 };

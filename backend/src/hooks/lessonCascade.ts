@@ -1,38 +1,19 @@
 // Deleting a lesson takes its attendance, recitations and open fines with it (the log lives on the
 // lesson itself). Its homework stays and loses the reference, as do paid fines.
-import { APIError, type CollectionBeforeDeleteHook, type PayloadRequest, type Where } from 'payload';
+import type { CollectionBeforeDeleteHook, PayloadRequest, Where } from 'payload';
+import { deleteEach, updateEach } from './oneByOne';
 import { lockRows } from './rowLocks';
 
 /** Context flag: the attendance hooks leave fines alone while a caller handles them itself. */
 export const FINES_HANDLED = 'velmarFinesHandled';
 
-async function removeAll(req: PayloadRequest, collection: string, where: Where): Promise<void> {
-  const result = await req.payload.delete({
-    collection,
-    where,
-    req,
-    overrideAccess: true,
-    depth: 0,
-    context: { [FINES_HANDLED]: true },
-  });
-  if (result.errors.length > 0) {
-    throw new APIError('Der Unterricht konnte nicht vollständig gelöscht werden.', 500);
-  }
-}
+const FAILED = 'Der Unterricht konnte nicht vollständig gelöscht werden.';
 
-async function unlink(req: PayloadRequest, collection: string, where: Where): Promise<void> {
-  const result = await req.payload.update({
-    collection,
-    where,
-    data: { session: null },
-    req,
-    overrideAccess: true,
-    depth: 0,
-  });
-  if (result.errors.length > 0) {
-    throw new APIError('Der Unterricht konnte nicht vollständig gelöscht werden.', 500);
-  }
-}
+const removeAll = (req: PayloadRequest, collection: string, where: Where) =>
+  deleteEach(req, collection, where, FAILED, { [FINES_HANDLED]: true });
+
+const unlink = (req: PayloadRequest, collection: string, where: Where) =>
+  updateEach(req, collection, where, { session: null }, FAILED);
 
 /**
  * Locks a lesson's row until the request's transaction ends and answers whether the lesson still

@@ -1,10 +1,17 @@
 // Row locks on PostgreSQL, where writes run side by side. A write that points to documents locks them
-// against deletion until it commits; a delete locks its document first. So a write and a delete of
-// what it points to run one after the other: either the write sees the document gone and answers
-// 400, or the delete sees the new reference and handles it by its rules, never a database error in
-// between. SQLite runs one write at a time, so nothing is locked there.
+// against deletion until it commits; a delete or an update locks its own document first. So a write
+// and a delete of what it points to run one after the other: either the write sees the document gone
+// and answers 400 (or 404 for its own document), or the delete sees the new reference and handles it
+// by its rules, never a database error in between. SQLite runs one write at a time, so nothing is
+// locked there.
 import { sql } from '@payloadcms/db-postgres';
-import type { PayloadRequest } from 'payload';
+import {
+  NotFound,
+  type CollectionBeforeChangeHook,
+  type CollectionBeforeDeleteHook,
+  type CollectionConfig,
+  type PayloadRequest,
+} from 'payload';
 
 interface Executor {
   execute(query: ReturnType<typeof sql>): Promise<{ rows?: unknown[] }>;
@@ -57,9 +64,33 @@ export async function lockRows(
   return new Set((result.rows ?? []).map((r) => String((r as { id: unknown }).id)));
 }
 
-/** beforeDelete hook: the document is locked before anything else of its deletion runs. */
-export function lockForDelete(slug: string) {
-  return async ({ req, id }: { req: PayloadRequest; id: number | string }): Promise<void> => {
-    await lockRows(req, slug, [id], 'delete');
-  };
+/** The document is locked; one that another request deleted meanwhile is not found (404). */
+async function lockOwn(req: PayloadRequest, slug: string, id: unknown, kind: LockKind): Promise<void> {
+  if (typeof id !== 'number' && typeof id !== 'string') return;
+  const found = await lockRows(req, slug, [id], kind);
+  if (found && !found.has(String(id))) throw new NotFound(req.t);
+}
+
+/**
+ * Locks every document before anything else of its deletion runs, and before an update writes it:
+ * writes pointing to it meanwhile wait or see it gone, and of two requests on one document the later
+ * one sees what the earlier one left.
+ */
+export function withRowLocks(collections: CollectionConfig[]): CollectionConfig[] {
+  return collections.map((c) => {
+    const lockDelete: CollectionBeforeDeleteHook = ({ req, id }) => lockOwn(req, c.slug, id, 'delete');
+    const lockChange: CollectionBeforeChangeHook = async ({ req, operation, originalDoc, data }) => {
+      if (operation === 'update')
+        await lockOwn(req, c.slug, (originalDoc as { id?: unknown } | undefined)?.id, 'change');
+      return data;
+    };
+    return {
+      ...c,
+      hooks: {
+        ...c.hooks,
+        beforeChange: [lockChange, ...(c.hooks?.beforeChange ?? [])],
+        beforeDelete: [lockDelete, ...(c.hooks?.beforeDelete ?? [])],
+      },
+    };
+  });
 }

@@ -11,6 +11,14 @@ export class BodyTooLarge extends Error {
   }
 }
 
+/** The client went away before its body ended: nobody is left to answer. */
+export class ClientGone extends Error {
+  constructor() {
+    super('Die Verbindung wurde vor dem Ende der Anfrage getrennt.');
+    this.name = 'ClientGone';
+  }
+}
+
 export function isMultipart(req: IncomingMessage): boolean {
   return /^multipart\//i.test(req.headers['content-type'] ?? '');
 }
@@ -42,19 +50,22 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       stop();
       resolve(Buffer.concat(chunks, size));
     };
-    const onError = (err: Error): void => {
+    // A reset connection, or a client that goes away in the middle of its body: nothing more comes.
+    // These two stay: a late error of the connection must find a listener (after the read has
+    // settled, rejecting again changes nothing).
+    const onGone = (): void => {
       stop();
-      reject(err);
+      reject(new ClientGone());
     };
     const stop = (): void => {
       req.off('data', onData);
       req.off('end', onEnd);
-      req.off('error', onError);
       req.pause();
     };
     req.on('data', onData);
     req.on('end', onEnd);
-    req.on('error', onError);
+    req.on('error', onGone);
+    req.on('close', onGone);
   });
 }
 

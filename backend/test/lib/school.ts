@@ -1,6 +1,7 @@
 // The fixture school over HTTP, with every fixture account signed in once.
 import type { Payload } from 'payload';
 import { FIXTURE_PASSWORD, FIXTURE_USERS, type FixtureUserKey } from '../../src/seed/fixture';
+import type { LogCapture } from '../support/logs';
 import { startSchool } from '../support/school';
 import { Client, signIn } from './http';
 
@@ -10,6 +11,8 @@ export interface OpenSchool {
   dataDir: string;
   as: Record<FixtureUserKey, Client>;
   anonymous: Client;
+  /** The server's error log; a test that provokes a failure takes the lines it expects. */
+  logs: LogCapture;
   stop(): Promise<void>;
 }
 
@@ -36,6 +39,7 @@ export async function openFixtureSchool(env?: Record<string, string>): Promise<O
       dataDir: school.dataDir,
       as,
       anonymous: new Client(school.url),
+      logs: school.logs,
       stop: () => stopSchool(school),
     };
   } catch (err) {

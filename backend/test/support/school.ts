@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Payload } from 'payload';
 import { openSchool, serveSchool } from '../../src/boot';
 import { readSettings, type Settings } from '../../src/settings';
+import { LogCapture } from './logs';
 import { seedSchool, type SeedKind } from './seeds';
 
 export interface StartOptions {
@@ -23,6 +24,8 @@ export interface TestSchool {
   payloadKey: string;
   dataDir: string;
   settings: Settings;
+  /** The server's error log; a test that provokes a failure takes the lines it expects. */
+  logs: LogCapture;
   stop(): Promise<void>;
 }
 
@@ -37,7 +40,8 @@ export async function startSchool(options: StartOptions = {}): Promise<TestSchoo
     ...options.env,
   });
   if (settings.databaseKind === 'postgres') await resetPostgres(settings.databaseUrl);
-  const school = await openSchool(settings, 'error');
+  const logs = new LogCapture();
+  const school = await openSchool(settings, 'error', logs);
   await seedSchool(school.payload, options.seed ?? 'none', settings.demoPassword);
   const running = await serveSchool(school, settings);
   return {
@@ -46,8 +50,10 @@ export async function startSchool(options: StartOptions = {}): Promise<TestSchoo
     payloadKey: school.key,
     dataDir,
     settings,
+    logs,
     stop: async () => {
       await running.stop();
+      logs.flush();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

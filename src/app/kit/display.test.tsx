@@ -53,16 +53,18 @@ describe('Rise', () => {
       }
     ).opacity;
 
-  it('starts hidden, and with reduce-motion on shows the content at rest', async () => {
-    let changed: ((on: boolean) => void) | undefined;
-    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
-    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_: string, handler: never) => {
-      changed = handler;
-      return { remove: jest.fn() };
-    }) as never);
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { Rise } = require('./motion') as typeof import('./motion');
+  // The kit asks for the setting when it is first loaded, so the stand-ins go in before it is loaded:
+  // here, while the file loads, and not on the test's clock (a cold load takes seconds).
+  let changed: ((on: boolean) => void) | undefined;
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
+  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_: string, handler: never) => {
+    changed = handler;
+    return { remove: jest.fn() };
+  }) as never);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Rise } = require('./motion') as typeof import('./motion');
 
+  it('starts hidden, and with reduce-motion on shows the content at rest', async () => {
     const first = render(
       <Rise testID="rise">
         <Text>Inhalt</Text>

@@ -17,6 +17,7 @@ export {
   type ChipProps,
 } from './buttons';
 export { Field, SearchInput, type FieldProps } from './inputs/field';
+export { Form, FormCard, type FormProps } from './form';
 export { Overlay, closeTopOverlay, type OverlayProps } from './overlay';
 export { ConfirmSheet, type ConfirmRequest, type ConfirmSheetProps } from './confirm';
 export {

@@ -114,11 +114,16 @@ describe('the invitation', () => {
 
   test('"Später" stores when it was put off', async () => {
     renderStack(STUDENT);
-    fireEvent.press(await screen.findByRole('button', { name: 'Später' }));
+    const later = await screen.findByRole('button', { name: 'Später' });
+    // The moment of the tap, however long the machine takes around it.
+    const before = Date.now();
+    fireEvent.press(later);
+    const after = Date.now();
     expect(screen.queryByText('Nichts mehr verpassen')).toBeNull();
     await act(async () => undefined);
     const stored = Number(await AsyncStorage.getItem(PROMPT_DISMISSED_KEY));
-    expect(Math.abs(Date.now() - stored)).toBeLessThan(5000);
+    expect(stored).toBeGreaterThanOrEqual(before);
+    expect(stored).toBeLessThanOrEqual(after);
   });
 
   test('teachers are never registered and have no status', async () => {

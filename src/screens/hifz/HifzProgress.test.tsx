@@ -21,7 +21,10 @@ const rec: RecRow = {
   fg: '#000',
 };
 
+// Segmented switches are named by their label; surah, juz and segment rows by their shown texts,
+// so a row is found by its title and the press reaches the row around it.
 const press = (label: string | RegExp) => fireEvent.press(screen.getByLabelText(label));
+const pressRow = (title: string) => fireEvent.press(screen.getByText(title, { exact: true }));
 
 describe('HifzProgress', () => {
   test('a surah unfolds to its verses, one at a time, and a view switch folds it', () => {
@@ -30,9 +33,9 @@ describe('HifzProgress', () => {
     expect(screen.getByText('1 Suren vollständig')).toBeTruthy();
     expect(screen.queryByTestId(/^verses-/)).toBeNull();
 
-    press(/^67 Al-Mulk/);
+    pressRow('Al-Mulk');
     expect(screen.getByTestId('verses-67')).toBeTruthy();
-    press(/^114 An-Nas/);
+    pressRow('An-Nas');
     expect(screen.queryByTestId('verses-67')).toBeNull();
     expect(screen.getByTestId('verses-114')).toBeTruthy();
 
@@ -44,14 +47,14 @@ describe('HifzProgress', () => {
   test('"Begonnen" in the juz view keeps the unfolded juz and folds its segment', () => {
     render(<HifzProgress student={student} recitations={[]} recs={[]} />);
     press('Juz');
-    press(/^Juz 30,/);
-    press(/^78 · An-Naba/);
+    pressRow('Juz 30');
+    pressRow('78 · An-Naba');
     expect(screen.getByTestId('verses-78')).toBeTruthy();
     press('Begonnen');
-    expect(screen.getByLabelText(/^78 · An-Naba/)).toBeTruthy();
+    expect(screen.getByText('78 · An-Naba')).toBeTruthy();
     expect(screen.queryByTestId('verses-78')).toBeNull();
     // Only juz with progress remain.
-    expect(screen.queryByLabelText(/^Juz 1,/)).toBeNull();
+    expect(screen.queryByText('Juz 1', { exact: true })).toBeNull();
   });
 
   test('recitations show comments and the edit link only when asked', () => {

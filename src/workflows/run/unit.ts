@@ -4,7 +4,7 @@
 import { C, gradeStyle } from '../../app/theme';
 import { addMinutes, euro, HW_MARK, HW_MARKS, initialsOf, passageText } from '../../domain';
 import { toId, type AttendanceEntry, type ClassSession, type Homework } from '../../store/records';
-import { attButtonLook, lessonMeta, type AttendanceValues } from '../attendance/unit';
+import { attButtonLook, lessonMeta } from '../attendance/unit';
 import { fineText, ruleOf, stepMinutes } from '../attendance/rules';
 import type { Ctx, Env } from '../core/context';
 import { listOf, pairKey } from '../core/indexes';
@@ -12,7 +12,6 @@ import { firstName, studentsOf } from '../core/selections';
 import { defineUnit, perSnapshot, type StageInput, type UnitOwn } from '../core/unit';
 import type { CoreValues } from '../core/values';
 import type { AttCode, HwMark, RunDraft, ViewPatch } from '../core/view';
-import type { LessonValues } from '../lessons/unit';
 import { passageOfRecitation } from '../recite/rules';
 import type { ReciteValues } from '../recite/unit';
 import {
@@ -130,7 +129,8 @@ function endRunPatch(lesson: ClassSession | null): ViewPatch {
   });
 }
 
-type Before = CoreValues & AttendanceValues & LessonValues & ReciteValues;
+/** What the run reads of the units before it: the recitation form's opening. */
+type Before = CoreValues & Pick<ReciteValues, 'openRecite'>;
 
 const NO_STATE: RunState = { att: null, mins: 0, hw: null };
 

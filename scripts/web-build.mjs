@@ -1,0 +1,137 @@
+// The app's production web build for `npm start`, kept under node_modules/.cache/velmar-web/<key>.
+// The key is a hash of everything that goes into the bundle: the app's sources (tests left out),
+// its configuration and dependency lock, and the build settings from the environment. An unchanged
+// tree finds its build and starts at once; any change builds anew, once.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+/** Files and folders of the repository that make up the app's bundle. */
+export const BUILD_INPUTS = [
+  'App.tsx',
+  'index.ts',
+  'app.json',
+  'app.config.js',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'package.json',
+  'package-lock.json',
+  'src',
+  'assets',
+];
+
+/** Environment settings that the build bakes in (see app.config.js). */
+export const BUILD_SETTINGS = ['VELMAR_API_URL', 'VELMAR_PUSH_PROJECT', 'VELMAR_BLOB_UPLOAD_URL'];
+
+const TEST_FILE = /\.test\.[cm]?[jt]sx?$|(^|\/)__(tests|mocks)__(\/|$)/;
+/** Written by the build itself from inputs above (the icon table and the locked icon package). */
+const GENERATED = new Set(['assets/icons']);
+
+function filesOf(root, rel, out) {
+  const abs = path.join(root, rel);
+  let entries;
+  try {
+    entries = readdirSync(abs, { withFileTypes: true });
+  } catch (err) {
+    if (err.code === 'ENOTDIR') {
+      out.push(rel);
+      return;
+    }
+    if (err.code === 'ENOENT') return;
+    throw err;
+  }
+  for (const entry of entries) {
+    if (entry.name.startsWith('.')) continue;
+    const child = rel === '' ? entry.name : `${rel}/${entry.name}`;
+    if (GENERATED.has(child)) continue;
+    if (entry.isDirectory()) filesOf(root, child, out);
+    else if (entry.isFile() && !TEST_FILE.test(child)) out.push(child);
+  }
+}
+
+/** The key of the build that the tree at `root` and the environment `env` give. */
+export function buildKey(root, env = process.env) {
+  const files = [];
+  for (const input of BUILD_INPUTS) filesOf(root, input, files);
+  files.sort();
+  const hash = createHash('sha256');
+  for (const file of files) {
+    hash.update(`${file}\0`);
+    hash.update(readFileSync(path.join(root, file)));
+    hash.update('\0');
+  }
+  for (const name of BUILD_SETTINGS) hash.update(`${name}=${env[name]?.trim() ?? ''}\0`);
+  return hash.digest('hex');
+}
+
+function settingsOf(env) {
+  return JSON.stringify(Object.fromEntries(BUILD_SETTINGS.map((n) => [n, env[n]?.trim() ?? ''])));
+}
+
+function run(cmd, args, options) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.once('error', (err) => resolve({ code: 1, output: output + String(err) }));
+    child.once('exit', (code) => resolve({ code: code ?? 1, output }));
+  });
+}
+
+/**
+ * The folder of the web build for the tree at `root`, built first when there is none for its key.
+ * Older builds are removed once the new one is in place.
+ */
+export async function ensureWebBuild(root, { env = process.env, log = () => {}, cacheDir } = {}) {
+  const cache = cacheDir ?? path.join(root, 'node_modules', '.cache', 'velmar-web');
+  const key = buildKey(root, env);
+  const target = path.join(cache, key);
+  if (existsSync(path.join(target, 'index.html'))) return target;
+
+  mkdirSync(cache, { recursive: true });
+  const started = Date.now();
+  log('Die Web-App wird gebaut (einmalig, bis sich die App ändert) …');
+  // Metro keeps transformed files between builds; the baked-in settings are not part of its key,
+  // so its cache is cleared when they differ from the last build's.
+  const settingsFile = path.join(cache, 'settings.json');
+  const settings = settingsOf(env);
+  const clear = !existsSync(settingsFile) || readFileSync(settingsFile, 'utf8') !== settings;
+  const out = mkdtempSync(path.join(cache, 'building-'));
+  const expoCli = createRequire(path.join(root, 'package.json')).resolve('expo/bin/cli');
+  const args = [expoCli, 'export', '--platform', 'web', '--output-dir', out, ...(clear ? ['--clear'] : [])];
+  const result = await run(process.execPath, args, {
+    cwd: root,
+    env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', BROWSER: 'none' },
+  });
+  if (result.code !== 0 || !existsSync(path.join(out, 'index.html'))) {
+    rmSync(out, { recursive: true, force: true });
+    throw new Error(`Die Web-App ließ sich nicht bauen:\n${result.output.trim()}`);
+  }
+  writeFileSync(settingsFile, settings);
+  try {
+    renameSync(out, target);
+  } catch (err) {
+    // Another start built the same tree meanwhile: its build is as good as this one.
+    rmSync(out, { recursive: true, force: true });
+    if (!existsSync(path.join(target, 'index.html'))) throw err;
+  }
+  for (const entry of readdirSync(cache)) {
+    if (entry !== key && /^[0-9a-f]{64}$/.test(entry))
+      rmSync(path.join(cache, entry), { recursive: true, force: true });
+  }
+  log(`Web-App gebaut in ${((Date.now() - started) / 1000).toFixed(1).replace('.', ',')} s.`);
+  return target;
+}
