@@ -4,7 +4,11 @@
 // teacher also without access rules and as bare table rows.
 import type { Payload, Where } from 'payload';
 import { queryString, type FindOptions } from '../../src/server/query';
-import { benchAsync, openFullSchool, signIn, type Session } from './support';
+import { kb, loadBytes } from './appLoad';
+import { report } from '../../bench/harness';
+import { createHandler, listen } from '../src/server';
+import { openFullSchool, signIn, type Session } from './support';
+import { startSchool } from '../test/support/school';
 
 interface Query {
   collection: string;
@@ -110,8 +114,93 @@ function straightFromTables(payload: Payload): Find {
       .limit(options.limit ?? 200);
 }
 
+function reportBytes(
+  label: string,
+  bytes: { raw: number; wire: number },
+  accept: string,
+  target: boolean,
+): void {
+  const share = bytes.wire / bytes.raw;
+  console.log(
+    `${label}: bytes of the whole load, raw ${kb(bytes.raw)}, on the wire with ${accept} ${kb(bytes.wire)} ` +
+      `(${(100 * share).toFixed(1)} %${target ? `, target ≤ 15 %: ${share <= 0.15 ? 'met' : 'MISSED'}` : ''})`,
+  );
+}
+
+/** The bytes of a teacher's and a parent's load in the small demo school. */
+async function demoBytes(): Promise<void> {
+  const demo = await startSchool({ seed: 'demo' });
+  try {
+    for (const role of ['teacher', 'parent'] as const) {
+      const found = await demo.payload.find({
+        collection: 'users',
+        where: { role: { equals: role } },
+        sort: 'id',
+        limit: 1,
+        depth: 0,
+        overrideAccess: true,
+      });
+      const email = String((found.docs[0] as { email?: unknown } | undefined)?.email);
+      const session = await signIn(demo.url, email, demo.settings.demoPassword);
+      for (const accept of ['gzip', 'br'])
+        reportBytes(
+          `demo ${role}`,
+          await loadBytes(demo.url, session.token, role === 'teacher', accept),
+          accept,
+          false,
+        );
+    }
+  } finally {
+    await demo.stop();
+  }
+}
+
+/** Runs the paths in turns (one of each per round, after warm-up rounds): their medians, side by side. */
+async function sideBySide(
+  label: string,
+  paths: Array<[string, () => Promise<unknown>]>,
+  rounds = 15,
+): Promise<Map<string, number>> {
+  for (let i = 0; i < 3; i += 1) for (const [, fn] of paths) await fn();
+  const times = new Map<string, number[]>(paths.map(([name]) => [name, []]));
+  for (let i = 0; i < rounds; i += 1)
+    for (const [name, fn] of paths) {
+      const t0 = performance.now();
+      await fn();
+      times.get(name)?.push(performance.now() - t0);
+    }
+  const medians = new Map<string, number>();
+  for (const [name, list] of times) {
+    list.sort((x, y) => x - y);
+    const at = (q: number) => list[Math.min(list.length - 1, Math.floor(q * list.length))] ?? 0;
+    medians.set(name, at(0.5));
+    report({ name: `load ${label}: ${name}`, medianMs: at(0.5), p90Ms: at(0.9), runs: rounds });
+  }
+  return medians;
+}
+
+function ratio(label: string, over: number | undefined, under: number | undefined, target?: number): void {
+  const r = (over ?? 0) / (under ?? 1);
+  const goal = target === undefined ? '' : ` (target ≤ ${target}×: ${r <= target ? 'met' : 'MISSED'})`;
+  console.log(`${label.padEnd(56)} ${r.toFixed(2)}×${goal}`);
+}
+
 async function main(): Promise<void> {
+  await demoBytes();
   const { school, full } = await openFullSchool();
+  // The same school through Payload's own read path, for the figures before the lighter one.
+  const payloadOnly = await listen(
+    createHandler({
+      config: school.payload.config,
+      payload: school.payload,
+      payloadKey: school.payloadKey,
+      corsOrigins: [],
+      serialiseWrites: true,
+      fastLists: false,
+    }),
+    0,
+    '127.0.0.1',
+  );
   try {
     for (const [role, email] of [
       ['teacher', full.teacherEmails[0] ?? ''],
@@ -125,18 +214,39 @@ async function main(): Promise<void> {
       if (httpRows !== localRows)
         throw new Error(`${role}: ${httpRows} rows over HTTP but ${localRows} through the Local API`);
       console.log(`${role}: ${httpRows} rows per load`);
-      await benchAsync(`load ${role}: HTTP, 16 queries`, () => load(http, staff));
-      await benchAsync(`load ${role}: Local API, same user and rows`, () => load(local, staff));
+      for (const accept of ['gzip', 'br'])
+        reportBytes(`full ${role}`, await loadBytes(school.url, session.token, staff, accept), accept, staff);
+      const paths: Array<[string, () => Promise<unknown>]> = [
+        ['HTTP, 16 queries', () => load(http, staff)],
+        ["HTTP through Payload's read path", () => load(overHttp(payloadOnly.url, session), staff)],
+        ['Local API, same user and rows', () => load(local, staff)],
+      ];
       if (staff) {
-        await benchAsync(`load ${role}: Local API, no access rules`, () =>
-          load(throughLocalApi(school.payload, null), staff),
-        );
-        await benchAsync(`load ${role}: bare table rows (SQL select)`, () =>
-          load(straightFromTables(school.payload), staff),
-        );
+        paths.push(['Local API, no access rules', () => load(throughLocalApi(school.payload, null), staff)]);
+        paths.push(['bare table rows (SQL select)', () => load(straightFromTables(school.payload), staff)]);
       }
+      const m = await sideBySide(role, paths);
+      if (staff)
+        ratio(
+          `${role}: HTTP / bare SQL rows`,
+          m.get('HTTP, 16 queries'),
+          m.get('bare table rows (SQL select)'),
+          2,
+        );
+      ratio(
+        `${role}: HTTP / Local API`,
+        m.get('HTTP, 16 queries'),
+        m.get('Local API, same user and rows'),
+        staff ? undefined : 2,
+      );
+      ratio(
+        `${role}: HTTP / HTTP through Payload's read path`,
+        m.get('HTTP, 16 queries'),
+        m.get("HTTP through Payload's read path"),
+      );
     }
   } finally {
+    await payloadOnly.close();
     await school.stop();
   }
 }

@@ -2,18 +2,32 @@
 // CORS, 401 for rejected tokens, JSON 4xx answers for malformed paths, and serialised SQLite writes.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Readable } from 'node:stream';
+import { Readable, pipeline } from 'node:stream';
 import { handleEndpoints, type Payload, type SanitizedConfig } from 'payload';
 import { blobRecordProblem } from './blob/mediaFile';
 import { BLOB_ROUTE, createBlobPut } from './blob/store';
 import { authenticate, handOn } from './http/authHandoff';
 import { BodyTooLarge, bodyLimit, ClientGone, drainBody, isMultipart, readBody } from './http/body';
+import {
+  COMPRESS_AT_ONCE_BYTES,
+  compressedHeaders,
+  compressNow,
+  compressor,
+  encodingFor,
+  MIN_COMPRESS_BYTES,
+  peek,
+} from './http/compress';
 import { corsHeaders } from './http/cors';
 import { badDocumentId, isClosedRoute, isSignInPath, isUploadedFile } from './http/paths';
+import { hashAhead, installPasswordsAhead } from './http/passwordAhead';
+import { refreshWithoutWrite } from './http/refresh';
 import { createRequestChecks } from './http/requestCheck';
 import { sessionKey } from './http/sessionKey';
 import { shortenUploadNames } from './http/uploadNames';
 import { createSignInGuard, LOCKED_MESSAGE } from './http/signInGuard';
+import { nextGeneration } from './read/generation';
+import { createListReader, listSlug, type ListReader } from './read/listRead';
+import { createSignedInCache } from './read/signedIn';
 import type { WebApp } from './web';
 import { createKeyedLock, createWriteLock, NO_LOCK, type KeyedLock, type WriteLock } from './writeLock';
 
@@ -27,6 +41,8 @@ export interface HandlerOptions {
   corsOrigins: readonly string[];
   /** Serialise writes (SQLite). */
   serialiseWrites: boolean;
+  /** List queries on the lighter read path where it covers them (default true); false: all through Payload. */
+  fastLists?: boolean;
   /** The app's web build, answered for every path outside the API. */
   web?: WebApp | null;
   /** The folder of the school's blob store; without it the store's route is not served. */
@@ -48,6 +64,7 @@ function sendError(res: ServerResponse, status: number, message: string, headers
 }
 
 const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+const REFRESH_PATH = /^\/api\/users\/refresh-token\/?$/;
 
 function bearerToken(req: IncomingMessage): string | null {
   const auth = req.headers.authorization;
@@ -66,7 +83,8 @@ function webHeaders(req: IncomingMessage): globalThis.Headers {
   return headers;
 }
 
-async function writeResponse(res: ServerResponse, response: Response, extra: Headers): Promise<void> {
+/** The headers of a web Response and the server's own, with names in lower case. */
+function answerHeaders(response: Response, extra: Headers): Record<string, string | string[]> {
   const headers: Record<string, string | string[]> = {};
   response.headers.forEach((value, name) => {
     if (name === 'set-cookie') return;
@@ -74,17 +92,76 @@ async function writeResponse(res: ServerResponse, response: Response, extra: Hea
   });
   const cookies = response.headers.getSetCookie();
   if (cookies.length > 0) headers['set-cookie'] = cookies;
-  res.writeHead(response.status, { ...headers, ...extra });
+  for (const [name, value] of Object.entries(extra)) headers[name.toLowerCase()] = value;
+  return headers;
+}
+
+/**
+ * Sends a whole answer: as it is when small or not to be compressed, compressed at once when of
+ * some size, streamed through the compressor (off the request's thread) when large.
+ */
+async function sendWhole(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  headers: Record<string, string | string[]>,
+  body: Buffer,
+): Promise<void> {
+  const method = (req.method ?? 'GET').toUpperCase();
+  const encoding =
+    body.length >= MIN_COMPRESS_BYTES
+      ? encodingFor(req.headers['accept-encoding'], { method, status, headers })
+      : null;
+  if (!encoding) {
+    res.writeHead(status, { ...headers, 'content-length': String(body.length) });
+    res.end(body);
+    return;
+  }
+  if (body.length <= COMPRESS_AT_ONCE_BYTES) {
+    const packed = compressNow(encoding, body);
+    res.writeHead(status, {
+      ...compressedHeaders(headers, encoding),
+      'content-length': String(packed.length),
+    });
+    res.end(packed);
+    return;
+  }
+  res.writeHead(status, compressedHeaders(headers, encoding));
+  await new Promise<void>((resolve) =>
+    pipeline(Readable.from([body]), compressor(encoding), res, () => resolve()),
+  );
+}
+
+async function writeResponse(
+  req: IncomingMessage,
+  res: ServerResponse,
+  response: Response,
+  extra: Headers,
+): Promise<void> {
+  let headers = answerHeaders(response, extra);
+  const method = (req.method ?? 'GET').toUpperCase();
   if (!response.body) {
+    res.writeHead(response.status, headers);
     res.end();
     return;
   }
+  let body: Readable = Readable.fromWeb(response.body as import('node:stream/web').ReadableStream);
+  const encoding = encodingFor(req.headers['accept-encoding'], { method, status: response.status, headers });
+  if (encoding) {
+    // An answer that ends within the first bytes is sent whole; a longer one is streamed.
+    const start = await peek(body, COMPRESS_AT_ONCE_BYTES + 1);
+    if (start.complete) {
+      await sendWhole(req, res, response.status, headers, start.head);
+      return;
+    }
+    body = Readable.from(start.whole);
+    headers = compressedHeaders(headers, encoding);
+  }
+  res.writeHead(response.status, headers);
   await new Promise<void>((resolve, reject) => {
-    const body = Readable.fromWeb(response.body as import('node:stream/web').ReadableStream);
-    body.on('error', reject);
-    res.on('finish', resolve);
-    res.on('close', resolve);
-    body.pipe(res);
+    const done = (err?: Error | null) => (err && !res.headersSent ? reject(err) : resolve());
+    if (encoding) pipeline(body, compressor(encoding), res, done);
+    else pipeline(body, res, done);
   });
 }
 
@@ -124,6 +201,9 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       : undefined,
   });
   const signIns = createSignInGuard();
+  const lists: ListReader | null = options.fastLists === false ? null : createListReader(payload);
+  const signedIn = createSignedInCache(payload);
+  installPasswordsAhead();
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
@@ -186,7 +266,9 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     const token = bearerToken(req);
     let user: Awaited<ReturnType<typeof authenticate>> = null;
     if (token !== null && !isSignInPath(url.pathname)) {
-      user = await authenticate(payload, request.headers).catch(() => null);
+      user = READ_METHODS.has(method)
+        ? await signedIn.forRead(token, request.headers)
+        : await authenticate(payload, request.headers).catch(() => null);
       if (!user) {
         sendError(res, 401, UNAUTHORIZED_MESSAGE, base);
         return;
@@ -210,7 +292,40 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       return;
     }
 
-    const run = () => handleEndpoints({ config, request, payloadInstanceCacheKey: payloadKey });
+    // The password check of a sign-in is worked out before the sign-in waits in the write queue.
+    if (signIn && isSignInPath(url.pathname)) await hashAhead(payload, 'users', body);
+
+    if (method === 'GET' && user && lists) {
+      const slug = listSlug(url.pathname);
+      const fast = slug ? await lists.read(slug, url.search, user, request.headers) : null;
+      if (fast) {
+        fast.headers.set('Content-Type', 'application/json');
+        const headers = answerHeaders(new Response(null, { headers: fast.headers }), base);
+        await sendWhole(req, res, 200, headers, Buffer.from(JSON.stringify(fast.answer)));
+        return;
+      }
+    }
+
+    if (method === 'POST' && user && REFRESH_PATH.test(url.pathname)) {
+      const refreshed = await refreshWithoutWrite(payload, user, request.headers);
+      if (refreshed) {
+        await writeResponse(req, res, refreshed, base);
+        return;
+      }
+    }
+
+    const handled = () => handleEndpoints({ config, request, payloadInstanceCacheKey: payloadKey });
+    // A write moves the data generation on before and after it runs: what reads kept is stale then.
+    const run = READ_METHODS.has(method)
+      ? handled
+      : async () => {
+          nextGeneration();
+          try {
+            return await handled();
+          } finally {
+            nextGeneration();
+          }
+        };
     const account = options.serialiseWrites
       ? null
       : sessionKey(method, url.pathname, req.headers.authorization, body);
@@ -231,7 +346,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
         return;
       }
     }
-    await writeResponse(res, response, extra);
+    await writeResponse(req, res, response, extra);
   }
 
   return (req, res) => {

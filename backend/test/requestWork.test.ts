@@ -1,5 +1,6 @@
-// How much database work one signed-in read costs: the token's account is read once, and a family's
-// scope is looked up once however many access rules of the request ask for it.
+// How much database work one signed-in read costs: the token's account is read at most once (not
+// again while nothing was written since the token's last read), and a family's scope is looked up
+// at most once however many access rules of the request ask for it.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { FIXTURE_IDS as ID, FIXTURE_PASSWORD, FIXTURE_USERS as U } from '../src/seed/fixture';
@@ -49,14 +50,14 @@ describe('work of one request', () => {
     ['teacherNord', '/api/homework', 0],
   ];
   for (const [who, path, scopeLookups] of cases) {
-    test(`${who} GET ${path}: one account read, ${scopeLookups} scope lookup(s)`, async () => {
+    test(`${who} GET ${path}: at most one account read, ${scopeLookups} scope lookup(s)`, async () => {
       let status = 0;
       const counts = await countQueries(async () => {
         status = (await school.as[who].get(path)).status;
       });
       assert.equal(status, 200);
-      assert.equal(counts.get('findOne users') ?? 0, 1, JSON.stringify([...counts]));
-      assert.equal(counts.get('find students') ?? 0, scopeLookups, JSON.stringify([...counts]));
+      assert.ok((counts.get('findOne users') ?? 0) <= 1, JSON.stringify([...counts]));
+      assert.ok((counts.get('find students') ?? 0) <= scopeLookups, JSON.stringify([...counts]));
     });
   }
 
@@ -69,5 +70,27 @@ describe('work of one request', () => {
     assert.equal((await own.get('/api/homework')).status, 200);
     assert.equal((await own.post('/api/users/logout')).status, 200);
     assert.equal((await own.get('/api/homework')).status, 401);
+  });
+
+  test('a token read again after a write is checked again: a deleted account is refused', async () => {
+    const made = await school.as.admin.post('/api/users', {
+      email: 'kurz.da@fixture.test',
+      password: 'kurz-da-passwort',
+      name: 'Kurz Da',
+      role: 'parent',
+    });
+    assert.equal(made.status, 201);
+    const login = await school.as.admin.withToken(null).post('/api/users/login', {
+      email: 'kurz.da@fixture.test',
+      password: 'kurz-da-passwort',
+    });
+    const own = school.as.admin.withToken(login.body.token as string);
+    const idle = await countQueries(async () => {
+      assert.equal((await own.get('/api/books')).status, 200);
+      assert.equal((await own.get('/api/books')).status, 200);
+    });
+    assert.equal(idle.get('findOne users') ?? 0, 1, 'the second read used the account already read');
+    assert.equal((await school.as.admin.delete(`/api/users/${made.body.doc.id}`)).status, 200);
+    assert.equal((await own.get('/api/books')).status, 401);
   });
 });

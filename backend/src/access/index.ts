@@ -111,5 +111,5 @@ export const fieldAccess = {
   sessions: { log: { read: staffOrVisibleLog } },
 } as const;
 
-export { familyScope, forgetFamilyScope, type FamilyScope } from './scope';
+export { contextWithScopes, familyScope, forgetFamilyScope, type FamilyScope } from './scope';
 export { isAdmin, isLearner, isStaff, roleOf, type Role } from './roles';

@@ -56,6 +56,8 @@ async function loadScope(req: PayloadRequest): Promise<FamilyScope> {
     collection: 'students',
     where,
     depth: 0,
+    // Only what the scope needs: a student's progress data is large and read on every request.
+    select: { group: true, user: true, parentUsers: true },
     pagination: false,
     overrideAccess: true,
     req,
@@ -108,6 +110,14 @@ function remember<T>(map: Map<string, Promise<T>>, key: string, load: () => Prom
     if (map.get(key) === pending) map.delete(key);
   });
   return pending;
+}
+
+/**
+ * A request context whose family scopes come from (and go into) `cache`, for reads that share the
+ * scopes of one unchanged state of the data.
+ */
+export function contextWithScopes(cache: Map<string, Promise<FamilyScope>>): Record<string, unknown> {
+  return { [CACHE_KEY]: cache };
 }
 
 /** The scope of the request's user; empty for staff and anonymous requests. */

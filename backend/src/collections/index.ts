@@ -18,6 +18,7 @@ import { students } from './students';
 import { submissions } from './submissions';
 import { usersCollection, type AuthOptions } from './users';
 import { withDeleteRules } from '../hooks/deleteRules';
+import { withGeneration } from '../read/generation';
 import { withRowLocks } from '../hooks/rowLocks';
 import type { Notifier, PushKind } from '../push/notify';
 
@@ -58,7 +59,9 @@ export function schoolCollections(options: CollectionOptions): CollectionConfig[
     pushTokens,
   ];
   // No editing interface locks documents; locks would only let one user block another's writes.
-  return withRowLocks(
-    withDeleteRules(collections.map((c) => withPush({ ...c, lockDocuments: false }, options.notifier))),
+  return withGeneration(
+    withRowLocks(
+      withDeleteRules(collections.map((c) => withPush({ ...c, lockDocuments: false }, options.notifier))),
+    ),
   );
 }

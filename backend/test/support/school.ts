@@ -20,6 +20,8 @@ export interface StartOptions {
 export interface TestSchool {
   url: string;
   payload: Payload;
+  /** The key under which `payload` was created, for another handler on the same instance. */
+  payloadKey: string;
   dataDir: string;
   settings: Settings;
   /** The server's error log; a test that provokes a failure takes the lines it expects. */
@@ -45,6 +47,7 @@ export async function startSchool(options: StartOptions = {}): Promise<TestSchoo
   return {
     url: running.url,
     payload: school.payload,
+    payloadKey: school.key,
     dataDir,
     settings,
     logs,

@@ -4,6 +4,6 @@ export const migrations = [
   {
     up: migration_20261222_205452_initial.up,
     down: migration_20261222_205452_initial.down,
-    name: '20261222_205452_initial'
+    name: '20261222_205452_initial',
   },
 ];
