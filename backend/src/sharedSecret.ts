@@ -18,7 +18,7 @@ interface PgModule {
 }
 
 // Outside the schema of the collections, which the development mode rewrites to match them.
-export const SECRET_TABLE = 'velmar_server.secret';
+export const SHARED_TABLE = 'velmar_server.secret';
 
 function keptInDataFolder(dataDir: string): string | null {
   const file = path.join(dataDir, SECRET_FILE);
@@ -35,21 +35,21 @@ export async function sharedSecret(settings: Pick<Settings, 'databaseUrl' | 'dat
   try {
     // Processes starting at once would race on creating the table: one after the other.
     await client.query('begin');
-    await client.query(`select pg_advisory_xact_lock(hashtextextended('${SECRET_TABLE}', 1))`);
+    await client.query(`select pg_advisory_xact_lock(hashtextextended('${SHARED_TABLE}', 1))`);
     await client.query('create schema if not exists velmar_server');
     await client.query(
-      `create table if not exists ${SECRET_TABLE} (id integer primary key check (id = 1), secret text not null)`,
+      `create table if not exists ${SHARED_TABLE} (id integer primary key check (id = 1), secret text not null)`,
     );
     const candidate = keptInDataFolder(settings.dataDir) ?? randomBytes(48).toString('base64url');
     await client.query(
-      `insert into ${SECRET_TABLE} (id, secret) values (1, $1) on conflict (id) do nothing`,
+      `insert into ${SHARED_TABLE} (id, secret) values (1, $1) on conflict (id) do nothing`,
       [candidate],
     );
-    const { rows } = await client.query(`select secret from ${SECRET_TABLE} where id = 1`);
+    const { rows } = await client.query(`select secret from ${SHARED_TABLE} where id = 1`);
     await client.query('commit');
     const secret = rows[0]?.secret;
     if (typeof secret !== 'string' || secret.length < 32)
-      throw new Error(`${SECRET_TABLE} holds no usable secret`);
+      throw new Error(`${SHARED_TABLE} holds no usable secret`);
     return secret;
   } finally {
     await client.end();

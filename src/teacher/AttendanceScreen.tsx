@@ -1,7 +1,17 @@
 // Attendance of a whole lesson in one pass: present, late with the arrival minute, absent.
 import { StyleSheet, View } from 'react-native';
 
-import { BackLink, EmptyNote, Icon, PrimaryButton, Press, Rise, ScreenTitle, T } from '../app/kit';
+import {
+  ArrivalStepper,
+  BackLink,
+  EmptyNote,
+  Icon,
+  PrimaryButton,
+  Press,
+  Rise,
+  ScreenTitle,
+  T,
+} from '../app/kit';
 import { ATT_STYLE } from '../domain';
 import { C } from '../app/theme';
 import { useApp } from '../workflows/AppProvider';
@@ -108,31 +118,7 @@ export function AttendanceScreen() {
               <T w={600} s={12} c={C.mut2}>
                 Angekommen
               </T>
-              <View style={styles.stepper}>
-                <Press
-                  onPress={r.minusMin}
-                  hitSlop={6}
-                  accessibilityLabel="1 Minute früher"
-                  style={styles.step}
-                >
-                  <T w={700} s={16} c={C.inkSoft}>
-                    −
-                  </T>
-                </Press>
-                <T w={700} s={13} style={styles.arrival} accessibilityLabel={`Ankunft ${r.arrival}`}>
-                  {r.arrival}
-                </T>
-                <Press
-                  onPress={r.plusMin}
-                  hitSlop={6}
-                  accessibilityLabel="1 Minute später"
-                  style={styles.step}
-                >
-                  <T w={700} s={16} c={C.inkSoft}>
-                    +
-                  </T>
-                </Press>
-              </View>
+              <ArrivalStepper arrival={r.arrival} onEarlier={r.minusMin} onLater={r.plusMin} />
               <T w={700} s={12} c={C.redFg} style={styles.fine}>
                 {r.fine}
               </T>
@@ -187,15 +173,5 @@ const styles = StyleSheet.create({
     borderTopColor: C.line,
     paddingTop: 10,
   },
-  stepper: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: 10,
-    overflow: 'hidden',
-  },
-  step: { width: 40, height: 40, backgroundColor: C.field, alignItems: 'center', justifyContent: 'center' },
-  arrival: { minWidth: 54, textAlign: 'center' },
   fine: { flex: 1, textAlign: 'right' },
 });

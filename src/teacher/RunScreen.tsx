@@ -3,6 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import {
+  ArrivalStepper,
   Avatar,
   BackLink,
   Card,
@@ -119,26 +120,7 @@ export function RunScreen() {
           <T w={600} s={12} c={C.mut2}>
             Angekommen
           </T>
-          <View style={styles.stepper}>
-            <Press
-              onPress={app.runMinus}
-              hitSlop={6}
-              accessibilityLabel="1 Minute früher"
-              style={styles.step}
-            >
-              <T w={700} s={16} c={C.inkSoft}>
-                −
-              </T>
-            </Press>
-            <T w={700} s={13} style={styles.arrival} accessibilityLabel={`Ankunft ${app.runArrival}`}>
-              {app.runArrival}
-            </T>
-            <Press onPress={app.runPlus} hitSlop={6} accessibilityLabel="1 Minute später" style={styles.step}>
-              <T w={700} s={16} c={C.inkSoft}>
-                +
-              </T>
-            </Press>
-          </View>
+          <ArrivalStepper arrival={app.runArrival} onEarlier={app.runMinus} onLater={app.runPlus} />
           <T w={700} s={12} c={C.redFg} style={styles.fine}>
             {app.runFeeText}
           </T>
@@ -263,16 +245,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 6 },
   big: { flex: 1, minHeight: 58, borderRadius: 12, alignItems: 'center', justifyContent: 'center', gap: 3 },
   late: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  stepper: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: 10,
-    overflow: 'hidden',
-  },
-  step: { width: 40, height: 40, backgroundColor: C.field, alignItems: 'center', justifyContent: 'center' },
-  arrival: { minWidth: 54, textAlign: 'center' },
   fine: { flex: 1, textAlign: 'right' },
   absent: {
     backgroundColor: C.redBg,

@@ -30,12 +30,14 @@ export {
   type SelectProps,
 } from './inputs/select';
 export {
+  ArrivalStepper,
   DateStepper,
   TimeStepper,
   StepButton,
   canStepBack,
   dateStepperText,
   shownTime,
+  type ArrivalStepperProps,
   type DateStepperProps,
   type TimeStepperProps,
   type StepButtonProps,

@@ -115,3 +115,44 @@ const styles = StyleSheet.create({
   },
   value: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
 });
+
+export interface ArrivalStepperProps {
+  /** The arrival time shown between the buttons (HH:MM). */
+  arrival: string;
+  onEarlier: () => void;
+  onLater: () => void;
+}
+
+/** A late student's arrival time between one-minute steps. */
+export function ArrivalStepper({ arrival, onEarlier, onLater }: ArrivalStepperProps) {
+  return (
+    <View style={arrivalStyles.stepper}>
+      <Press onPress={onEarlier} hitSlop={6} accessibilityLabel="1 Minute früher" style={arrivalStyles.step}>
+        <T w={700} s={16} c={C.inkSoft}>
+          −
+        </T>
+      </Press>
+      <T w={700} s={13} style={arrivalStyles.arrival} accessibilityLabel={`Ankunft ${arrival}`}>
+        {arrival}
+      </T>
+      <Press onPress={onLater} hitSlop={6} accessibilityLabel="1 Minute später" style={arrivalStyles.step}>
+        <T w={700} s={16} c={C.inkSoft}>
+          +
+        </T>
+      </Press>
+    </View>
+  );
+}
+
+const arrivalStyles = StyleSheet.create({
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: C.line,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  step: { width: 40, height: 40, backgroundColor: C.field, alignItems: 'center', justifyContent: 'center' },
+  arrival: { minWidth: 54, textAlign: 'center' },
+});
