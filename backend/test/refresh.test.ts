@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { FIXTURE_PASSWORD, FIXTURE_USERS } from '../src/seed/fixture';
-import { hashesWaiting } from '../src/http/passwordAhead';
+import { hashesWaiting, passwordChecks } from '../src/http/passwordAhead';
 import { signIn, type Client } from './lib/http';
 import { startSchool, type TestSchool } from './support/school';
 
@@ -105,4 +105,25 @@ test('a sign-in hashes its password ahead; the check in the queue uses that hash
   // The right password signed in.
   const me = await teacher.withToken(String(good.body.token)).get('/api/users/me');
   assert.equal(me.body.user.id, FIXTURE_USERS.parentKaya.id);
+});
+
+test('sign-ins at once with one password and salt share one hash, each check still its own', async () => {
+  const email = FIXTURE_USERS.parentKaya.email;
+  const before = passwordChecks();
+  const anonymous = teacher.withToken(null);
+  const answers = await Promise.all([
+    ...Array.from({ length: 5 }, () => anonymous.post('/api/users/login', { email, password: FIXTURE_PASSWORD })),
+    anonymous.post('/api/users/login', { email, password: 'falsch-falsch-2' }),
+  ]);
+  assert.deepEqual(
+    answers.map((a) => a.status),
+    [200, 200, 200, 200, 200, 401],
+  );
+  const after = passwordChecks();
+  // All six checks were answered from hashes worked out ahead, none was hashed again in the queue.
+  assert.equal(after.ahead - before.ahead, 6);
+  assert.equal(after.inQueue - before.inQueue, 0);
+  assert.equal(hashesWaiting(), 0);
+  const tokens = new Set(answers.slice(0, 5).map((a) => String(a.body.token)));
+  assert.equal(tokens.size, 5);
 });

@@ -14,16 +14,20 @@ export function hashParameters(hash: string): { iterations: number; keyLength: n
     : { iterations: 25000, keyLength: 512 };
 }
 
-/** A hash worked out ahead is kept this long for the check that asks for it, and used once. */
+/** A hash worked out ahead is kept this long for the checks that ask for it, and used once per sign-in. */
 const KEEP_MS = 60 * 1000;
 const MAX_KEPT = 1000;
 
 interface Ahead {
   result: Promise<Buffer>;
   until: number;
+  /** Checks still to ask for it: sign-ins with the same password and salt share one hash. */
+  left: number;
 }
 
 const ahead = new Map<string, Ahead>();
+/** Password checks answered by a hash worked out ahead, and those worked out in the queue. */
+const checks = { ahead: 0, inQueue: 0 };
 
 // The key names the inputs without keeping the password itself.
 function keyOf(
@@ -61,13 +65,16 @@ export function installPasswordsAhead(): void {
     const key = keyOf(password, salt, iterations, keyLength, digest);
     const found = key ? ahead.get(key) : undefined;
     if (key && found && found.until > Date.now()) {
-      ahead.delete(key);
+      found.left -= 1;
+      if (found.left <= 0) ahead.delete(key);
+      checks.ahead += 1;
       found.result.then(
         (derived) => callback(null, derived),
         (err: unknown) => callback(err instanceof Error ? err : new Error(String(err)), Buffer.alloc(0)),
       );
       return;
     }
+    checks.inQueue += 1;
     original(password, salt, iterations, keyLength, digest, callback);
   };
   (crypto as { pbkdf2: typeof crypto.pbkdf2 }).pbkdf2 = pbkdf2 as typeof crypto.pbkdf2;
@@ -76,6 +83,10 @@ export function installPasswordsAhead(): void {
 /** Hashes worked out ahead and not yet asked for. */
 export function hashesWaiting(): number {
   return ahead.size;
+}
+
+export function passwordChecks(): { ahead: number; inQueue: number } {
+  return { ...checks };
 }
 
 function sweep(now: number): void {
@@ -106,6 +117,15 @@ export async function hashAhead(payload: Payload, slug: string, body: Buffer | u
   if (!key) return;
   const now = Date.now();
   sweep(now);
+  const kept = ahead.get(key);
+  if (kept) {
+    // The same inputs are on their way already (one account signing in twice, or accounts that
+    // share a password and salt): one hash serves them all.
+    kept.left += 1;
+    kept.until = now + KEEP_MS;
+    await kept.result.catch(() => undefined);
+    return;
+  }
   const result = new Promise<Buffer>((resolve, reject) =>
     original(password, user.salt as string, iterations, keyLength, 'sha256', (err, derived) =>
       err ? reject(err) : resolve(derived),
@@ -113,6 +133,6 @@ export async function hashAhead(payload: Payload, slug: string, body: Buffer | u
   );
   // A failure is Payload's to see when it asks; nobody waits for it here.
   result.catch(() => undefined);
-  ahead.set(key, { result, until: now + KEEP_MS });
+  ahead.set(key, { result, until: now + KEEP_MS, left: 1 });
   await result.catch(() => undefined);
 }
