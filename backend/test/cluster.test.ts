@@ -222,6 +222,59 @@ describe('two server processes on one PostgreSQL database', { skip: !databaseUrl
       );
     });
   });
+  /** A parent account of its own (a fresh one per case) and its first token. */
+  async function newParent(name: string): Promise<{ id: number; email: string; client: Client }> {
+    const email = `${name}@familie.example`;
+    const body = await ok(admin.post('/api/users', { email, name, role: 'parent', password: PASSWORD }), 201);
+    return { id: body.doc?.id ?? 0, email, client: await signIn(cluster.url, email, PASSWORD) };
+  }
+
+  // Each process keeps the signed-in account of a token and a family's scope while nothing has been
+  // written; a write through the other process must end that before its answer.
+  const endings: Array<
+    [string, (p: { id: number; email: string; token: string }, b: string) => Promise<unknown>]
+  > = [
+    ['signed out', (p, b) => ok(new Client(b, p.token).post('/api/users/logout'))],
+    [
+      'password changed on another phone',
+      async (p, b) => {
+        const other = await signIn(b, p.email, PASSWORD);
+        await ok(
+          other.post('/api/change-password', { currentPassword: PASSWORD, newPassword: 'ganz-neu-2027' }),
+        );
+      },
+    ],
+    ['account deleted', (p, b) => ok(new Client(b, admin.token).delete(`/api/users/${p.id}`))],
+  ];
+  for (const [name, end] of endings) {
+    test(`a token whose session ended through one process is refused by the other at once: ${name}`, async () => {
+      const [a, b] = cluster.processes.map((p) => p.url);
+      const parent = await newParent(`kurz-${endings.findIndex(([n]) => n === name)}`);
+      const token = parent.client.token ?? '';
+      const throughA = new Client(a ?? '', token);
+      for (let i = 0; i < 2; i += 1) await ok(throughA.get('/api/users/me'));
+      await end({ id: parent.id, email: parent.email, token }, b ?? '');
+      assert.equal((await throughA.get('/api/users/me')).status, 401);
+      assert.equal((await throughA.get('/api/groups?depth=0')).status, 401);
+    });
+  }
+
+  test("a family's children changed through one process: the other one's next list read shows it", async () => {
+    const [a, b] = cluster.processes.map((p) => p.url);
+    const parent = await newParent('umzug');
+    const throughA = new Client(a ?? '', parent.client.token);
+    const asB = new Client(b ?? '', admin.token);
+    const child = (await docs('/api/students'))[0];
+    assert.ok(child);
+    const parents = (child.parentUsers as number[] | undefined) ?? [];
+    const seen = async () => ((await ok(throughA.get('/api/students?depth=0'))).docs ?? []).map((d) => d.id);
+    assert.deepEqual(await seen(), []);
+    await ok(asB.patch(`/api/students/${String(child.id)}`, { parentUsers: [...parents, parent.id] }));
+    assert.deepEqual(await seen(), [child.id], 'the child added through the other process');
+    await ok(asB.patch(`/api/students/${String(child.id)}`, { parentUsers: parents }));
+    assert.deepEqual(await seen(), [], 'and taken away again');
+  });
+
   // Last: it ends one of the two processes.
   test('a process killed mid-burst loses no acknowledged save, and the other one keeps serving', async () => {
     const group = Number((await docs('/api/groups'))[1]?.id);
