@@ -27,13 +27,15 @@ interface PgPool {
 }
 
 interface PgModule {
-  Client: new (options: { connectionString: string }) => PgClient;
+  Client: new (options: { connectionString: string; application_name?: string }) => PgClient;
   Pool: new (options: { connectionString: string; max: number; idleTimeoutMillis: number }) => PgPool;
 }
 
 const COUNTER = 'velmar_server.generation';
 const JOIN_CHANNEL = 'velmar_server_join';
 const ALONE = `hashtextextended('velmar_server.alone', 1)`;
+/** The name of each process's presence connection among the database's connections. */
+export const PRESENCE = 'velmar-server presence';
 /** How soon a process that lost its presence in the database tries to take it up again. */
 const REJOIN_MS = 2000;
 
@@ -97,7 +99,7 @@ export async function createSharedGeneration(
   }
 
   async function join(): Promise<void> {
-    const client = new pg.Client({ connectionString: databaseUrl });
+    const client = new pg.Client({ connectionString: databaseUrl, application_name: PRESENCE });
     client.on('error', () => undefined);
     await client.connect();
     // Whoever starts once this process listens reaches it, even before it knows it is alone.

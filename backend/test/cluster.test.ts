@@ -8,6 +8,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startCluster, type Cluster } from '../src/cluster';
 import { SECRET_FILE } from '../src/settings';
+import { currentGeneration } from '../src/read/generation';
+import { createSharedGeneration, PRESENCE, type SharedGeneration } from '../src/sharedGeneration';
 import { sharedSecret } from '../src/sharedSecret';
 import { STAFF } from '../src/seed/demo/people';
 import { Client, messageOf, signIn } from './lib/http';
@@ -384,3 +386,69 @@ interface PgClient {
   query(text: string): Promise<unknown>;
   end(): Promise<void>;
 }
+
+describe('the data generation shared on PostgreSQL', { skip: !databaseUrl }, () => {
+  test(
+    'alone, then shared once a second process comes, alone again after; a broken presence trusts nothing',
+    { timeout: 60_000 },
+    async () => {
+      await resetPostgres(databaseUrl ?? '');
+      const opened = new Set<SharedGeneration>();
+      const open = async () => {
+        const g = await createSharedGeneration(databaseUrl ?? '');
+        opened.add(g);
+        return g;
+      };
+      const close = async (g: SharedGeneration) => {
+        opened.delete(g);
+        await g.close();
+      };
+      const moved = async (g: SharedGeneration) => {
+        const before = currentGeneration();
+        await g.sync();
+        return currentGeneration() !== before;
+      };
+      try {
+        const first = await open();
+        assert.equal(first.mode, 'alone');
+        assert.equal(await moved(first), false, 'alone: nothing to look at');
+
+        const second = await open();
+        assert.deepEqual(
+          [first.mode, second.mode],
+          ['shared', 'shared'],
+          'the first one turned before the second began',
+        );
+        await second.sync();
+        assert.equal(await moved(second), false, 'nothing written since the last look');
+        await first.bump();
+        assert.equal(await moved(second), true, "the other's write is seen");
+        assert.equal(await moved(second), false);
+
+        // The presence connections end as a restart of the database would end them.
+        const pg = ((await import('pg' as string)) as { default: { Client: new (o: object) => PgClient } })
+          .default;
+        const db = new pg.Client({ connectionString: databaseUrl });
+        await db.connect();
+        await db.query(
+          `select pg_terminate_backend(pid) from pg_stat_activity where application_name = '${PRESENCE}'`,
+        );
+        await db.end();
+        const modes = () => [first, second].map((g) => g.mode);
+        while (modes().some((m) => m !== 'lost')) await new Promise((r) => setImmediate(r));
+        assert.equal(await moved(second), true, 'without presence every read works afresh');
+        assert.equal(await moved(second), true);
+        // Before a write each is present again: one of them came back alone and turned for the other.
+        await Promise.all([first.ready(), second.ready()]);
+        assert.deepEqual(modes(), ['shared', 'shared']);
+
+        await close(second);
+        await close(first);
+        const last = await open();
+        assert.equal(last.mode, 'alone', 'alone again once the others are gone');
+      } finally {
+        for (const g of opened) await g.close();
+      }
+    },
+  );
+});
