@@ -112,7 +112,9 @@ export async function createSharedGeneration(
       await client.query(`listen ${JOIN_CHANNEL}`);
       const { rows } = await client.query(`select pg_try_advisory_lock(${ALONE}) as alone`);
       if (rows[0]?.alone === true) {
-        mode = 'alone';
+        // Back after a lost presence, what was kept meanwhile may predate a write of a process
+        // that has gone since.
+        distrust('alone');
       } else {
         // Until every process on the database shares the counter, this one neither reads nor writes.
         await client.query(`notify ${JOIN_CHANNEL}`);
