@@ -10,7 +10,7 @@ import { startCluster, type Cluster } from '../src/cluster';
 import { STAFF } from '../src/seed/demo/people';
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings';
 import { resetPostgres } from '../test/support/school';
-import { parentEmails, peakParents, runPeak, type PeakOutcome } from './peakDriver';
+import { emailsOf, peakParents, runPeak, type PeakOutcome } from './peakDriver';
 import { driveAttendance, openFullSchool, signIn } from './support';
 
 const TEACHERS = 20;
@@ -71,7 +71,7 @@ async function withDataDir(work: (dataDir: string) => Promise<void>): Promise<vo
 async function fullSchool(databaseUrl: string): Promise<void> {
   // The full school is seeded in this process, which then leaves the database to the servers.
   const { school, full } = await openFullSchool();
-  const emails = await parentEmails(school.payload).finally(() => school.stop());
+  const emails = await emailsOf(school.payload, 'parent').finally(() => school.stop());
   await withDataDir(async (dataDir) => {
     for (const count of COUNTS) {
       await onCluster(count, databaseUrl, dataDir, async (cluster) => {

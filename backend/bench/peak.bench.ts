@@ -1,18 +1,45 @@
 // The morning peak: a push reaches every family and all parents open the app at the same moment.
 // Each parent's app refreshes its token (or, signed out, signs in) and then runs the whole load.
 // Printed: the wait per parent from the tap to the loaded Snapshot (median and p90), for the demo
-// school and the full school. The phones are played by worker threads, off the server's thread.
+// school and the full school. Each peak is set off by a new announcement (a write, as the push
+// comes after one), and the refresh peak runs three times (the median round counts). The phones are
+// played by worker threads, off the server's thread.
 import type { Payload } from 'payload';
-import { parentEmails, peak, peakParents } from './peakDriver';
-import { openFullSchool } from './support';
+import type { PeakClientData } from './peakClient';
+import { announce, emailsOf, peakParents, quantile, runPeak, type PeakOutcome } from './peakDriver';
+import { openFullSchool, signIn } from './support';
 import { startSchool } from '../test/support/school';
 
 const TARGET_P90_MS = 1000;
 
+/** A peak `rounds` times, each set off by its own announcement; prints and answers the median p90. */
+async function peaks(
+  name: string,
+  rounds: number,
+  data: Omit<PeakClientData, 'parents'>,
+  parents: PeakClientData['parents'],
+  trigger: () => Promise<void>,
+): Promise<number> {
+  const runs: PeakOutcome[] = [];
+  for (let i = 0; i < rounds; i += 1) runs.push(await runPeak(data, parents, trigger));
+  const mid = (pick: (r: PeakOutcome) => number) => quantile(runs.map(pick).sort((a, b) => a - b), 0.5);
+  const p90 = mid((r) => r.p90Ms);
+  const each = rounds > 1 ? `; p90 of the rounds ${runs.map((r) => r.p90Ms.toFixed(0)).join(', ')} ms` : '';
+  console.log(
+    `${name.padEnd(42)} median ${mid((r) => r.medianMs).toFixed(0)} ms  p90 ${p90.toFixed(0)} ms  ` +
+      `(${parents.length} parents, all done after ${mid((r) => r.allMs).toFixed(0)} ms; ` +
+      `median of ${rounds} round${rounds > 1 ? 's' : ''}${each})`,
+  );
+  return p90;
+}
+
 async function morning(label: string, url: string, payload: Payload, password: string): Promise<number> {
-  const parents = await peakParents(url, await parentEmails(payload), password);
-  const p90 = await peak(`peak ${label}: refresh + load`, { url, password, mode: 'refresh' }, parents);
-  await peak(`peak ${label}: sign-in + load`, { url, password, mode: 'sign-in' }, parents);
+  const [adminEmail = ''] = await emailsOf(payload, 'admin');
+  const admin = (await signIn(url, adminEmail, password)).token;
+  const trigger = () => announce(url, admin);
+  const parents = await peakParents(url, await emailsOf(payload, 'parent'), password);
+  const p90 = await peaks(`peak ${label}: refresh + load`, 3, { url, password, mode: 'refresh' }, parents, trigger);
+  await peaks(`peak ${label}: sign-in + load`, 1, { url, password, mode: 'sign-in' }, parents, trigger);
   return p90;
 }
 

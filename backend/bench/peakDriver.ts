@@ -1,5 +1,6 @@
 // The morning peak's driver, shared by the benchmarks that play it: the parents of a school, their
-// load's query paths worked out once (untimed), and the peak itself on worker threads.
+// load's query paths worked out once (untimed), what sets the peak off, and the peak itself on
+// worker threads.
 import { Worker } from 'node:worker_threads';
 import type { Payload } from 'payload';
 import { appLoad, fetchFind, pathOf } from './appLoad';
@@ -9,10 +10,10 @@ import { signIn } from './support';
 /** Threads playing the phones; the server keeps its own thread. */
 const CLIENT_THREADS = 4;
 
-export async function parentEmails(payload: Payload): Promise<string[]> {
+export async function emailsOf(payload: Payload, role: string): Promise<string[]> {
   const found = await payload.find({
     collection: 'users',
-    where: { role: { equals: 'parent' } },
+    where: { role: { equals: role } },
     sort: 'id',
     pagination: false,
     depth: 0,
@@ -29,8 +30,22 @@ async function inBatches<T, R>(items: T[], size: number, fn: (item: T) => Promis
   return out;
 }
 
-function quantile(sorted: number[], q: number): number {
+export function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+}
+
+/**
+ * What sets the peak off: the school posts an announcement to everybody, and the push about it
+ * reaches every family. The write leaves nothing the server worked out for earlier reads in use.
+ */
+export async function announce(url: string, admin: string): Promise<void> {
+  const res = await fetch(`${url}/api/announcements`, {
+    method: 'POST',
+    headers: { Authorization: `JWT ${admin}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ title: 'Elternabend', body: 'Am Donnerstag um 18 Uhr im großen Raum.' }),
+  });
+  await res.arrayBuffer();
+  if (res.status !== 201) throw new Error(`the announcement answered ${res.status}`);
 }
 
 /** Signs every parent in and runs its load once, untimed: its query paths (and a warm server). */
@@ -62,10 +77,14 @@ export interface PeakOutcome {
   requests: number;
 }
 
-/** Starts the clients, waits until every one is ready, then lets them all go at once. */
+/**
+ * Starts the clients, waits until every one is ready, sets the peak off (`trigger`, untimed), then
+ * lets them all go at once.
+ */
 export async function runPeak(
   data: Omit<PeakClientData, 'parents'>,
   parents: PeakClientData['parents'],
+  trigger: () => Promise<void> = async () => {},
 ): Promise<PeakOutcome> {
   const workers = Array.from({ length: Math.min(CLIENT_THREADS, parents.length) }, (_, w) => {
     const share = parents.filter((_, i) => i % CLIENT_THREADS === w);
@@ -82,6 +101,7 @@ export async function runPeak(
       }),
   );
   await Promise.all(ready);
+  await trigger();
   const t0 = performance.now();
   const results = workers.map(
     (w) =>
@@ -98,18 +118,4 @@ export async function runPeak(
   await Promise.all(workers.map((w) => w.terminate()));
   const requests = parents.reduce((n, p) => n + 1 + p.batches[0].length + p.batches[1].length, 0);
   return { medianMs: quantile(waits, 0.5), p90Ms: quantile(waits, 0.9), allMs, requests };
-}
-
-/** The peak, printed as one line; answers the p90 wait per parent. */
-export async function peak(
-  name: string,
-  data: Omit<PeakClientData, 'parents'>,
-  parents: PeakClientData['parents'],
-): Promise<number> {
-  const out = await runPeak(data, parents);
-  console.log(
-    `${name.padEnd(56)} median ${out.medianMs.toFixed(0)} ms  p90 ${out.p90Ms.toFixed(0)} ms  ` +
-      `(${parents.length} parents, all done after ${out.allMs.toFixed(0)} ms)`,
-  );
-  return out.p90Ms;
 }

@@ -313,6 +313,8 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     }
 
     if (method === 'POST' && user && REFRESH_PATH.test(url.pathname)) {
+      // The refresh reads with the families' scopes kept by reads: only while nobody wrote since.
+      await generation?.sync();
       const refreshed = await refreshWithoutWrite(payload, user, request.headers);
       if (refreshed) {
         await writeResponse(req, res, refreshed, base);

@@ -188,3 +188,41 @@ describe('the lighter list read path and Payload answer alike', () => {
         assert.equal(field in l, l.protocolVisible === true, `lesson ${String(l.id)} ${field}`);
   });
 });
+
+describe('rows kept for identical reads', () => {
+  test('serve the next identical read only while nothing is written', async () => {
+    const parent = client('parent of two');
+    const teacher = client('teacher');
+    const path = `/api/homework?where[group][in]=${G.nord},${G.sued}&sort=id&limit=1000&depth=0`;
+    const titles = async () =>
+      ((await parent.get(path)).body.docs as Array<{ title: string }>).map((d) => d.title);
+    const before = await titles();
+    await same('parent of two', path);
+
+    const made = await teacher.post('/api/homework', { title: 'Sure 78 wiederholen', group: G.nord });
+    assert.equal(made.status, 201);
+    const id = made.body.doc.id as number;
+    assert.deepEqual(await titles(), [...before, 'Sure 78 wiederholen']);
+
+    assert.equal((await teacher.patch(`/api/homework/${id}`, { title: 'Sure 78 lesen' })).status, 200);
+    assert.deepEqual(await titles(), [...before, 'Sure 78 lesen']);
+    await same('parent of two', path);
+
+    assert.equal((await teacher.delete(`/api/homework/${id}`)).status, 200);
+    assert.deepEqual(await titles(), before);
+  });
+
+  test("one user's answer leaves the kept rows as the database gave them", async () => {
+    // Staff and families read the school's books with the same filter: the rows are kept once.
+    const path = '/api/books?sort=title&limit=500&depth=0';
+    await same('student', path);
+    await same('teacher', path);
+    await same('parent of one', path);
+    // The own account with its sessions, then another account's view of the same rows.
+    const users = '/api/users?sort=id&limit=200&depth=0';
+    await same('admin', users);
+    await same('teacher', users);
+    await same('admin', users);
+  });
+});
+

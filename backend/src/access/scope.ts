@@ -131,18 +131,21 @@ export function forgetFamilyScope(req: PayloadRequest): void {
   cacheOf(req).clear();
 }
 
+/**
+ * One field of the documents `where` matches, read from the database without the document work of a
+ * find: access does not apply here and nothing but the field is needed.
+ */
 async function fieldValues(
   req: PayloadRequest,
   collection: string,
   field: string,
   where: Where,
 ): Promise<Id[]> {
-  const found = await req.payload.find({
+  const found = await req.payload.db.find({
     collection,
     where,
-    depth: 0,
+    select: { [field]: true },
     pagination: false,
-    overrideAccess: true,
     req,
   });
   const ids: Id[] = [];

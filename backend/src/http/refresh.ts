@@ -11,6 +11,8 @@ import {
   type PayloadRequest,
 } from 'payload';
 import { generatePayloadCookie } from 'payload/shared';
+import { contextWithScopes } from '../access/index';
+import { scopesNow } from '../read/scopes';
 
 /** A session extended less than this long ago is not extended again. */
 export const EXTEND_SESSION_AFTER_MS = 24 * 60 * 60 * 1000;
@@ -60,6 +62,8 @@ export async function refreshWithoutWrite(
     overrideAccess: false,
     user,
     showHiddenFields: false,
+    // The family worked out here serves the list reads that follow a refresh.
+    context: contextWithScopes(scopesNow()),
   });
   const answerUser = { ...shown, collection: config.slug, _strategy: user._strategy };
   const headers = headersWithCors({

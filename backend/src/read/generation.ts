@@ -36,16 +36,19 @@ export function withGeneration(collections: CollectionConfig[]): CollectionConfi
 }
 
 /**
- * Values worked out by reads, by key, kept for the current generation only; at most `max` of them.
- * `remember` answers the kept value, or works it out and keeps it if nothing was written meanwhile.
+ * Values worked out by reads, by key, kept for the current generation only: at most `max` of them,
+ * or, with `weigh`, at most `max` in weight (a value heavier than that is not kept).
+ * `set` keeps a value only if nothing was written since its read started.
  */
-export function createGenerationCache<T>(max = 2000) {
+export function createGenerationCache<T>(max = 2000, weigh: (value: T) => number = () => 1) {
   let kept = new Map<string, T>();
   let keptFor = generation;
+  let weight = 0;
   const fresh = () => {
     if (keptFor !== generation) {
       kept = new Map();
       keptFor = generation;
+      weight = 0;
     }
     return kept;
   };
@@ -56,9 +59,16 @@ export function createGenerationCache<T>(max = 2000) {
     /** Keeps `value` if the generation is still `startedIn`. */
     set(key: string, value: T, startedIn: number): void {
       if (startedIn !== generation) return;
-      const map = fresh();
-      if (map.size >= max) map.clear();
+      const w = weigh(value);
+      if (w > max) return;
+      let map = fresh();
+      if (map.has(key)) return;
+      if (weight + w > max) {
+        kept = map = new Map();
+        weight = 0;
+      }
       map.set(key, value);
+      weight += w;
     },
   };
 }

@@ -26,8 +26,9 @@ import {
 } from 'payload';
 import { buildQuery } from '@payloadcms/drizzle';
 import * as qs from 'qs-esm';
-import { contextWithScopes, type FamilyScope } from '../access/index';
-import { currentGeneration } from './generation';
+import { contextWithScopes } from '../access/index';
+import { createGenerationCache, currentGeneration } from './generation';
+import { scopesNow } from './scopes';
 
 type Doc = Record<string, unknown>;
 
@@ -137,6 +138,8 @@ interface Plan {
   tabled: Set<string>;
   /** Every field in a column of the collection's own table: rows can be read with one plain select. */
   flat: boolean;
+  /** Array fields: their rows are objects of their own in a document. */
+  arrays: string[];
 }
 
 function dataField(field: Field): DataField | null {
@@ -198,7 +201,8 @@ function planOf(config: SanitizedCollectionConfig): Plan | null {
     if (!field.access?.read) queryable.add(field.name);
   }
   const flat = tabled.size === 0 && config.flattenedFields.every((f) => COLUMN_TYPES.has(f.type));
-  return { config, fields, queryable, tabled, flat };
+  const arrays = fields.filter((f) => f.type === 'array').map((f) => f.name);
+  return { config, fields, queryable, tabled, flat, arrays };
 }
 
 /** A where clause made only of and/or and plain operators on fields without field access. */
@@ -251,7 +255,29 @@ export interface ListReadResult {
   headers: Headers;
 }
 
+/** What one query found in the database, before it is shaped for the user who asked. */
+interface Found {
+  rows: Doc[];
+  totalDocs: number;
+}
+
+/** Rows kept for identical queries of one unchanged state of the data, in all. */
+const KEEP_ROWS = 50_000;
+
+/** A kept row as a document of its own: shaping changes its fields and the rows of its arrays. */
+function copyOf(plan: Plan, row: Doc): Doc {
+  const doc = { ...row };
+  for (const name of plan.arrays) {
+    const rows = doc[name];
+    if (Array.isArray(rows)) doc[name] = rows.map((r: Doc) => ({ ...r }));
+  }
+  return doc;
+}
+
 export function createListReader(payload: Payload): ListReader {
+  // Families of one group read the same rows (their group's lessons and homework, the school's
+  // announcements); while nothing is written, the database is asked once for them.
+  const found = createGenerationCache<Found>(KEEP_ROWS, (f) => f.rows.length + 1);
   const plans = new Map<string, Plan | null>();
   const planFor = (slug: string): Plan | null => {
     if (!plans.has(slug)) {
@@ -347,8 +373,6 @@ export function createListReader(payload: Payload): ListReader {
       }
     }
   }
-
-  let scopes: { gen: number; cache: Map<string, Promise<FamilyScope>> } = { gen: -1, cache: new Map() };
 
   const adapter = payload.db as unknown as FlatAdapter;
 
@@ -491,10 +515,8 @@ export function createListReader(payload: Payload): ListReader {
     if (limit <= 0) return null;
     if (!simpleWhere(params.where, plan.queryable) || !simpleSort(params.sort, plan.queryable)) return null;
 
-    const gen = currentGeneration();
-    if (scopes.gen !== gen) scopes = { gen, cache: new Map() };
-    // Families' scopes are shared by the reads of one unchanged state of the data.
-    const req = await createLocalReq({ user, context: contextWithScopes(scopes.cache) }, payload);
+    const startedIn = currentGeneration();
+    const req = await createLocalReq({ user, context: contextWithScopes(scopesNow()) }, payload);
     if (
       !(await operationUnchanged(plan, req, {
         depth,
@@ -519,20 +541,30 @@ export function createListReader(payload: Payload): ListReader {
     const select = params.select;
     if (select && !Object.values(select).every((v) => typeof v === 'boolean')) return null;
     const sort = params.sort ?? plan.config.defaultSort;
-    const rows =
-      (plan.flat ? await flatRows(plan, where, sort, limit) : null) ??
-      ((
-        await payload.db.find({
-          collection: slug,
-          limit,
-          page: 1,
-          pagination: false,
-          req,
-          select,
-          sort,
-          where,
-        })
-      ).docs as Doc[]);
+    const key = JSON.stringify([slug, where, sort, limit, select ?? null]);
+    let result = found.get(key);
+    if (!result) {
+      const rows =
+        (plan.flat ? await flatRows(plan, where, sort, limit) : null) ??
+        ((
+          await payload.db.find({
+            collection: slug,
+            limit,
+            page: 1,
+            pagination: false,
+            req,
+            select,
+            sort,
+            where,
+          })
+        ).docs as Doc[]);
+      // Only a full page needs the count.
+      const totalDocs =
+        rows.length >= limit ? (await payload.db.count({ collection: slug, req, where })).totalDocs : rows.length;
+      result = { rows, totalDocs };
+      found.set(key, result, startedIn);
+    }
+    const { rows, totalDocs } = result;
     if (rows.length === 0) {
       // Payload answers an empty page in one of two ways: without joined tables after its count
       // query (one page), with them straight from the search for ids (no page).
@@ -557,13 +589,11 @@ export function createListReader(payload: Payload): ListReader {
         },
       };
     }
-    let totalDocs = rows.length;
-    if (rows.length >= limit)
-      totalDocs = (await payload.db.count({ collection: slug, req, where })).totalDocs;
     const totalPages = Math.ceil(totalDocs / limit);
     const docs: Doc[] = [];
     for (const row of rows) {
-      const doc = plan.config.auth ? { ...row, collection: slug } : row;
+      const doc = copyOf(plan, row);
+      if (plan.config.auth) doc.collection = slug;
       await shape(
         plan.config,
         plan.fields,
