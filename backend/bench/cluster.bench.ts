@@ -1,14 +1,117 @@
-// One server process against two on the same PostgreSQL database (behind the round-robin proxy):
-// bulk attendance of 20 concurrent teachers, each saving its own lesson back to back. Needs a
-// PostgreSQL database in TEST_DATABASE_URL (test/support/pg.sh -- npm run bench); skipped on SQLite.
+// One server process against two on the same PostgreSQL database (behind the round-robin proxy),
+// side by side: bulk attendance of 20 concurrent teachers, each saving its own lesson back to back,
+// and the morning peak (every parent refreshes its token and loads the app at once), for the full
+// school and the demo school. Needs a PostgreSQL database in TEST_DATABASE_URL
+// (test/support/pg.sh -- npx tsx bench/cluster.bench.ts); skipped on SQLite.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startCluster } from '../src/cluster';
+import { startCluster, type Cluster } from '../src/cluster';
+import { STAFF } from '../src/seed/demo/people';
+import { DEFAULT_DEMO_PASSWORD } from '../src/settings';
+import { resetPostgres } from '../test/support/school';
+import { emailsOf, peakParents, runPeak, type PeakOutcome } from './peakDriver';
 import { driveAttendance, openFullSchool, signIn } from './support';
 
 const TEACHERS = 20;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
+const COUNTS = [1, 2] as const;
+
+/** One line of the summary: requests per second and the p90 wait, by number of processes. */
+const summary = new Map<string, Map<number, string>>();
+function note(what: string, count: number, perSecond: number, p90: number): void {
+  const row = summary.get(what) ?? new Map<number, string>();
+  row.set(count, `${perSecond.toFixed(0)} req/s, p90 ${p90.toFixed(0)} ms`);
+  summary.set(what, row);
+}
+
+const processes = (count: number) => `${count} process${count === 1 ? '' : 'es'}`;
+
+/** `count` processes on the database (and a data folder of their own) behind the proxy, for `work`. */
+async function onCluster(
+  count: number,
+  databaseUrl: string,
+  dataDir: string,
+  work: (cluster: Cluster) => Promise<void>,
+): Promise<void> {
+  const cluster = await startCluster(count, {
+    DATABASE_URL: databaseUrl,
+    DATA_DIR: dataDir,
+    PUSH_SERVICE_URL: 'off',
+    DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD,
+  });
+  try {
+    await work(cluster);
+  } finally {
+    await cluster.stop();
+  }
+}
+
+async function morningPeak(label: string, count: number, url: string, emails: string[], password: string) {
+  const parents = await peakParents(url, emails, password);
+  const out: PeakOutcome = await runPeak({ url, password, mode: 'refresh' }, parents);
+  const perSecond = out.requests / (out.allMs / 1000);
+  console.log(
+    `peak ${label}, refresh + load, ${processes(count)} behind the proxy: ${perSecond.toFixed(0)} requests/s ` +
+      `(${out.requests} from ${parents.length} parents in ${out.allMs.toFixed(0)} ms; ` +
+      `wait per parent median ${out.medianMs.toFixed(0)} ms, p90 ${out.p90Ms.toFixed(0)} ms)`,
+  );
+  note(`peak ${label}`, count, perSecond, out.p90Ms);
+}
+
+async function withDataDir(work: (dataDir: string) => Promise<void>): Promise<void> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmar-bench-cluster-'));
+  try {
+    await work(dataDir);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function fullSchool(databaseUrl: string): Promise<void> {
+  // The full school is seeded in this process, which then leaves the database to the servers.
+  const { school, full } = await openFullSchool();
+  const emails = await emailsOf(school.payload, 'parent').finally(() => school.stop());
+  await withDataDir(async (dataDir) => {
+    for (const count of COUNTS) {
+      await onCluster(count, databaseUrl, dataDir, async (cluster) => {
+        const sessions = await Promise.all(
+          full.teacherEmails.slice(0, TEACHERS).map((email) => signIn(cluster.url, email, full.password)),
+        );
+        const out = await driveAttendance(cluster.url, sessions, full, SECONDS);
+        const q = (p: number) => out.latencies[Math.min(out.ok - 1, Math.floor(p * out.ok))] ?? 0;
+        console.log(
+          `attendance-bulk, ${TEACHERS} concurrent teachers, ${processes(count)} behind the proxy: ` +
+            `${(out.ok / out.seconds).toFixed(1)} requests/s (${out.ok} in ${out.seconds.toFixed(1)} s; ` +
+            `latency median ${q(0.5).toFixed(1)} ms, p90 ${q(0.9).toFixed(1)} ms)`,
+        );
+        for (const [what, n] of out.failures) console.log(`  failed ${n}×: ${what}`);
+        if (out.failures.size > 0) process.exitCode = 1;
+        note('attendance-bulk, full school', count, out.ok / out.seconds, q(0.9));
+        await morningPeak('full school', count, cluster.url, emails, full.password);
+      });
+    }
+  });
+}
+
+async function demoSchool(databaseUrl: string): Promise<void> {
+  // The first process seeds the demo school into the emptied database.
+  await resetPostgres(databaseUrl);
+  const headEmail = STAFF.find((s) => s.role === 'admin')?.email ?? '';
+  await withDataDir(async (dataDir) => {
+    for (const count of COUNTS) {
+      await onCluster(count, databaseUrl, dataDir, async (cluster) => {
+        const head = await signIn(cluster.url, headEmail, DEFAULT_DEMO_PASSWORD);
+        const res = await fetch(`${cluster.url}/api/users?where[role][equals]=parent&depth=0&limit=1000`, {
+          headers: { Authorization: `JWT ${head.token}` },
+        });
+        const { docs } = (await res.json()) as { docs: Array<{ email: string }> };
+        const emails = docs.map((d) => d.email);
+        await morningPeak('demo school', count, cluster.url, emails, DEFAULT_DEMO_PASSWORD);
+      });
+    }
+  });
+}
 
 async function main(): Promise<void> {
   const databaseUrl = process.env.TEST_DATABASE_URL;
@@ -16,38 +119,11 @@ async function main(): Promise<void> {
     console.log('skipped: several processes need PostgreSQL (TEST_DATABASE_URL, see test/support/pg.sh)');
     return;
   }
-  // The full school is seeded in this process, which then leaves the database to the servers.
-  const { school, full } = await openFullSchool();
-  await school.stop();
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmar-bench-cluster-'));
-  try {
-    for (const count of [1, 2]) {
-      const cluster = await startCluster(count, {
-        DATABASE_URL: databaseUrl,
-        DATA_DIR: dataDir,
-        PUSH_SERVICE_URL: 'off',
-      });
-      try {
-        const sessions = await Promise.all(
-          full.teacherEmails.slice(0, TEACHERS).map((email) => signIn(cluster.url, email, full.password)),
-        );
-        const out = await driveAttendance(cluster.url, sessions, full, SECONDS);
-        const q = (p: number) =>
-          (out.latencies[Math.min(out.ok - 1, Math.floor(p * out.ok))] ?? 0).toFixed(1);
-        console.log(
-          `attendance-bulk, ${TEACHERS} concurrent teachers, ${count} process(es) behind the proxy: ` +
-            `${(out.ok / out.seconds).toFixed(1)} requests/s (${out.ok} in ${out.seconds.toFixed(1)} s; ` +
-            `latency median ${q(0.5)} ms, p90 ${q(0.9)} ms)`,
-        );
-        for (const [what, n] of out.failures) console.log(`  failed ${n}×: ${what}`);
-        if (out.failures.size > 0) process.exitCode = 1;
-      } finally {
-        await cluster.stop();
-      }
-    }
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  await fullSchool(databaseUrl);
+  await demoSchool(databaseUrl);
+  console.log(`\n${''.padEnd(32)}${COUNTS.map((c) => processes(c).padEnd(28)).join('')}`);
+  for (const [what, row] of summary)
+    console.log(`${what.padEnd(32)}${COUNTS.map((c) => (row.get(c) ?? '–').padEnd(28)).join('')}`);
 }
 
 await main();

@@ -5,6 +5,7 @@ import { runMigrations } from './migrate';
 import { guardProcess } from './http/processGuard';
 import { createHandler, listen, type Listening } from './server';
 import { resolveSecret, type Settings } from './settings';
+import { createSharedGeneration } from './sharedGeneration';
 import { createSharedLock } from './sharedLock';
 import { sharedSecret } from './sharedSecret';
 import { createWebApp } from './web';
@@ -43,8 +44,12 @@ export interface RunningSchool extends School, Listening {
 /** Serves an open school on host:port. */
 export async function serveSchool(school: School, settings: Settings): Promise<RunningSchool> {
   guardProcess(school.payload.logger);
-  const sharedLock =
-    settings.databaseKind === 'postgres' ? await createSharedLock(settings.databaseUrl) : undefined;
+  const postgres = settings.databaseKind === 'postgres';
+  const sharedLock = postgres ? await createSharedLock(settings.databaseUrl) : undefined;
+  const logger = school.payload.logger;
+  const sharedGeneration = postgres
+    ? await createSharedGeneration(settings.databaseUrl, (msg, err) => logger.error({ err, msg }))
+    : undefined;
   const handler = createHandler({
     config: school.config,
     payload: school.payload,
@@ -60,6 +65,7 @@ export async function serveSchool(school: School, settings: Settings): Promise<R
       : null,
     blobDir: blobDirOf(settings),
     sharedLock,
+    sharedGeneration,
   });
   const listening = await listen(handler, settings.port, settings.host);
   return {
@@ -68,6 +74,7 @@ export async function serveSchool(school: School, settings: Settings): Promise<R
     stop: async () => {
       await listening.close();
       await sharedLock?.close();
+      await sharedGeneration?.close();
       await closeSchool(school);
     },
   };

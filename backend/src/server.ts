@@ -28,6 +28,7 @@ import { createSignInGuard, LOCKED_MESSAGE } from './http/signInGuard';
 import { nextGeneration } from './read/generation';
 import { createListReader, listSlug, type ListReader } from './read/listRead';
 import { createSignedInCache } from './read/signedIn';
+import type { SharedGeneration } from './sharedGeneration';
 import type { WebApp } from './web';
 import { createKeyedLock, createWriteLock, NO_LOCK, type KeyedLock, type WriteLock } from './writeLock';
 
@@ -49,6 +50,8 @@ export interface HandlerOptions {
   blobDir?: string;
   /** Locks shared with the other server processes on the database (PostgreSQL), else in-process. */
   sharedLock?: KeyedLock;
+  /** The data generation shared with the other server processes on the database (PostgreSQL). */
+  sharedGeneration?: SharedGeneration;
 }
 
 type Headers = Record<string, string>;
@@ -191,6 +194,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       ? { run: (work) => shared.run('uploads', work), pending: 0 }
       : createWriteLock();
   const sessionLocks = options.sharedLock ?? createKeyedLock();
+  const generation = options.sharedGeneration;
   const slugs = new Set(config.collections.map((c) => c.slug));
   const authSlugs = new Set(config.collections.filter((c) => c.auth).map((c) => c.slug));
   const blobDir = options.blobDir;
@@ -266,6 +270,8 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     const token = bearerToken(req);
     let user: Awaited<ReturnType<typeof authenticate>> = null;
     if (token !== null && !isSignInPath(url.pathname)) {
+      // What reads kept holds only while no process on the database has written since.
+      if (READ_METHODS.has(method)) await generation?.sync();
       user = READ_METHODS.has(method)
         ? await signedIn.forRead(token, request.headers)
         : await authenticate(payload, request.headers).catch(() => null);
@@ -307,6 +313,8 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     }
 
     if (method === 'POST' && user && REFRESH_PATH.test(url.pathname)) {
+      // The refresh reads with the families' scopes kept by reads: only while nobody wrote since.
+      await generation?.sync();
       const refreshed = await refreshWithoutWrite(payload, user, request.headers);
       if (refreshed) {
         await writeResponse(req, res, refreshed, base);
@@ -319,11 +327,13 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     const run = READ_METHODS.has(method)
       ? handled
       : async () => {
+          await generation?.ready();
           nextGeneration();
           try {
             return await handled();
           } finally {
             nextGeneration();
+            await generation?.bump();
           }
         };
     const account = options.serialiseWrites

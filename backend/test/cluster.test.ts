@@ -8,6 +8,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startCluster, type Cluster } from '../src/cluster';
 import { SECRET_FILE } from '../src/settings';
+import { currentGeneration } from '../src/read/generation';
+import { createSharedGeneration, PRESENCE, type SharedGeneration } from '../src/sharedGeneration';
 import { sharedSecret } from '../src/sharedSecret';
 import { STAFF } from '../src/seed/demo/people';
 import { Client, messageOf, signIn } from './lib/http';
@@ -222,6 +224,59 @@ describe('two server processes on one PostgreSQL database', { skip: !databaseUrl
       );
     });
   });
+  /** A parent account of its own (a fresh one per case) and its first token. */
+  async function newParent(name: string): Promise<{ id: number; email: string; client: Client }> {
+    const email = `${name}@familie.example`;
+    const body = await ok(admin.post('/api/users', { email, name, role: 'parent', password: PASSWORD }), 201);
+    return { id: body.doc?.id ?? 0, email, client: await signIn(cluster.url, email, PASSWORD) };
+  }
+
+  // Each process keeps the signed-in account of a token and a family's scope while nothing has been
+  // written; a write through the other process must end that before its answer.
+  const endings: Array<
+    [string, (p: { id: number; email: string; token: string }, b: string) => Promise<unknown>]
+  > = [
+    ['signed out', (p, b) => ok(new Client(b, p.token).post('/api/users/logout'))],
+    [
+      'password changed on another phone',
+      async (p, b) => {
+        const other = await signIn(b, p.email, PASSWORD);
+        await ok(
+          other.post('/api/change-password', { currentPassword: PASSWORD, newPassword: 'ganz-neu-2027' }),
+        );
+      },
+    ],
+    ['account deleted', (p, b) => ok(new Client(b, admin.token).delete(`/api/users/${p.id}`))],
+  ];
+  for (const [name, end] of endings) {
+    test(`a token whose session ended through one process is refused by the other at once: ${name}`, async () => {
+      const [a, b] = cluster.processes.map((p) => p.url);
+      const parent = await newParent(`kurz-${endings.findIndex(([n]) => n === name)}`);
+      const token = parent.client.token ?? '';
+      const throughA = new Client(a ?? '', token);
+      for (let i = 0; i < 2; i += 1) await ok(throughA.get('/api/users/me'));
+      await end({ id: parent.id, email: parent.email, token }, b ?? '');
+      assert.equal((await throughA.get('/api/users/me')).status, 401);
+      assert.equal((await throughA.get('/api/groups?depth=0')).status, 401);
+    });
+  }
+
+  test("a family's children changed through one process: the other one's next list read shows it", async () => {
+    const [a, b] = cluster.processes.map((p) => p.url);
+    const parent = await newParent('umzug');
+    const throughA = new Client(a ?? '', parent.client.token);
+    const asB = new Client(b ?? '', admin.token);
+    const child = (await docs('/api/students'))[0];
+    assert.ok(child);
+    const parents = (child.parentUsers as number[] | undefined) ?? [];
+    const seen = async () => ((await ok(throughA.get('/api/students?depth=0'))).docs ?? []).map((d) => d.id);
+    assert.deepEqual(await seen(), []);
+    await ok(asB.patch(`/api/students/${String(child.id)}`, { parentUsers: [...parents, parent.id] }));
+    assert.deepEqual(await seen(), [child.id], 'the child added through the other process');
+    await ok(asB.patch(`/api/students/${String(child.id)}`, { parentUsers: parents }));
+    assert.deepEqual(await seen(), [], 'and taken away again');
+  });
+
   // Last: it ends one of the two processes.
   test('a process killed mid-burst loses no acknowledged save, and the other one keeps serving', async () => {
     const group = Number((await docs('/api/groups'))[1]?.id);
@@ -331,3 +386,69 @@ interface PgClient {
   query(text: string): Promise<unknown>;
   end(): Promise<void>;
 }
+
+describe('the data generation shared on PostgreSQL', { skip: !databaseUrl }, () => {
+  test(
+    'alone, then shared once a second process comes, alone again after; a broken presence trusts nothing',
+    { timeout: 60_000 },
+    async () => {
+      await resetPostgres(databaseUrl ?? '');
+      const opened = new Set<SharedGeneration>();
+      const open = async () => {
+        const g = await createSharedGeneration(databaseUrl ?? '');
+        opened.add(g);
+        return g;
+      };
+      const close = async (g: SharedGeneration) => {
+        opened.delete(g);
+        await g.close();
+      };
+      const moved = async (g: SharedGeneration) => {
+        const before = currentGeneration();
+        await g.sync();
+        return currentGeneration() !== before;
+      };
+      try {
+        const first = await open();
+        assert.equal(first.mode, 'alone');
+        assert.equal(await moved(first), false, 'alone: nothing to look at');
+
+        const second = await open();
+        assert.deepEqual(
+          [first.mode, second.mode],
+          ['shared', 'shared'],
+          'the first one turned before the second began',
+        );
+        await second.sync();
+        assert.equal(await moved(second), false, 'nothing written since the last look');
+        await first.bump();
+        assert.equal(await moved(second), true, "the other's write is seen");
+        assert.equal(await moved(second), false);
+
+        // The presence connections end as a restart of the database would end them.
+        const pg = ((await import('pg' as string)) as { default: { Client: new (o: object) => PgClient } })
+          .default;
+        const db = new pg.Client({ connectionString: databaseUrl });
+        await db.connect();
+        await db.query(
+          `select pg_terminate_backend(pid) from pg_stat_activity where application_name = '${PRESENCE}'`,
+        );
+        await db.end();
+        const modes = () => [first, second].map((g) => g.mode);
+        while (modes().some((m) => m !== 'lost')) await new Promise((r) => setImmediate(r));
+        assert.equal(await moved(second), true, 'without presence every read works afresh');
+        assert.equal(await moved(second), true);
+        // Before a write each is present again: one of them came back alone and turned for the other.
+        await Promise.all([first.ready(), second.ready()]);
+        assert.deepEqual(modes(), ['shared', 'shared']);
+
+        await close(second);
+        await close(first);
+        const last = await open();
+        assert.equal(last.mode, 'alone', 'alone again once the others are gone');
+      } finally {
+        for (const g of opened) await g.close();
+      }
+    },
+  );
+});
