@@ -3,11 +3,13 @@
 // Printed: the wait per parent from the tap to the loaded Snapshot (median and p90), for the demo
 // school and the full school. Each peak is set off by a new announcement (a write, as the push
 // comes after one), and the refresh peak runs three times (the median round counts). The phones are
-// played by worker threads, off the server's thread.
+// played by worker threads, off the server's thread. Every parent's account has its own salt, as in
+// a school whose accounts were made one by one.
 import type { Payload } from 'payload';
 import type { PeakClientData } from './peakClient';
 import { announce, emailsOf, peakParents, quantile, runPeak, type PeakOutcome } from './peakDriver';
 import { openFullSchool, signIn } from './support';
+import { hashPassword } from '../src/seed/password';
 import { startSchool } from '../test/support/school';
 
 const TARGET_P90_MS = 1000;
@@ -33,11 +35,33 @@ async function peaks(
   return p90;
 }
 
+/**
+ * Seeded accounts share one hash of their password; accounts made one by one each have their own
+ * salt, and so each sign-in its own hash to work out. The parents get theirs here (untimed).
+ */
+async function ownSalts(payload: Payload, emails: string[], password: string): Promise<void> {
+  const found = await payload.find({
+    collection: 'users',
+    where: { email: { in: emails } },
+    pagination: false,
+    depth: 0,
+    overrideAccess: true,
+  });
+  await Promise.all(
+    found.docs.map(async (user) => {
+      const data = { ...(await hashPassword(password)) };
+      await payload.db.updateOne({ collection: 'users', id: user.id, data, returning: false });
+    }),
+  );
+}
+
 async function morning(label: string, url: string, payload: Payload, password: string): Promise<number> {
   const [adminEmail = ''] = await emailsOf(payload, 'admin');
   const admin = (await signIn(url, adminEmail, password)).token;
   const trigger = () => announce(url, admin);
-  const parents = await peakParents(url, await emailsOf(payload, 'parent'), password);
+  const emails = await emailsOf(payload, 'parent');
+  await ownSalts(payload, emails, password);
+  const parents = await peakParents(url, emails, password);
   const p90 = await peaks(`peak ${label}: refresh + load`, 3, { url, password, mode: 'refresh' }, parents, trigger);
   await peaks(`peak ${label}: sign-in + load`, 1, { url, password, mode: 'sign-in' }, parents, trigger);
   return p90;
