@@ -70,6 +70,8 @@ function startSchool(port, webDir) {
     DATA_DIR: dataDir,
     PORT: String(port),
     NODE_ENV: process.env.NODE_ENV ?? 'production',
+    // Password checks at a peak of sign-ins share Node's thread pool with compression and files.
+    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '8',
   };
   if (webDir) env.WEB_DIR = webDir;
   const child = watch(

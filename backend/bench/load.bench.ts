@@ -1,11 +1,13 @@
 // The app's whole load (3 list queries, then 13 in parallel, depth 0, the app's limits and scope
 // filters) on the full school, as a teacher and as a parent: over HTTP, against the same queries
 // through the Local API in the server process (same user, same access rules, same rows); for the
-// teacher also without access rules and as bare table rows.
+// teacher also without access rules and as bare table rows. Over HTTP each load comes after a write
+// (nothing earlier reads kept is used) and, beside it, with the rows the reads before it kept.
 import type { Payload, Where } from 'payload';
 import { queryString, type FindOptions } from '../../src/server/query';
 import { kb, loadBytes } from './appLoad';
 import { report } from '../../bench/harness';
+import { nextGeneration } from '../src/read/generation';
 import { createHandler, listen } from '../src/server';
 import { openFullSchool, signIn, type Session } from './support';
 import { startSchool } from '../test/support/school';
@@ -179,6 +181,8 @@ async function sideBySide(
   return medians;
 }
 
+const FRESH = 'HTTP, 16 queries, after a write';
+
 function ratio(label: string, over: number | undefined, under: number | undefined, target?: number): void {
   const r = (over ?? 0) / (under ?? 1);
   const goal = target === undefined ? '' : ` (target ≤ ${target}×: ${r <= target ? 'met' : 'MISSED'})`;
@@ -217,7 +221,9 @@ async function main(): Promise<void> {
       for (const accept of ['gzip', 'br'])
         reportBytes(`full ${role}`, await loadBytes(school.url, session.token, staff, accept), accept, staff);
       const paths: Array<[string, () => Promise<unknown>]> = [
-        ['HTTP, 16 queries', () => load(http, staff)],
+        // As after any save: nothing kept by earlier reads is used.
+        [FRESH, () => (nextGeneration(), load(http, staff))],
+        ['HTTP, rows kept (nothing written since)', () => load(http, staff)],
         ["HTTP through Payload's read path", () => load(overHttp(payloadOnly.url, session), staff)],
         ['Local API, same user and rows', () => load(local, staff)],
       ];
@@ -229,19 +235,19 @@ async function main(): Promise<void> {
       if (staff)
         ratio(
           `${role}: HTTP / bare SQL rows`,
-          m.get('HTTP, 16 queries'),
+          m.get(FRESH),
           m.get('bare table rows (SQL select)'),
           2,
         );
       ratio(
         `${role}: HTTP / Local API`,
-        m.get('HTTP, 16 queries'),
+        m.get(FRESH),
         m.get('Local API, same user and rows'),
         staff ? undefined : 2,
       );
       ratio(
         `${role}: HTTP / HTTP through Payload's read path`,
-        m.get('HTTP, 16 queries'),
+        m.get(FRESH),
         m.get("HTTP through Payload's read path"),
       );
     }

@@ -10,7 +10,11 @@ for (const file of readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts'))
   .sort()) {
   console.log(`\n--- backend/bench/${file}`);
-  const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(dir, file)], { stdio: 'inherit' });
+  // The thread pool of `npm start`: the peak's sign-ins hash their passwords in it.
+  const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(dir, file)], {
+    stdio: 'inherit',
+    env: { UV_THREADPOOL_SIZE: '8', ...process.env },
+  });
   if (r.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);
