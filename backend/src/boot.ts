@@ -5,6 +5,7 @@ import { runMigrations } from './migrate';
 import { guardProcess } from './http/processGuard';
 import { createHandler, listen, type Listening } from './server';
 import { resolveSecret, type Settings } from './settings';
+import { createSharedFailures } from './sharedFailures';
 import { createSharedGeneration } from './sharedGeneration';
 import { createSharedLock } from './sharedLock';
 import { sharedSecret } from './sharedSecret';
@@ -50,6 +51,7 @@ export async function serveSchool(school: School, settings: Settings): Promise<R
   const sharedGeneration = postgres
     ? await createSharedGeneration(settings.databaseUrl, (msg, err) => logger.error({ err, msg }))
     : undefined;
+  const signInFailures = postgres ? await createSharedFailures(settings.databaseUrl) : undefined;
   const handler = createHandler({
     config: school.config,
     payload: school.payload,
@@ -66,6 +68,8 @@ export async function serveSchool(school: School, settings: Settings): Promise<R
     blobDir: blobDirOf(settings),
     sharedLock,
     sharedGeneration,
+    signInFailures,
+    trustedProxies: settings.trustedProxies,
   });
   const listening = await listen(handler, settings.port, settings.host);
   return {
@@ -75,6 +79,7 @@ export async function serveSchool(school: School, settings: Settings): Promise<R
       await listening.close();
       await sharedLock?.close();
       await sharedGeneration?.close();
+      await signInFailures?.close();
       await closeSchool(school);
     },
   };

@@ -28,6 +28,8 @@ export function startProcess(env: Record<string, string>): Promise<ServerProcess
     cwd: backendDir,
     env: {
       UV_THREADPOOL_SIZE: '8',
+      // The proxy below tells each process who the client is.
+      TRUSTED_PROXIES: '127.0.0.1',
       ...process.env,
       NODE_ENV: 'production',
       HOST: '127.0.0.1',
@@ -63,8 +65,12 @@ export function startProxy(targets: () => string[]): Promise<{ url: string; clos
     const list = targets();
     const target = list.length > 0 ? new URL(list[next++ % list.length] ?? '') : null;
     if (!target) return void res.writeHead(502).end();
+    // As a load balancer does: the address the request came from, after any the client sent.
+    const from = req.socket.remoteAddress ?? '';
+    const sent = req.headers['x-forwarded-for'];
+    const headers = { ...req.headers, 'x-forwarded-for': sent ? `${String(sent)}, ${from}` : from };
     const upstream = http.request(
-      { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: req.headers },
+      { host: target.hostname, port: target.port, method: req.method, path: req.url, headers },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);

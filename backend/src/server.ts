@@ -24,7 +24,8 @@ import { refreshWithoutWrite } from './http/refresh';
 import { createRequestChecks } from './http/requestCheck';
 import { sessionKey } from './http/sessionKey';
 import { shortenUploadNames } from './http/uploadNames';
-import { createSignInGuard, LOCKED_MESSAGE } from './http/signInGuard';
+import { clientAddress } from './http/clientAddress';
+import { createSignInGuard, LOCKED_MESSAGE, type FailureStore } from './http/signInGuard';
 import { nextGeneration } from './read/generation';
 import { createListReader, listSlug, type ListReader } from './read/listRead';
 import { createSignedInCache } from './read/signedIn';
@@ -52,6 +53,10 @@ export interface HandlerOptions {
   sharedLock?: KeyedLock;
   /** The data generation shared with the other server processes on the database (PostgreSQL). */
   sharedGeneration?: SharedGeneration;
+  /** Failed sign-ins counted with the other server processes on the database, else in this one. */
+  signInFailures?: FailureStore;
+  /** Proxies whose X-Forwarded-For names the client. */
+  trustedProxies?: readonly string[];
 }
 
 type Headers = Record<string, string>;
@@ -204,7 +209,8 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       ? (fileText, user) => blobRecordProblem(blobDir, fileText, userIdOf(user))
       : undefined,
   });
-  const signIns = createSignInGuard();
+  const signIns = createSignInGuard({ store: options.signInFailures });
+  const trustedProxies = new Set(options.trustedProxies ?? []);
   const lists: ListReader | null = options.fastLists === false ? null : createListReader(payload);
   const signedIn = createSignedInCache(payload);
   installPasswordsAhead();
@@ -292,8 +298,9 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       return;
     }
 
-    const signIn = signIns.attempt(method, url.pathname, body, req.socket.remoteAddress ?? '');
-    if (signIn && signIns.isLocked(signIn, payload.logger)) {
+    const address = clientAddress(req.socket.remoteAddress ?? '', req.headers['x-forwarded-for'], trustedProxies);
+    const signIn = signIns.attempt(method, url.pathname, body, address);
+    if (signIn && (await signIns.isLocked(signIn, payload.logger))) {
       sendError(res, 401, LOCKED_MESSAGE, base);
       return;
     }
@@ -345,7 +352,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       : account !== null
         ? await sessionLocks.run(`account:${account}`, run)
         : await writeLock.run(run);
-    if (signIn) signIns.settle(signIn, response.status, payload.logger);
+    if (signIn) await signIns.settle(signIn, response.status, payload.logger);
     const extra: Headers = { ...base };
     if (isUploadedFile(url.pathname)) {
       // Uploaded files never run as pages of this origin.

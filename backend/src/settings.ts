@@ -1,7 +1,9 @@
 // Environment settings of the school server, each with a documented default (see README.md).
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
+import { plainAddress } from './http/clientAddress';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -19,6 +21,8 @@ export interface Settings {
   corsOrigins: string[];
   /** lifetime of a sign-in token in seconds */
   tokenExpiration: number;
+  /** addresses of proxies whose X-Forwarded-For names the client (sign-in lockout per address) */
+  trustedProxies: string[];
   /** production mode: the schema comes from migrations only */
   production: boolean;
   /** folder of the app's exported web build, served at `/`; null serves no app */
@@ -106,6 +110,16 @@ function addressOf(raw: string | undefined, key: string): string | null {
   return raw.replace(/\/+$/, '');
 }
 
+function proxiesOf(raw: string | undefined): string[] {
+  const addresses = (raw ?? '')
+    .split(',')
+    .map((a) => plainAddress(a.trim()))
+    .filter((a) => a.length > 0);
+  for (const a of addresses)
+    if (net.isIP(a) === 0) throw new SettingsError(`TRUSTED_PROXIES: "${a}" is not an IP address`);
+  return addresses;
+}
+
 function originsOf(raw: string | undefined): string[] {
   const origins = (raw ?? '')
     .split(',')
@@ -145,6 +159,7 @@ export function readSettings(env: Env = process.env, cwd: string = env.INIT_CWD 
     secret,
     demoPassword: text(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     corsOrigins: originsOf(text(env, 'CORS_ORIGINS')),
+    trustedProxies: proxiesOf(text(env, 'TRUSTED_PROXIES')),
     tokenExpiration: wholeNumber(
       text(env, 'TOKEN_EXPIRATION'),
       'TOKEN_EXPIRATION',

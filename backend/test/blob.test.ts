@@ -1,10 +1,13 @@
 // The school's blob store: client tokens, the PUT with its four headers, and recording the stored
 // file as a media document that is served like every other upload.
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { createBlobPut } from '../src/blob/store';
 import { BLOB_MAX_BYTES, issueToken, newPathname } from '../src/blob/token';
 import { FIXTURE_IDS as ID, FIXTURE_USERS as U } from '../src/seed/fixture';
 import { rows } from './lib/db';
@@ -293,5 +296,64 @@ describe('blob PUT and the media record', () => {
       peakHeap - baseline.heapUsed < 40 * 1048576,
       `heap grew by ${mib(peakHeap - baseline.heapUsed)} MiB`,
     );
+  });
+});
+
+describe('one data folder, two server processes', () => {
+  const secret = 'b'.repeat(40);
+  let dir = '';
+  const servers: http.Server[] = [];
+  const urls: string[] = [];
+
+  before(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'velmar-blob-shared-'));
+    // Two stores on one folder, as two processes on a shared volume have.
+    for (let i = 0; i < 2; i += 1) {
+      const handle = createBlobPut(dir, () => secret);
+      const server = http.createServer((req, res) => {
+        const url = new URL(req.url ?? '/', `http://${req.headers.host ?? '127.0.0.1'}`);
+        void handle(req, res, url, {});
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      servers.push(server);
+      urls.push(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    }
+  });
+  after(async () => {
+    await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const tokenFor = (pathname: string) =>
+    issueToken(secret, {
+      pathname,
+      contentType: 'audio/m4a',
+      maxBytes: BLOB_MAX_BYTES,
+      expires: Date.now() + 60_000,
+      owner: '7',
+    });
+  const putTo = async (base: string, pathname: string, token: string) => {
+    const res = await fetch(`${base}/api/blob/?pathname=${encodeURIComponent(pathname)}`, {
+      method: 'PUT',
+      headers: putHeaders(token, 'audio/m4a'),
+      body: new Uint8Array(512),
+    });
+    return [res.status, ((await res.json()) as Put['body']).error?.message ?? ''] as const;
+  };
+
+  test('a token used through one process is refused by the other, also when both take it at once', async () => {
+    const first = newPathname('a.m4a');
+    const token = tokenFor(first);
+    assert.equal((await putTo(urls[0] ?? '', first, token))[0], 200);
+    assert.deepEqual(await putTo(urls[1] ?? '', first, token), [409, 'Diese Upload-Berechtigung wurde schon benutzt.']);
+
+    const second = newPathname('b.m4a');
+    const both = tokenFor(second);
+    const answers = await Promise.all(urls.map((u) => putTo(u, second, both)));
+    assert.deepEqual(
+      answers.map(([status]) => status).sort(),
+      [200, 409],
+    );
+    assert.match(answers.find(([status]) => status === 409)?.[1] ?? '', /schon benutzt/);
   });
 });

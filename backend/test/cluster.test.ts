@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startCluster, type Cluster } from '../src/cluster';
+import { LOCKED_MESSAGE } from '../src/http/signInGuard';
 import { SECRET_FILE } from '../src/settings';
 import { currentGeneration } from '../src/read/generation';
 import { createSharedGeneration, PRESENCE, type SharedGeneration } from '../src/sharedGeneration';
@@ -190,6 +191,28 @@ describe('two server processes on one PostgreSQL database', { skip: !databaseUrl
       answers.map((a) => [a.status, a.body?.user?.email]),
       answers.map(() => [200, email]),
     );
+  });
+
+  test('failed sign-ins through both processes lock the account in both, for that client only', async () => {
+    const email = teachers[2] ?? '';
+    // The proxy adds the address it was reached from (loopback, a trusted proxy here too), so the
+    // processes take the address before it as the client's.
+    const from = async (address: string, password: string) => {
+      const res = await fetch(`${cluster.url}/api/users/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address },
+        body: JSON.stringify({ email, password }),
+      });
+      const body = (await res.json()) as { errors?: Array<{ message?: string }> };
+      return [res.status, body.errors?.[0]?.message ?? ''] as const;
+    };
+    const stranger = '203.0.113.7';
+    // Ten, taken in turns by the two processes.
+    for (let i = 0; i < 10; i += 1) assert.equal((await from(stranger, 'falsch-falsch-9'))[0], 401);
+    // Both processes refuse the right password from there now.
+    for (let i = 0; i < 2; i += 1) assert.deepEqual(await from(stranger, PASSWORD), [401, LOCKED_MESSAGE]);
+    // The owner's own device signs in, through either process.
+    for (let i = 0; i < 2; i += 1) assert.equal((await from('198.51.100.4', PASSWORD))[0], 200);
   });
 
   test('parallel uploads of one file name keep every file', async () => {

@@ -7,7 +7,8 @@ import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { FIXTURE_IDS as ID, FIXTURE_PASSWORD, FIXTURE_USERS as U } from '../src/seed/fixture';
 import { onEscapedException, onEscapedRejection } from '../src/http/processGuard';
-import { createSignInGuard, LOCKED_MESSAGE } from '../src/http/signInGuard';
+import { createSignInGuard, LOCKED_MESSAGE, memoryFailures, type FailureStore } from '../src/http/signInGuard';
+import { createSharedFailures } from '../src/sharedFailures';
 import { MAX_FILE_NAME_BYTES, shortFileName } from '../src/http/uploadNames';
 import { rows } from './lib/db';
 import { Client, messageOf, signIn, type Answer } from './lib/http';
@@ -658,28 +659,48 @@ describe('sign-in', () => {
     assert.equal(owner.status, 200, messageOf(owner));
   });
 
-  test('the lock counts per account and address, ends after its time, and a success clears it', () => {
-    let now = 0;
-    const guard = createSignInGuard({ now: () => now, maxFailures: 3, lockMs: 1000 });
-    const log = { info: () => undefined };
-    const body = (email: string) => Buffer.from(JSON.stringify({ email, password: 'x' }));
-    const a = guard.attempt('POST', '/api/users/login', body('Ada@X.de'), '10.0.0.1');
-    const b = guard.attempt('POST', '/api/users/login', body('ada@x.de'), '10.0.0.2');
-    assert.ok(a && b);
-    assert.equal(guard.attempt('POST', '/api/notes', body('ada@x.de'), '10.0.0.1'), null);
-    for (let i = 0; i < 3; i += 1) guard.settle(a, 401, log);
-    assert.deepEqual([guard.isLocked(a, log), guard.isLocked(b, log)], [true, false]);
-    now = 999;
-    assert.equal(guard.isLocked(a, log), true);
-    now = 1000;
-    assert.equal(guard.isLocked(a, log), false);
-    guard.settle(b, 401, log);
-    guard.settle(b, 401, log);
-    guard.settle(b, 200, log);
-    guard.settle(b, 401, log);
-    guard.settle(b, 401, log);
-    assert.equal(guard.isLocked(b, log), false, 'a success starts the count again');
-  });
+  const failureStores: Array<[string, () => Promise<FailureStore & { close?: () => Promise<void> }>]> = [
+    ['in this process', () => Promise.resolve(memoryFailures())],
+  ];
+  const sharedUrl = process.env.TEST_DATABASE_URL;
+  if (sharedUrl) failureStores.push(['shared on PostgreSQL', () => createSharedFailures(sharedUrl)]);
+
+  for (const [where, makeStore] of failureStores)
+    test(`the lock counts per account and address, ends after its time, and a success clears it (${where})`, async () => {
+      const store = await makeStore();
+      let now = 0;
+      const guard = createSignInGuard({ now: () => now, maxFailures: 3, lockMs: 1000, store });
+      const errors: object[] = [];
+      const log = { info: () => undefined, error: (entry: object) => void errors.push(entry) };
+      const body = (email: string) => Buffer.from(JSON.stringify({ email, password: 'x' }));
+      const a = guard.attempt('POST', '/api/users/login', body('Ada@X.de'), '10.0.0.1');
+      const b = guard.attempt('POST', '/api/users/login', body('ada@x.de'), '10.0.0.2');
+      assert.ok(a && b);
+      assert.equal(guard.attempt('POST', '/api/notes', body('ada@x.de'), '10.0.0.1'), null);
+      try {
+        await Promise.all([store.clear(a.key), store.clear(b.key)]);
+        // Failures counted at once are all counted.
+        await Promise.all([0, 1, 2].map(() => guard.settle(a, 401, log)));
+        assert.deepEqual([await guard.isLocked(a, log), await guard.isLocked(b, log)], [true, false]);
+        now = 999;
+        assert.equal(await guard.isLocked(a, log), true);
+        now = 1000;
+        assert.equal(await guard.isLocked(a, log), false);
+        await guard.settle(a, 401, log);
+        assert.equal((await store.current(a.key, now, 1000))?.failures, 1, 'a lock that ran out starts afresh');
+        await guard.settle(b, 401, log);
+        await guard.settle(b, 401, log);
+        await guard.settle(b, 200, log);
+        await guard.settle(b, 401, log);
+        await guard.settle(b, 401, log);
+        assert.equal(await guard.isLocked(b, log), false, 'a success starts the count again');
+        now = 2001;
+        assert.equal(await store.current(b.key, now, 1000), null, 'failures older than the lock time are forgotten');
+        assert.deepEqual(errors, []);
+      } finally {
+        await store.close?.();
+      }
+    });
 
   test('a wrong password is logged in one line at info level, without the password or a stack', async (t) => {
     const lines: Array<[string, unknown]> = [];

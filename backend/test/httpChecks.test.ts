@@ -12,6 +12,7 @@ import {
   multipartPayloadProblem,
 } from '../src/http/documentBody';
 import { shapeProblem, type FieldShape } from '../src/http/fieldShapes';
+import { clientAddress } from '../src/http/clientAddress';
 import { badDocumentId } from '../src/http/paths';
 import { kindsResolver, queryProblem, type ValueKind } from '../src/http/whereCheck';
 import { sessionKey } from '../src/http/sessionKey';
@@ -251,4 +252,22 @@ describe('session writes per account', () => {
     assert.ok(log.indexOf('start a2') > log.indexOf('end a1'));
     assert.equal(lock.size, 0, 'finished keys are forgotten');
   });
+});
+
+describe('the client address behind trusted proxies', () => {
+  const trusted = new Set(['10.0.0.5', '10.0.0.6']);
+  const cases: Array<[string, string, string | string[] | undefined, string]> = [
+    ['a direct client', '198.51.100.4', undefined, '198.51.100.4'],
+    ['a direct client claiming another address', '198.51.100.4', '203.0.113.7', '198.51.100.4'],
+    ['IPv4 mapped into IPv6', '::ffff:198.51.100.4', undefined, '198.51.100.4'],
+    ['through one proxy', '10.0.0.5', '198.51.100.4', '198.51.100.4'],
+    ['through two proxies', '10.0.0.5', '198.51.100.4, 10.0.0.6', '198.51.100.4'],
+    ["the client's own claim left of what the proxy saw", '10.0.0.5', '203.0.113.7, 198.51.100.4', '198.51.100.4'],
+    ['the header given twice', '::ffff:10.0.0.5', ['203.0.113.7', '198.51.100.4'], '198.51.100.4'],
+    ['a malformed entry', '10.0.0.5', 'unknown', '10.0.0.5'],
+    ['only proxies in the header', '10.0.0.5', '10.0.0.6', '10.0.0.6'],
+    ['a proxy that sent no header', '10.0.0.5', undefined, '10.0.0.5'],
+  ];
+  for (const [name, remote, forwarded, expected] of cases)
+    test(name, () => assert.equal(clientAddress(remote, forwarded, trusted), expected));
 });

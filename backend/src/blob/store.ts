@@ -1,8 +1,9 @@
 // The school's own blob store, behind the contract of the outside store the app talks to: a PUT with
 // a client token streams one file to the data folder; the media document is then recorded through
 // /api/media with the file part naming the stored pathname (see mediaFile.ts).
+import { createHash } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { Transform } from 'node:stream';
@@ -100,11 +101,34 @@ function mb(bytes: number): string {
  */
 export function createBlobPut(blobDir: string, secretOf: () => string) {
   const { files, meta, parts } = blobFolders(blobDir);
-  /** Tokens already used, with their expiry, so that a reused token is refused even after a failure. */
-  const used = new Map<string, number>();
+  // Tokens already used, so that a reused token is refused even after a failure: each one leaves a
+  // file named by its hash (holding its expiry) in the data folder, which every server process on
+  // it shares. The file is created exclusively, so of two uses at once one takes the token.
+  const used = path.join(blobDir, 'used');
+  let sweptAt = 0;
 
-  function forgetExpired(now: number): void {
-    for (const [token, expires] of used) if (expires < now) used.delete(token);
+  async function take(token: string, expires: number): Promise<boolean> {
+    await mkdir(used, { recursive: true });
+    const mark = path.join(used, createHash('sha256').update(token).digest('hex'));
+    try {
+      await writeFile(mark, String(expires), { flag: 'wx', mode: 0o600 });
+      return true;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'EEXIST') return false;
+      throw err;
+    }
+  }
+
+  /** Marks of expired tokens go, at most once a minute: such a token is refused as expired anyway. */
+  async function forgetExpired(now: number): Promise<void> {
+    if (now - sweptAt < 60_000) return;
+    sweptAt = now;
+    const names = await readdir(used).catch(() => [] as string[]);
+    for (const name of names) {
+      const mark = path.join(used, name);
+      const expires = Number(await readFile(mark, 'utf8').catch(() => ''));
+      if (Number.isFinite(expires) && expires < now) await rm(mark, { force: true });
+    }
   }
 
   async function put(
@@ -139,10 +163,9 @@ export function createBlobPut(blobDir: string, secretOf: () => string) {
     if (Number.isFinite(declared) && declared > grant.maxBytes)
       throw new PutRefused(413, `Datei ist zu groß · max. ${mb(grant.maxBytes)}`);
 
-    const now = Date.now();
-    forgetExpired(now);
-    if (used.has(token)) throw new PutRefused(409, 'Diese Upload-Berechtigung wurde schon benutzt.');
-    used.set(token, grant.expires);
+    await forgetExpired(Date.now());
+    if (!(await take(token, grant.expires)))
+      throw new PutRefused(409, 'Diese Upload-Berechtigung wurde schon benutzt.');
 
     await mkdir(files, { recursive: true });
     await mkdir(meta, { recursive: true });

@@ -1,0 +1,97 @@
+// Failed sign-ins counted in the database, for every server process on one PostgreSQL database: ten
+// failures through any of them lock the account for that address in all of them. One row per
+// account and address; a failure is one upsert, so two processes counting at once lose no failure.
+import { forgotten, type FailureEntry, type FailureStore } from './http/signInGuard';
+import { SHARED_TABLE } from './sharedSecret';
+
+interface PgPool {
+  query(text: string, values?: unknown[]): Promise<{ rows: Array<Record<string, unknown>> }>;
+  end(): Promise<void>;
+  on(event: 'error', listener: (err: Error) => void): void;
+}
+
+interface PgModule {
+  Pool: new (options: { connectionString: string; max: number; idleTimeoutMillis: number }) => PgPool;
+}
+
+const TABLE = 'velmar_server.sign_in_failures';
+/** Forgotten counts are removed at most this often. */
+const SWEEP_MS = 60 * 1000;
+
+export interface SharedFailures extends FailureStore {
+  close(): Promise<void>;
+}
+
+function entryOf(row: Record<string, unknown> | undefined): FailureEntry | null {
+  if (!row) return null;
+  return {
+    failures: Number(row.failures),
+    firstAt: Number(row.first_at),
+    lockedUntil: Number(row.locked_until),
+  };
+}
+
+export async function createSharedFailures(databaseUrl: string): Promise<SharedFailures> {
+  const pgModule: string = 'pg';
+  const pg = ((await import(pgModule)) as { default: PgModule }).default;
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 2, idleTimeoutMillis: 10_000 });
+  pool.on('error', () => undefined);
+  // Made once, one process after the other (under the lock the shared secret's table is made with).
+  await pool.query(`
+    do $$ begin
+      perform pg_advisory_xact_lock(hashtextextended('${SHARED_TABLE}', 1));
+      create schema if not exists velmar_server;
+      create table if not exists ${TABLE} (
+        key text primary key,
+        failures integer not null,
+        first_at bigint not null,
+        locked_until bigint not null
+      );
+    end $$`);
+
+  let sweptAt = 0;
+  async function sweep(now: number, lockMs: number): Promise<void> {
+    if (now - sweptAt < SWEEP_MS) return;
+    sweptAt = now;
+    await pool.query(
+      `delete from ${TABLE}
+        where (locked_until > 0 and locked_until <= $1::bigint)
+           or (locked_until = 0 and first_at + $2::bigint <= $1::bigint)`,
+      [now, lockMs],
+    );
+  }
+
+  return {
+    async current(key, now, lockMs) {
+      const { rows } = await pool.query(
+        `select failures, first_at, locked_until from ${TABLE} where key = $1`,
+        [key],
+      );
+      const entry = entryOf(rows[0]);
+      return entry && !forgotten(entry, now, lockMs) ? entry : null;
+    },
+    async fail(key, now, maxFailures, lockMs) {
+      // $1 key, $2 now, $3 the failures that lock, $4 the lock time.
+      const gone = `((t.locked_until > 0 and t.locked_until <= $2::bigint) or (t.locked_until = 0 and t.first_at + $4::bigint <= $2::bigint))`;
+      const failures = `(case when ${gone} then 1 else t.failures + 1 end)`;
+      const { rows } = await pool.query(
+        `insert into ${TABLE} as t (key, failures, first_at, locked_until)
+           values ($1::text, 1, $2::bigint, case when 1 >= $3::integer then $2::bigint + $4::bigint else 0 end)
+         on conflict (key) do update set
+           failures = ${failures},
+           first_at = case when ${gone} then $2::bigint else t.first_at end,
+           locked_until = case when ${failures} >= $3::integer then $2::bigint + $4::bigint else 0 end
+         returning failures, first_at, locked_until`,
+        [key, now, maxFailures, lockMs],
+      );
+      await sweep(now, lockMs).catch(() => undefined);
+      const entry = entryOf(rows[0]);
+      if (!entry) throw new Error('the failed sign-in was not counted');
+      return entry;
+    },
+    async clear(key) {
+      await pool.query(`delete from ${TABLE} where key = $1`, [key]);
+    },
+    close: () => pool.end(),
+  };
+}
