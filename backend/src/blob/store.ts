@@ -126,7 +126,9 @@ export function createBlobPut(blobDir: string, secretOf: () => string) {
     const names = await readdir(used).catch(() => [] as string[]);
     for (const name of names) {
       const mark = path.join(used, name);
-      const expires = Number(await readFile(mark, 'utf8').catch(() => ''));
+      // A mark another process is still writing reads empty: it stays.
+      const written = await readFile(mark, 'utf8').catch(() => '');
+      const expires = written === '' ? NaN : Number(written);
       if (Number.isFinite(expires) && expires < now) await rm(mark, { force: true });
     }
   }
