@@ -233,12 +233,7 @@ async function main(): Promise<void> {
       }
       const m = await sideBySide(role, paths);
       if (staff)
-        ratio(
-          `${role}: HTTP / bare SQL rows`,
-          m.get(FRESH),
-          m.get('bare table rows (SQL select)'),
-          2,
-        );
+        ratio(`${role}: HTTP / bare SQL rows`, m.get(FRESH), m.get('bare table rows (SQL select)'), 2);
       ratio(
         `${role}: HTTP / Local API`,
         m.get(FRESH),

@@ -24,7 +24,11 @@ async function peaks(
 ): Promise<number> {
   const runs: PeakOutcome[] = [];
   for (let i = 0; i < rounds; i += 1) runs.push(await runPeak(data, parents, trigger));
-  const mid = (pick: (r: PeakOutcome) => number) => quantile(runs.map(pick).sort((a, b) => a - b), 0.5);
+  const mid = (pick: (r: PeakOutcome) => number) =>
+    quantile(
+      runs.map(pick).sort((a, b) => a - b),
+      0.5,
+    );
   const p90 = mid((r) => r.p90Ms);
   const each = rounds > 1 ? `; p90 of the rounds ${runs.map((r) => r.p90Ms.toFixed(0)).join(', ')} ms` : '';
   console.log(
@@ -62,7 +66,13 @@ async function morning(label: string, url: string, payload: Payload, password: s
   const emails = await emailsOf(payload, 'parent');
   await ownSalts(payload, emails, password);
   const parents = await peakParents(url, emails, password);
-  const p90 = await peaks(`peak ${label}: refresh + load`, 3, { url, password, mode: 'refresh' }, parents, trigger);
+  const p90 = await peaks(
+    `peak ${label}: refresh + load`,
+    3,
+    { url, password, mode: 'refresh' },
+    parents,
+    trigger,
+  );
   await peaks(`peak ${label}: sign-in + load`, 1, { url, password, mode: 'sign-in' }, parents, trigger);
   return p90;
 }

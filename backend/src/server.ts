@@ -298,7 +298,11 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       return;
     }
 
-    const address = clientAddress(req.socket.remoteAddress ?? '', req.headers['x-forwarded-for'], trustedProxies);
+    const address = clientAddress(
+      req.socket.remoteAddress ?? '',
+      req.headers['x-forwarded-for'],
+      trustedProxies,
+    );
     const signIn = signIns.attempt(method, url.pathname, body, address);
     if (signIn && (await signIns.isLocked(signIn, payload.logger))) {
       sendError(res, 401, LOCKED_MESSAGE, base);

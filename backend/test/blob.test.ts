@@ -1,7 +1,7 @@
 // The school's blob store: client tokens, the PUT with its four headers, and recording the stored
 // file as a media document that is served like every other upload.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -341,19 +341,43 @@ describe('one data folder, two server processes', () => {
     return [res.status, ((await res.json()) as Put['body']).error?.message ?? ''] as const;
   };
 
+  test("marks of expired tokens are swept, a fresh one's and one still being written stay", async () => {
+    const used = path.join(dir, 'used');
+    mkdirSync(used, { recursive: true });
+    writeFileSync(path.join(used, 'abgelaufen'), String(Date.now() - 1));
+    writeFileSync(path.join(used, 'gueltig'), String(Date.now() + 60_000));
+    writeFileSync(path.join(used, 'im-entstehen'), '');
+    // A new process sweeps at its first upload.
+    const handle = createBlobPut(dir, () => secret);
+    const server = http.createServer(
+      (req, res) => void handle(req, res, new URL(req.url ?? '/', 'http://x'), {}),
+    );
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const pathname = newPathname('c.m4a');
+      const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      assert.equal((await putTo(base, pathname, tokenFor(pathname)))[0], 200);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+    const left = readdirSync(used);
+    assert.ok(!left.includes('abgelaufen'));
+    assert.ok(left.includes('gueltig') && left.includes('im-entstehen'));
+  });
+
   test('a token used through one process is refused by the other, also when both take it at once', async () => {
     const first = newPathname('a.m4a');
     const token = tokenFor(first);
     assert.equal((await putTo(urls[0] ?? '', first, token))[0], 200);
-    assert.deepEqual(await putTo(urls[1] ?? '', first, token), [409, 'Diese Upload-Berechtigung wurde schon benutzt.']);
+    assert.deepEqual(await putTo(urls[1] ?? '', first, token), [
+      409,
+      'Diese Upload-Berechtigung wurde schon benutzt.',
+    ]);
 
     const second = newPathname('b.m4a');
     const both = tokenFor(second);
     const answers = await Promise.all(urls.map((u) => putTo(u, second, both)));
-    assert.deepEqual(
-      answers.map(([status]) => status).sort(),
-      [200, 409],
-    );
+    assert.deepEqual(answers.map(([status]) => status).sort(), [200, 409]);
     assert.match(answers.find(([status]) => status === 409)?.[1] ?? '', /schon benutzt/);
   });
 });

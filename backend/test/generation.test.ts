@@ -24,7 +24,11 @@ test('weighed values stay within the budget; one heavier than all of it is never
   // Past the budget everything kept so far goes.
   cache.set('two', [1, 2], now);
   assert.deepEqual([cache.get('six'), cache.get('four'), cache.get('two')], [undefined, undefined, [1, 2]]);
-  cache.set('eleven', Array.from({ length: 11 }, (_, i) => i), now);
+  cache.set(
+    'eleven',
+    Array.from({ length: 11 }, (_, i) => i),
+    now,
+  );
   assert.equal(cache.get('eleven'), undefined);
   assert.deepEqual(cache.get('two'), [1, 2]);
 });

@@ -7,7 +7,12 @@ import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { FIXTURE_IDS as ID, FIXTURE_PASSWORD, FIXTURE_USERS as U } from '../src/seed/fixture';
 import { onEscapedException, onEscapedRejection } from '../src/http/processGuard';
-import { createSignInGuard, LOCKED_MESSAGE, memoryFailures, type FailureStore } from '../src/http/signInGuard';
+import {
+  createSignInGuard,
+  LOCKED_MESSAGE,
+  memoryFailures,
+  type FailureStore,
+} from '../src/http/signInGuard';
 import { createSharedFailures } from '../src/sharedFailures';
 import { MAX_FILE_NAME_BYTES, shortFileName } from '../src/http/uploadNames';
 import { rows } from './lib/db';
@@ -687,7 +692,11 @@ describe('sign-in', () => {
         now = 1000;
         assert.equal(await guard.isLocked(a, log), false);
         await guard.settle(a, 401, log);
-        assert.equal((await store.current(a.key, now, 1000))?.failures, 1, 'a lock that ran out starts afresh');
+        assert.equal(
+          (await store.current(a.key, now, 1000))?.failures,
+          1,
+          'a lock that ran out starts afresh',
+        );
         await guard.settle(b, 401, log);
         await guard.settle(b, 401, log);
         await guard.settle(b, 200, log);
@@ -695,7 +704,11 @@ describe('sign-in', () => {
         await guard.settle(b, 401, log);
         assert.equal(await guard.isLocked(b, log), false, 'a success starts the count again');
         now = 2001;
-        assert.equal(await store.current(b.key, now, 1000), null, 'failures older than the lock time are forgotten');
+        assert.equal(
+          await store.current(b.key, now, 1000),
+          null,
+          'failures older than the lock time are forgotten',
+        );
         assert.deepEqual(errors, []);
       } finally {
         await store.close?.();

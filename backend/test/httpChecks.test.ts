@@ -262,7 +262,12 @@ describe('the client address behind trusted proxies', () => {
     ['IPv4 mapped into IPv6', '::ffff:198.51.100.4', undefined, '198.51.100.4'],
     ['through one proxy', '10.0.0.5', '198.51.100.4', '198.51.100.4'],
     ['through two proxies', '10.0.0.5', '198.51.100.4, 10.0.0.6', '198.51.100.4'],
-    ["the client's own claim left of what the proxy saw", '10.0.0.5', '203.0.113.7, 198.51.100.4', '198.51.100.4'],
+    [
+      "the client's own claim left of what the proxy saw",
+      '10.0.0.5',
+      '203.0.113.7, 198.51.100.4',
+      '198.51.100.4',
+    ],
     ['the header given twice', '::ffff:10.0.0.5', ['203.0.113.7', '198.51.100.4'], '198.51.100.4'],
     ['a malformed entry', '10.0.0.5', 'unknown', '10.0.0.5'],
     ['only proxies in the header', '10.0.0.5', '10.0.0.6', '10.0.0.6'],

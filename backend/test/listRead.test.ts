@@ -225,4 +225,3 @@ describe('rows kept for identical reads', () => {
     await same('admin', users);
   });
 });
-

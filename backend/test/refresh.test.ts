@@ -112,7 +112,9 @@ test('sign-ins at once with one password and salt share one hash, each check sti
   const before = passwordChecks();
   const anonymous = teacher.withToken(null);
   const answers = await Promise.all([
-    ...Array.from({ length: 5 }, () => anonymous.post('/api/users/login', { email, password: FIXTURE_PASSWORD })),
+    ...Array.from({ length: 5 }, () =>
+      anonymous.post('/api/users/login', { email, password: FIXTURE_PASSWORD }),
+    ),
     anonymous.post('/api/users/login', { email, password: 'falsch-falsch-2' }),
   ]);
   assert.deepEqual(

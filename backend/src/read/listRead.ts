@@ -560,7 +560,9 @@ export function createListReader(payload: Payload): ListReader {
         ).docs as Doc[]);
       // Only a full page needs the count.
       const totalDocs =
-        rows.length >= limit ? (await payload.db.count({ collection: slug, req, where })).totalDocs : rows.length;
+        rows.length >= limit
+          ? (await payload.db.count({ collection: slug, req, where })).totalDocs
+          : rows.length;
       result = { rows, totalDocs };
       found.set(key, result, startedIn);
     }
