@@ -2,17 +2,7 @@
 // failures through any of them lock the account for that address in all of them. One row per
 // account and address; a failure is one upsert, so two processes counting at once lose no failure.
 import { forgotten, type FailureEntry, type FailureStore } from './http/signInGuard';
-import { SHARED_TABLE } from './sharedSecret';
-
-interface PgPool {
-  query(text: string, values?: unknown[]): Promise<{ rows: Array<Record<string, unknown>> }>;
-  end(): Promise<void>;
-  on(event: 'error', listener: (err: Error) => void): void;
-}
-
-interface PgModule {
-  Pool: new (options: { connectionString: string; max: number; idleTimeoutMillis: number }) => PgPool;
-}
+import { loadPg, setUpShared } from './pg';
 
 const TABLE = 'velmar_server.sign_in_failures';
 /** Forgotten counts are removed at most this often. */
@@ -32,22 +22,17 @@ function entryOf(row: Record<string, unknown> | undefined): FailureEntry | null 
 }
 
 export async function createSharedFailures(databaseUrl: string): Promise<SharedFailures> {
-  const pgModule: string = 'pg';
-  const pg = ((await import(pgModule)) as { default: PgModule }).default;
+  const pg = await loadPg();
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 2, idleTimeoutMillis: 10_000 });
   pool.on('error', () => undefined);
-  // Made once, one process after the other (under the lock the shared secret's table is made with).
-  await pool.query(`
-    do $$ begin
-      perform pg_advisory_xact_lock(hashtextextended('${SHARED_TABLE}', 1));
-      create schema if not exists velmar_server;
-      create table if not exists ${TABLE} (
-        key text primary key,
-        failures integer not null,
-        first_at bigint not null,
-        locked_until bigint not null
-      );
-    end $$`);
+  await setUpShared(pg, databaseUrl, [
+    `create table if not exists ${TABLE} (
+       key text primary key,
+       failures integer not null,
+       first_at bigint not null,
+       locked_until bigint not null
+     )`,
+  ]);
 
   let sweptAt = 0;
   async function sweep(now: number, lockMs: number): Promise<void> {

@@ -10,26 +10,7 @@
 // counter and taken the lock in shared mode, as every further process does: nobody is alone again
 // while another process runs.
 import { nextGeneration } from './read/generation';
-import { SHARED_TABLE } from './sharedSecret';
-
-interface PgClient {
-  connect(): Promise<void>;
-  query(text: string, values?: unknown[]): Promise<{ rows: Array<Record<string, unknown>> }>;
-  end(): Promise<void>;
-  on(event: 'notification', listener: () => void): void;
-  on(event: 'error' | 'end', listener: (err?: Error) => void): void;
-}
-
-interface PgPool {
-  query(text: string, values?: unknown[]): Promise<{ rows: Array<Record<string, unknown>> }>;
-  end(): Promise<void>;
-  on(event: 'error', listener: (err: Error) => void): void;
-}
-
-interface PgModule {
-  Client: new (options: { connectionString: string; application_name?: string }) => PgClient;
-  Pool: new (options: { connectionString: string; max: number; idleTimeoutMillis: number }) => PgPool;
-}
+import { loadPg, setUpShared, type PgClient } from './pg';
 
 const COUNTER = 'velmar_server.generation';
 const JOIN_CHANNEL = 'velmar_server_join';
@@ -60,22 +41,10 @@ export async function createSharedGeneration(
   databaseUrl: string,
   logError: (msg: string, err: unknown) => void = () => undefined,
 ): Promise<SharedGeneration> {
-  const pgModule: string = 'pg';
-  const pg = ((await import(pgModule)) as { default: PgModule }).default;
+  const pg = await loadPg();
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 4, idleTimeoutMillis: 10_000 });
   pool.on('error', () => undefined);
-  // Created once, one process after the other (the secret's table is made under the same lock).
-  const setup = new pg.Client({ connectionString: databaseUrl });
-  await setup.connect();
-  try {
-    await setup.query('begin');
-    await setup.query(`select pg_advisory_xact_lock(hashtextextended('${SHARED_TABLE}', 1))`);
-    await setup.query('create schema if not exists velmar_server');
-    await setup.query(`create sequence if not exists ${COUNTER} cache 1`);
-    await setup.query('commit');
-  } finally {
-    await setup.end();
-  }
+  await setUpShared(pg, databaseUrl, [`create sequence if not exists ${COUNTER} cache 1`]);
 
   let mode: Mode = 'lost';
   let closed = false;

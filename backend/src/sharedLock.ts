@@ -3,22 +3,8 @@
 // lock is a transaction-scoped advisory lock held on a connection of its own pool: a request waiting
 // for a lock never holds one of the connections the holder needs for its work, and a process that
 // dies frees its locks with its connections.
+import { loadPg } from './pg';
 import type { KeyedLock } from './writeLock';
-
-interface PgClient {
-  query(text: string, values?: unknown[]): Promise<unknown>;
-  release(destroy?: boolean): void;
-}
-
-interface PgPool {
-  connect(): Promise<PgClient>;
-  end(): Promise<void>;
-  on(event: 'error', listener: (err: Error) => void): void;
-}
-
-interface PgModule {
-  Pool: new (options: { connectionString: string; max: number; idleTimeoutMillis: number }) => PgPool;
-}
 
 export interface SharedLock extends KeyedLock {
   close(): Promise<void>;
@@ -28,8 +14,7 @@ export interface SharedLock extends KeyedLock {
 const LOCK_CONNECTIONS = 8;
 
 export async function createSharedLock(databaseUrl: string): Promise<SharedLock> {
-  const pgModule: string = 'pg';
-  const pg = ((await import(pgModule)) as { default: PgModule }).default;
+  const pg = await loadPg();
   const pool = new pg.Pool({
     connectionString: databaseUrl,
     max: LOCK_CONNECTIONS,

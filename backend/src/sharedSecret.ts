@@ -5,17 +5,8 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { loadPg, SETUP_LOCK } from './pg';
 import { SECRET_FILE, type Settings } from './settings';
-
-interface PgClient {
-  connect(): Promise<void>;
-  query(text: string, values?: unknown[]): Promise<{ rows: Array<Record<string, unknown>> }>;
-  end(): Promise<void>;
-}
-
-interface PgModule {
-  Client: new (options: { connectionString: string }) => PgClient;
-}
 
 // Outside the schema of the collections, which the development mode rewrites to match them.
 export const SHARED_TABLE = 'velmar_server.secret';
@@ -28,14 +19,13 @@ function keptInDataFolder(dataDir: string): string | null {
 }
 
 export async function sharedSecret(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Promise<string> {
-  const pgModule: string = 'pg';
-  const pg = ((await import(pgModule)) as { default: PgModule }).default;
+  const pg = await loadPg();
   const client = new pg.Client({ connectionString: settings.databaseUrl });
   await client.connect();
   try {
     // Processes starting at once would race on creating the table: one after the other.
     await client.query('begin');
-    await client.query(`select pg_advisory_xact_lock(hashtextextended('${SHARED_TABLE}', 1))`);
+    await client.query(`select pg_advisory_xact_lock(${SETUP_LOCK})`);
     await client.query('create schema if not exists velmar_server');
     await client.query(
       `create table if not exists ${SHARED_TABLE} (id integer primary key check (id = 1), secret text not null)`,
