@@ -224,7 +224,7 @@ describe('seams for the workflow units', () => {
     expect(h.vm().confirmReq).toEqual(DISCARD_CONFIRM);
     h.vm().answerConfirm(true);
     await going;
-    expect(h.view).toMatchObject({ tab: 'start', subOpen: null, hwForm: form }); // kept by a tab switch
+    expect(h.view).toMatchObject({ tab: 'start', subOpen: null, hwForm: null }); // discarded with the screen
   });
 
   test("a unit's back action replaces the core's", async () => {

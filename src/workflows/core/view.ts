@@ -202,13 +202,17 @@ export const LESSON_RESET: Readonly<
   runProfile: false,
 });
 
-/** Closes every screen that covers the tab's own screen; used by tab switches and entry points. */
+/**
+ * Closes every screen that covers the tab's own screen; used by tab switches and entry points. The
+ * homework screen's unsaved edit goes with its screen: the guard has asked for it.
+ */
 export const NAV_RESET: Readonly<Partial<ViewState>> = Object.freeze({
   hwOpen: null,
   attOpen: false,
   recOpen: false,
   studentOpen: null,
   subOpen: null,
+  hwForm: null,
   sessionOpen: null,
   create: null,
   ...LESSON_RESET,

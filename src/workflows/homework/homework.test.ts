@@ -387,4 +387,33 @@ describe('homework editor', () => {
     expect(s.calls[0]?.op).toBe('update');
     expect([s.h.view.subOpen, s.h.view.hwForm]).toEqual(['h1', null]);
   });
+
+  // The first homework is also what the screen's editor falls back to once the screen is closed.
+  it.each([
+    ['the first homework', 'h1'],
+    ['a later homework', 'h2'],
+  ])('a confirmed tab switch from an edit of %s drops the edit for good', async (_name, id) => {
+    const s = setup(school([], [hw('h1'), hw('h2')]), user('teacher', 30));
+    const go = (key: string) => s.h.vm().tabs.find((t) => t.key === key)!.go();
+    s.h.env.set({ tab: 'group', groupSel: 'g1', subOpen: id });
+    s.h.vm().hwEd.setTitle('Neu');
+    const leaving = go('start');
+    expect(s.h.vm().confirmReq?.title).toBe('Änderungen verwerfen?');
+    s.h.vm().answerConfirm(true);
+    await leaving;
+    expect(s.h.view).toMatchObject({ tab: 'start', subOpen: null, hwForm: null });
+    expect(s.h.vm().hwEdDirty).toBe(false);
+    await go('lessons');
+    expect(s.h.vm().confirmReq).toBeNull();
+    expect(s.h.view.tab).toBe('lessons');
+  });
+
+  it('an edit counts only while its homework screen is open', () => {
+    const s = setup(school([], [hw('h1'), hw('h2')]), user('teacher', 30));
+    const edit = { ...s.h.vm().hwEd.f, id: 'h1', title: 'Neu' };
+    s.h.env.set({ tab: 'group', groupSel: 'g1', subOpen: null, hwForm: edit });
+    expect(s.h.vm().hwEdDirty).toBe(false);
+    s.h.env.set({ subOpen: 'h1' });
+    expect(s.h.vm().hwEdDirty).toBe(true);
+  });
 });

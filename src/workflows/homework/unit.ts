@@ -113,9 +113,12 @@ export const homeworkUnit = defineUnit({
   stage: stageOf,
   dirty: (ctx, own) => {
     const { view, today } = ctx;
+    // Only while the homework screen is open: a closed screen's editor still answers a homework.
     const sub = subHomeworkOf(ctx);
     const hwEdDirty =
-      view.hwForm !== null && isDirty(sub ? baseFormOf(sub, today.iso) : newForm(today.iso), view.hwForm);
+      view.subOpen !== null &&
+      view.hwForm !== null &&
+      isDirty(sub ? baseFormOf(sub, today.iso) : newForm(today.iso), view.hwForm);
     const sesHwDirty =
       view.sesHw !== null &&
       view.sesHwForm !== null &&
