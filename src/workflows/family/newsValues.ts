@@ -56,8 +56,11 @@ export type NewsValues = {
 /** The optimistic read marks: announcement id to the state being sent. */
 export type ReactionOverrides = {
   get: () => ReadonlyMap<string, boolean>;
-  set: (id: string, on: boolean) => void;
-  clear: (id: string) => void;
+  /**
+   * Shows a state until the returned release is called. A release takes back only its own hold: an
+   * earlier hold of the same announcement, still waiting for its request, shows again.
+   */
+  hold: (id: string, on: boolean) => () => void;
 };
 
 /** The platform's URL opener; rejects (or answers false) when the address cannot be opened. */
@@ -67,14 +70,15 @@ export type NewsDeps = { news: NewsIndex; overrides: ReactionOverrides; openUrl:
 
 /**
  * Sends a read mark: the row shows it at once, the request runs through `run` (which reloads the
- * Snapshot after it), and the override goes whatever the answer, so the row then shows the server's state.
+ * Snapshot after it), and the override goes whatever the answer, so the row then shows the server's
+ * state, or the mark of an earlier tap whose request still runs.
  */
 export async function toggleReaction(env: Env, overrides: ReactionOverrides, id: string, on: boolean) {
-  overrides.set(id, on);
+  const release = overrides.hold(id, on);
   try {
     await env.run((api) => api.announcementReact(toId(id), on));
   } finally {
-    overrides.clear(id);
+    release();
   }
 }
 

@@ -469,6 +469,33 @@ describe('actions', () => {
     expect(h.vm().studentUnreadAnn.map((a) => a.id)).toEqual(['a1']);
   });
 
+  test('a second tap while the first mark is sent leaves the first one showing', async () => {
+    // One write at a time, as the store does: a second one while the first runs is refused at once.
+    let finish: (ok: boolean) => void = () => {};
+    let running = false;
+    const sent: boolean[] = [];
+    const h = harness(family(), user('student'), {
+      run: (async (action: (api: unknown) => Promise<unknown>) => {
+        if (running) return null;
+        running = true;
+        await action({ announcementReact: async (_id: unknown, on: boolean) => void sent.push(on) });
+        const ok = await new Promise<boolean>((resolve) => (finish = resolve));
+        running = false;
+        return ok ? true : null;
+      }) as unknown as Env['run'],
+    });
+    const row = () => h.vm().studentUnreadAnn.find((a) => a.id === 'a2')!;
+    row().react();
+    expect(row().mine).toBe(true);
+    row().react(); // refused: the first request still runs
+    await settle();
+    expect(row().mine).toBe(true);
+    expect(sent).toEqual([true]);
+    finish(false);
+    await settle();
+    expect(row().mine).toBe(false);
+  });
+
   test('documents open through the platform; without a file or when it fails the user is told', async () => {
     const h = harness(family(), user('student'));
     const { flashes } = withRun(h, true);

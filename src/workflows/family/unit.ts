@@ -49,20 +49,36 @@ function hifzValues(ctx: Ctx): HifzValues {
   return { hifzStudent: student, hifzBooks: cached.value, recitations: ctx.snapshot.recitations };
 }
 
-type Pending = ReadonlyMap<string, boolean>;
+/** One tap's read mark while its request runs. */
+type Hold = { readonly on: boolean };
+/** Per announcement, the holds of the taps whose requests run, oldest first. */
+type Pending = ReadonlyMap<string, readonly Hold[]>;
 
-/** The read marks being sent, shown until their request has ended. */
+/** The read marks being sent, each shown until its own request has ended; the newest one shows. */
 function overridesOf(own: UnitOwn<Pending, NewsIndex>): ReactionOverrides {
   return {
-    get: () => own.state,
-    set: (id, on) => own.update((cur) => new Map(cur).set(id, on)),
-    clear: (id) =>
-      own.update((cur) => {
-        if (!cur.has(id)) return cur;
-        const next = new Map(cur);
-        next.delete(id);
-        return next;
-      }),
+    get: () => {
+      const shown = new Map<string, boolean>();
+      for (const [id, holds] of own.state) {
+        const last = holds[holds.length - 1];
+        if (last) shown.set(id, last.on);
+      }
+      return shown;
+    },
+    hold: (id, on) => {
+      const mine: Hold = { on };
+      own.update((cur) => new Map(cur).set(id, [...(cur.get(id) ?? []), mine]));
+      return () =>
+        own.update((cur) => {
+          const holds = cur.get(id);
+          if (!holds?.includes(mine)) return cur;
+          const next = new Map(cur);
+          const rest = holds.filter((h) => h !== mine);
+          if (rest.length > 0) next.set(id, rest);
+          else next.delete(id);
+          return next;
+        });
+    },
   };
 }
 
