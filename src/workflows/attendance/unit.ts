@@ -4,7 +4,7 @@ import { addMinutes } from '../../domain';
 import { toId, type AttendanceEntry, type ClassSession } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
 import { listOf, pairKey } from '../core/indexes';
-import { groupNameOf, studentsOf } from '../core/selections';
+import { groupNameOf, isLessonGone, LESSON_GONE, studentsOf } from '../core/selections';
 import { defineUnit, type UnitOwn } from '../core/unit';
 import type { AttCode } from '../core/view';
 import {
@@ -213,6 +213,10 @@ export function attendanceValues(
   };
 
   const saveAtt = async () => {
+    if (isLessonGone(ctx.idx, v.attSession)) {
+      env.flash(LESSON_GONE, { tone: 'error' });
+      return;
+    }
     if (!lesson) return;
     const items = attendanceItems(
       students.map((s) => ({ studentId: s.id, saved: savedEntry(ctx, lesson.id, s.id) })),

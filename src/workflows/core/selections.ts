@@ -55,6 +55,17 @@ export function deriveSelections(s: Snapshot, idx: Indexes, view: ViewState, me:
   };
 }
 
+/** Said when a draft's lesson was deleted elsewhere: the drafts stay and go into no other lesson. */
+export const LESSON_GONE = 'Dieser Unterricht wurde inzwischen gelöscht – nichts gespeichert';
+
+/**
+ * Whether the view names a lesson that the Snapshot no longer holds (deleted elsewhere). The
+ * selections then fall back to another lesson, which must never receive this lesson's drafts.
+ */
+export function isLessonGone(idx: Indexes, lessonId: string | null): boolean {
+  return lessonId !== null && !idx.lessonById.has(lessonId);
+}
+
 export function groupNameOf(idx: Indexes, groupId: string | null | undefined): string {
   if (!groupId) return '';
   return idx.groupById.get(groupId)?.name ?? '';

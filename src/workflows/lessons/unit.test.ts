@@ -219,3 +219,50 @@ describe('the lesson list and the lesson detail', () => {
     expect(platform.calls.map((c) => c.op)).toEqual(['copyText', 'copyText', 'share']);
   });
 });
+
+describe('drafts of a lesson deleted elsewhere', () => {
+  // Lesson 8 is edited; after a reload only the group's newer lesson 10 is left.
+  const before = snapshotOf({
+    groups: [group('1', 'Al-Fajr')],
+    students: [student('1', '1'), student('2', '1')],
+    sessions: [lesson('10', '2026-03-04', '17:00', '1'), lesson('8', '2026-03-02', '17:00', '1', 'Alt')],
+  });
+  const after = { ...before, sessions: before.sessions.filter((l) => l.id !== '8') };
+  const GONE = 'Dieser Unterricht wurde inzwischen gelöscht – nichts gespeichert';
+
+  test.each([
+    [
+      'attendance',
+      (h: ReturnType<typeof make>['h']) => {
+        h.vm().openAtt();
+        h.vm().roster[0]!.setA();
+      },
+      (h: ReturnType<typeof make>['h']) => h.vm().saveAtt(),
+      { attOpen: true, attSession: '8', attDraft: { '1': 'A' } },
+    ],
+    [
+      'the lesson log',
+      (h: ReturnType<typeof make>['h']) => h.vm().setPrContent('Al-Mulk 1–10'),
+      (h: ReturnType<typeof make>['h']) => h.vm().savePr(),
+      { sessionOpen: '8', prDraft: 'Al-Mulk 1–10' },
+    ],
+  ])('%s: the save is refused and the drafts stay', async (_name, edit, save, kept) => {
+    const { h, r } = make(before);
+    h.vm().openSession('8');
+    edit(h);
+    h.load(after);
+    await save(h);
+    expect(r.writes).toEqual([]);
+    expect(r.flashes).toEqual([{ msg: GONE, tone: 'error' }]);
+    expect(h.view).toMatchObject(kept);
+  });
+
+  test('the lesson still there: the drafts are saved into it', async () => {
+    const { h, r } = make(before);
+    h.vm().openSession('8');
+    h.vm().openAtt();
+    h.vm().roster[0]!.setA();
+    await h.vm().saveAtt();
+    expect(r.writes.map((w) => [w.method, w.args[0]])).toEqual([['attendanceBulk', 8]]);
+  });
+});

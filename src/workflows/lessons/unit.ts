@@ -5,7 +5,15 @@ import { C } from '../../app/theme';
 import { toId, type ClassSession, type Group } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
 import { listOf, pairKey, type Indexes } from '../core/indexes';
-import { firstName, groupDays, groupNameOf, groupStartOn, studentsOf } from '../core/selections';
+import {
+  firstName,
+  groupDays,
+  groupNameOf,
+  groupStartOn,
+  isLessonGone,
+  LESSON_GONE,
+  studentsOf,
+} from '../core/selections';
 import { defineUnit, perSnapshot, type StageInput } from '../core/unit';
 import { LESSON_RESET } from '../core/view';
 import {
@@ -386,6 +394,10 @@ export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage): LessonValu
   const hwCount = lessonHomework.length;
 
   const savePr = async () => {
+    if (isLessonGone(ctx.idx, v.sessionOpen)) {
+      env.flash(LESSON_GONE, { tone: 'error' });
+      return;
+    }
     if (!lesson || !hasLog) {
       env.flash('Verlauf ausfüllen');
       return;

@@ -392,3 +392,44 @@ describe('a failed save', () => {
     expect(h.view.runIdx).toBe(1);
   });
 });
+
+describe('a run of a lesson deleted elsewhere', () => {
+  function runOfGoneLesson() {
+    const r = recordingRun();
+    const h = harness(school(), user('teacher'), CHAIN, r);
+    h.env.set({ tab: 'lessons', sessionOpen: '9' });
+    h.vm().startRun();
+    h.vm().runSetA();
+    const next = school();
+    h.load({ ...next, sessions: next.sessions.filter((l) => l.id !== '9') });
+    return { h, r };
+  }
+  const GONE = { msg: 'Dieser Unterricht wurde inzwischen gelöscht – nichts gespeichert', tone: 'error' };
+
+  test.each([
+    ['moving on', (vm: ReturnType<typeof runOfGoneLesson>['h']['vm']) => vm().runNext()],
+    ['moving back', (vm: ReturnType<typeof runOfGoneLesson>['h']['vm']) => vm().runPrev()],
+  ])('%s sends nothing into another lesson and keeps the draft', async (_name, act) => {
+    const { h, r } = runOfGoneLesson();
+    await act(h.vm);
+    expect(r.writes).toEqual([]);
+    expect(r.flashes).toEqual([GONE]);
+    expect(h.view).toMatchObject({ runSes: '9', runIdx: 0, runDrafts: { '1': { att: 'A' } } });
+  });
+
+  test('leaving asks before the drafts are dropped', async () => {
+    const { h, r } = runOfGoneLesson();
+    const stay = h.vm().closeRun();
+    await settle();
+    expect(h.vm().confirmReq?.title).toBe('Änderungen verwerfen?');
+    h.vm().answerConfirm(false);
+    await stay;
+    expect(h.view.runSes).toBe('9');
+    const leave = h.vm().closeRun();
+    await settle();
+    h.vm().answerConfirm(true);
+    await leave;
+    expect(h.view).toMatchObject({ runSes: null, runDrafts: {} });
+    expect(r.writes).toEqual([]);
+  });
+});

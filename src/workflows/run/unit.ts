@@ -8,10 +8,10 @@ import { attButtonLook, lessonMeta } from '../attendance/unit';
 import { fineText, ruleOf, stepMinutes } from '../attendance/rules';
 import type { Ctx, Env } from '../core/context';
 import { listOf, pairKey } from '../core/indexes';
-import { firstName, studentsOf } from '../core/selections';
+import { firstName, isLessonGone, LESSON_GONE, studentsOf } from '../core/selections';
 import { defineUnit, perSnapshot, type StageInput, type UnitOwn } from '../core/unit';
 import type { CoreValues } from '../core/values';
-import type { AttCode, HwMark, RunDraft, ViewPatch } from '../core/view';
+import { DISCARD_CONFIRM, type AttCode, type HwMark, type RunDraft, type ViewPatch } from '../core/view';
 import { passageOfRecitation } from '../recite/rules';
 import type { ReciteValues } from '../recite/unit';
 import {
@@ -169,6 +169,11 @@ export function runValues(ctx: Ctx, env: Env, before: Before, own: UnitOwn<SentD
     if (own.state.sent.has(draft)) return true;
     const att = state.att;
     if (att === null) return true;
+    // The run's lesson was deleted elsewhere: the shown lesson is another one.
+    if (isLessonGone(idx, v.runSes)) {
+      env.flash(LESSON_GONE, { tone: 'error' });
+      return false;
+    }
     const item = runItemOf(student.id, { ...state, att }, start, due, entry, toId);
     const done = await env.run((api) => api.attendanceBulk(toId(lesson.id), [item]), undefined, {
       reloadInBackground: true,
@@ -311,11 +316,14 @@ export const runUnit = defineUnit({
   initialState: (): SentDrafts => ({ sent: new WeakSet() }),
   stage: runStage,
   values: (ctx, env, before: Before, own): RunValues => runValues(ctx, env, before, own),
-  hooks: (_ctx, env, _dirty, _own, values) => ({
+  hooks: (ctx, env, _dirty, _own, values) => ({
     saveRun: values.saveRunStudent,
     back: {
       closeRun: async () => {
-        if (!(await values.saveRunStudent())) return;
+        if (!(await values.saveRunStudent())) {
+          // A draft of a deleted lesson can go nowhere: leaving drops it, after asking.
+          if (!isLessonGone(ctx.idx, ctx.view.runSes) || !(await env.ask(DISCARD_CONFIRM))) return;
+        }
         env.set(endRunPatch(values.runLesson));
       },
     },
