@@ -1,5 +1,6 @@
 // The create forms: presets and the discard guard, readiness, amounts and e-mail addresses, the
 // bodies each kind sends, documents, the start password, the goal editor; and the student profile.
+import type { Env } from '../core/context';
 import { createFingerprint } from '../core/dirty';
 import { UnitChain } from '../core/unit';
 import { INITIAL_VIEW, type ViewState } from '../core/view';
@@ -312,6 +313,56 @@ describe('saving each kind', () => {
     await h.vm().saveCreate();
     expect(rec.writes.map((w) => w.method)).toEqual(['create', 'linkParent', 'create']);
     expect(rec.writes[2]!.args[1]).toEqual({ name: 'Omar', group: 1 });
+  });
+
+  it('after a refused parent link a second save links the student already created', async () => {
+    const writes: unknown[][] = [];
+    let refuse = true;
+    const api = {
+      create: async (...args: unknown[]) => (writes.push(['create', ...args]), 88),
+      update: async (...args: unknown[]) => (writes.push(['update', ...args]), {}),
+      linkParent: async (id: unknown, email: string) => {
+        writes.push(['linkParent', id, email]);
+        if (refuse) throw new Error('Die E-Mail-Adresse gehört zu einem Konto, das kein Elternkonto ist.');
+        return { created: false, parent: { email } };
+      },
+    };
+    // Like the store: a failed action answers null and reloads nothing.
+    const run = (async (action: (a: typeof api) => Promise<unknown>) => {
+      try {
+        return (await action(api)) ?? true;
+      } catch {
+        return null;
+      }
+    }) as unknown as Env['run'];
+    const refresh = jest.fn(async () => {});
+    const h = harness(school(), user('teacher', 5), CHAIN, { run, refresh });
+    h.env.set({ tab: 'group', groupSel: '1' });
+    h.vm().newStudent();
+    h.vm().setCA('Yusuf Demir');
+    h.vm().setCB('lehrer@school.test');
+    await h.vm().saveCreate();
+    expect(h.view.create).toBe('student');
+    expect(refresh).toHaveBeenCalledTimes(1); // the student exists: the list shows it
+
+    refuse = false;
+    h.vm().setCA('Yusuf Can Demir');
+    h.vm().setCB('eltern@familie.de');
+    await h.vm().saveCreate();
+    expect(h.view.create).toBeNull();
+    const body = (email: string, name: string) => ({ name, group: 1, parentEmail: email });
+    expect(writes).toEqual([
+      ['create', 'students', body('lehrer@school.test', 'Yusuf Demir')],
+      ['linkParent', 88, 'lehrer@school.test'],
+      ['update', 'students', 88, body('eltern@familie.de', 'Yusuf Can Demir')],
+      ['linkParent', 88, 'eltern@familie.de'],
+    ]);
+
+    // A new form is a new student.
+    h.vm().newStudent();
+    h.vm().setCA('Omar');
+    await h.vm().saveCreate();
+    expect(writes.at(-1)).toEqual(['create', 'students', { name: 'Omar', group: 1 }]);
   });
 
   it('an extra lesson opens when asked to, else the form closes', async () => {

@@ -9,7 +9,7 @@ import { toId, type Student } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
 import { listOf } from '../core/indexes';
 import { firstName, fileSizeLabel, groupStartOn } from '../core/selections';
-import { defineUnit } from '../core/unit';
+import { defineUnit, type UnitOwn } from '../core/unit';
 import type { CoreValues } from '../core/values';
 import type { PickedFile, ViewPatch } from '../core/view';
 import type { LessonValues } from '../lessons/unit';
@@ -136,8 +136,17 @@ async function showParentLogin(env: Env, email: string, password: string): Promi
   if (share) await env.platform.share(parentShareText(email, password)).catch(() => undefined);
 }
 
-function opener(ctx: Ctx, env: Env, kind: CreateKind, back: string): () => void {
+/**
+ * The id of the student that the open student form has already created, when linking its parent was
+ * refused: saving again updates and links that student instead of creating a second one. A form
+ * opened anew starts without.
+ */
+type MadeStudent = string | null;
+type CreateOwn = UnitOwn<MadeStudent, undefined>;
+
+function opener(ctx: Ctx, env: Env, own: CreateOwn, kind: CreateKind, back: string): () => void {
   return () => {
+    own.update(() => null);
     const group = ctx.sel.activeGroup;
     const patch: ViewPatch = {
       create: kind,
@@ -199,7 +208,13 @@ function saveDok(ctx: Ctx, env: Env, close: () => void): Promise<void> {
     });
 }
 
-function saveOf(ctx: Ctx, env: Env, before: LessonValues, ready: boolean): () => Promise<void> {
+function saveOf(
+  ctx: Ctx,
+  env: Env,
+  own: CreateOwn,
+  before: LessonValues,
+  ready: boolean,
+): () => Promise<void> {
   return async () => {
     const v = ctx.view;
     const kind = v.create;
@@ -239,13 +254,26 @@ function saveOf(ctx: Ctx, env: Env, before: LessonValues, ready: boolean): () =>
       case 'student': {
         const body = studentBody(v, b);
         const email = v.cB.trim();
+        const made = own.state;
+        let created = false;
         const done = await env.run(
           async (api) => {
-            const id = await api.create('students', body);
+            let id: string | number;
+            if (made === null) {
+              id = await api.create('students', body);
+              created = true;
+              own.update(() => String(id));
+            } else {
+              id = toId(made);
+              // The form as it is now; an e-mail taken out is no longer the parents' either.
+              await api.update('students', id, { parentEmail: null, ...body });
+            }
             return email !== '' ? linkAnswerOf(await api.linkParent(id, email), email) : null;
           },
           `${firstName(v.cA)} angelegt`,
         );
+        // A failed action reloads nothing, but the student exists now: the lists show it.
+        if (done === null && created) void env.refresh();
         if (done === null) return;
         close();
         if (done !== true && done.created && done.password)
@@ -352,7 +380,7 @@ function deleteDokOf(ctx: Ctx, env: Env): () => Promise<void> {
   };
 }
 
-function createValues(ctx: Ctx, env: Env, before: CoreValues & LessonValues): CreateValues {
+function createValues(ctx: Ctx, env: Env, before: CoreValues & LessonValues, own: CreateOwn): CreateValues {
   const v = ctx.view;
   const { sel } = ctx;
   const kind = v.create;
@@ -367,14 +395,14 @@ function createValues(ctx: Ctx, env: Env, before: CoreValues & LessonValues): Cr
   const chosenCat = v.cB.trim().toLowerCase();
   const file = v.cFile;
   return {
-    newHw: opener(ctx, env, 'hw', groupBack),
-    newAnk: opener(ctx, env, 'ank', groupBack),
-    newDok: opener(ctx, env, 'dok', groupBack),
-    newStudent: opener(ctx, env, 'student', groupBack),
-    newSession: opener(ctx, env, 'session', 'Unterricht'),
-    newFine: opener(ctx, env, 'fine', studentBack),
-    newGoal: opener(ctx, env, 'goal', studentBack),
-    newParent: opener(ctx, env, 'parent', studentBack),
+    newHw: opener(ctx, env, own, 'hw', groupBack),
+    newAnk: opener(ctx, env, own, 'ank', groupBack),
+    newDok: opener(ctx, env, own, 'dok', groupBack),
+    newStudent: opener(ctx, env, own, 'student', groupBack),
+    newSession: opener(ctx, env, own, 'session', 'Unterricht'),
+    newFine: opener(ctx, env, own, 'fine', studentBack),
+    newGoal: opener(ctx, env, own, 'goal', studentBack),
+    newParent: opener(ctx, env, own, 'parent', studentBack),
     createReady: ready,
     createTitle: editingDok ? 'Dokument bearbeiten' : (meta?.title ?? ''),
     createCta: editingDok ? 'Änderungen speichern' : (meta?.button ?? ''),
@@ -450,11 +478,13 @@ function createValues(ctx: Ctx, env: Env, before: CoreValues & LessonValues): Cr
     goalRev: goalEditor(v.gRev, (next) => env.set({ gRev: next })),
     createCtaBg: ready ? C.acc : C.disabled,
     createCtaFg: ready ? C.white : C.mut,
-    saveCreate: saveOf(ctx, env, before, ready),
+    saveCreate: saveOf(ctx, env, own, before, ready),
   };
 }
 
 export const createUnit = defineUnit({
   key: 'create',
-  values: (ctx, env, before: CoreValues & LessonValues): CreateValues => createValues(ctx, env, before),
+  initialState: (): MadeStudent => null,
+  values: (ctx, env, before: CoreValues & LessonValues, own): CreateValues =>
+    createValues(ctx, env, before, own),
 });
