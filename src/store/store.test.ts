@@ -234,6 +234,19 @@ describe('SnapshotStore', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  test('a toast keeps the screen it belongs to; one that stays across screens has none', () => {
+    const { store } = storeWithLoads();
+    store.flash('Bitte Pflichtfelder ausfüllen', { screen: 'group|1|create' });
+    expect(store.getState().toast).toEqual({
+      msg: 'Bitte Pflichtfelder ausfüllen',
+      id: 1,
+      screen: 'group|1|create',
+    });
+    store.flash('Durchgang abgeschlossen', { screen: null });
+    expect(store.getState().toast).toEqual({ msg: 'Durchgang abgeschlossen', id: 2 });
+    store.dismissToast();
+  });
+
   test('a deactivated store ends its timers and ignores results that arrive later', async () => {
     const { store, loads } = storeWithLoads();
     const listener = jest.fn();

@@ -155,6 +155,7 @@ export class SnapshotStore<A extends StoreApi> {
     const toast: Toast = { msg, id: this.toastCount };
     if (options.tone) toast.tone = options.tone;
     if (options.action) toast.action = options.action;
+    if (typeof options.screen === 'string') toast.screen = options.screen;
     this.clearToastTimer();
     this.update({ toast });
     this.toastTimer = setTimeout(

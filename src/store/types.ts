@@ -10,9 +10,21 @@ export type StoreApi = {
 
 export type ToastAction = { label: string; onPress: () => void };
 
-export type Toast = { msg: string; id: number; tone?: 'error'; action?: ToastAction };
+export type Toast = {
+  msg: string;
+  id: number;
+  tone?: 'error';
+  action?: ToastAction;
+  /** The screen (the view-model's screen key) the toast is about; it goes when that screen is left. */
+  screen?: string;
+};
 
-export type FlashOptions = { tone?: 'error'; action?: ToastAction };
+export type FlashOptions = {
+  tone?: 'error';
+  action?: ToastAction;
+  /** The screen the toast is about; absent or null: it stays across screens. */
+  screen?: string | null;
+};
 
 export type RunOptions = { reloadInBackground?: boolean };
 

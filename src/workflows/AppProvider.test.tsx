@@ -13,6 +13,7 @@ const SNAP = snapshotOf({ groups: [group('g1')], students: [student('s1', 'g1')]
 function mount(
   role: string,
   switches: { showFines?: boolean; lateFines?: boolean; units?: readonly AnyUnit[] } = {},
+  api: StoreApi = API,
 ) {
   const seen: { vm: AppValues | null } = { vm: null };
   function Probe() {
@@ -20,7 +21,7 @@ function mount(
     return null;
   }
   const view = render(
-    <StoreProvider api={API} me={user(role)} load={async () => SNAP}>
+    <StoreProvider api={api} me={user(role)} load={async () => SNAP}>
       <AppProvider {...switches}>
         <Probe />
       </AppProvider>
@@ -84,6 +85,26 @@ describe('AppProvider', () => {
     });
     view.unmount();
     await expect(answer).resolves.toBe(false);
+  });
+
+  test('a hint goes with the screen it was raised on; the outcome of a save goes along', async () => {
+    const created: unknown[] = [];
+    const api = { ...API, create: async (_c: string, data: unknown) => (created.push(data), 9) };
+    const { vm, view } = mount('teacher', {}, api);
+    await act(async () => {});
+    act(() => vm().newHw());
+    await act(() => vm().saveCreate());
+    expect(vm().toast?.msg).toBe('Bitte Pflichtfelder ausfüllen');
+    await act(() => vm().closeCreate());
+    expect(vm().toast).toBeNull();
+    act(() => vm().newHw()); // the same form once more: the hint does not come back
+    expect(vm().toast).toBeNull();
+
+    act(() => vm().setCA('Al-Mulk lesen'));
+    await act(() => vm().saveCreate());
+    expect(created).toHaveLength(1);
+    expect(vm()).toMatchObject({ isCreate: false, toast: { msg: 'Hausaufgabe gestellt' } });
+    view.unmount();
   });
 
   test("a unit's slot recomputes the view-model and ends with it", async () => {

@@ -7,6 +7,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -22,7 +23,15 @@ import { NO_PLATFORM, type Platform } from './core/platform';
 import { UnitSlots } from './core/slots';
 import { composeViewModel, type AnyUnit } from './core/unit';
 import type { CoreInput } from './core/values';
-import { applyPatch, initialViewOf, type UploadProgress, type ViewPatch, type ViewState } from './core/view';
+import { screenFlash, toastOf } from './core/toasts';
+import {
+  applyPatch,
+  initialViewOf,
+  screenKeyOf,
+  type UploadProgress,
+  type ViewPatch,
+  type ViewState,
+} from './core/view';
 import { UNITS, type RegisteredValues } from './units';
 
 /** Everything the screens read and call. */
@@ -73,8 +82,24 @@ export function useAppValues({
 
   const [upload, setUpload] = useState<UploadProgress | null>(null);
 
+  // Hints raised by the view-model belong to the screen shown; one left behind goes (core/toasts.ts).
+  const screenKey = screenKeyOf(view);
+  const shownScreen = useRef(screenKey);
+  useEffect(() => {
+    shownScreen.current = screenKey;
+    if (toastOf(store.toast, screenKey) === null && store.toast !== null) dismissToast();
+  }, [screenKey, store.toast, dismissToast]);
+
   const env = useMemo<Env>(
-    () => ({ set, ask: box.ask, run, flash, refresh, setUpload, platform }),
+    () => ({
+      set,
+      ask: box.ask,
+      run,
+      flash: screenFlash(flash, () => shownScreen.current),
+      refresh,
+      setUpload,
+      platform,
+    }),
     [set, box, run, flash, refresh, platform],
   );
 

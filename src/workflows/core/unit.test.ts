@@ -185,7 +185,8 @@ describe('the platform port', () => {
     const h = harness(school('A'), user('teacher'), REGISTRY, { flash });
     h.env.set({ sessionOpen: 'l1' });
     await h.vm().shareMarks();
-    expect(flash).toHaveBeenCalledWith('Kopiert');
+    // A unit's toast belongs to the screen it was raised on.
+    expect(flash).toHaveBeenCalledWith('Kopiert', { screen: h.vm().screenKey });
     h.platform.answers.copyText = false;
     h.platform.answers.share = 'fail';
     await expect(h.vm().shareMarks()).resolves.toBeUndefined();

@@ -22,6 +22,7 @@ import {
   type ScreenFlags,
 } from './routing';
 import { studentsOf } from './selections';
+import { toastOf } from './toasts';
 import {
   screenKeyOf,
   type ConfirmRequest,
@@ -176,7 +177,7 @@ export function coreValues(ctx: Ctx, env: Env, input: CoreInput, dirty: Dirty, h
     busy: input.busy,
     loading: input.loading,
     storeError: input.storeError,
-    toast: input.toast,
+    toast: toastOf(input.toast, screenKeyOf(v)),
     dismissToast: input.dismissToast,
     refresh: env.refresh,
     showFines: ctx.switches.showFines,

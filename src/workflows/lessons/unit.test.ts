@@ -99,7 +99,8 @@ describe("today's lesson", () => {
     );
     expect(h.vm().todayCta).toBe('Letzten Unterricht erfassen');
     await h.vm().openToday();
-    expect(r.flashes.at(-1)?.msg).toBe('Heute ist kein Unterricht geplant');
+    // The notice is about the lesson it opens: it stays when the start screen goes.
+    expect(r.flashes.at(-1)).toEqual({ msg: 'Heute ist kein Unterricht geplant', stays: true });
     expect(h.view.sessionOpen).toBe('7');
   });
 });

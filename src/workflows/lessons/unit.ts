@@ -228,7 +228,8 @@ export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage): LessonValu
         await createToday(choice.group);
         return;
       case 'fallback':
-        env.flash('Heute ist kein Unterricht geplant');
+        // About the lesson it opens: it stays when the start screen goes.
+        env.flash('Heute ist kein Unterricht geplant', { screen: null });
         openSession(choice.lesson.id);
         return;
       case 'none':

@@ -344,7 +344,8 @@ describe('moving on saves the student, once per change', () => {
     vm().runSetA();
     await vm().runNext();
     expect(sent()).toHaveLength(1);
-    expect(r.flashes).toContainEqual({ msg: 'Durchgang abgeschlossen' });
+    // It announces the lesson detail it opens: it stays when the run's screen goes.
+    expect(r.flashes).toContainEqual({ msg: 'Durchgang abgeschlossen', stays: true });
     expect(h.view).toMatchObject({ runSes: null, runDrafts: {}, tab: 'lessons', sessionOpen: '10' });
     expect(vm()).toMatchObject({ isSessionDetail: true, isRun: false });
   });

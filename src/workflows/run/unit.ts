@@ -195,7 +195,8 @@ export function runValues(ctx: Ctx, env: Env, before: Before, own: UnitOwn<SentD
     }
     if (!(await saveRunStudent())) return;
     if (isLast) {
-      env.flash('Durchgang abgeschlossen');
+      // About the run that ends here: it stays on the lesson detail that shows next.
+      env.flash('Durchgang abgeschlossen', { screen: null });
       endRun();
     } else env.set({ runIdx: index + 1 });
   };

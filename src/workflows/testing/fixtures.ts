@@ -17,7 +17,8 @@ import { todayOf } from '../core/today';
 import { UnitSlots } from '../core/slots';
 import { composeViewModel, UnitChain, type AnyUnit } from '../core/unit';
 import type { CoreValues } from '../core/values';
-import { applyPatch, initialViewOf, type UploadProgress, type ViewState } from '../core/view';
+import { screenFlash } from '../core/toasts';
+import { applyPatch, initialViewOf, screenKeyOf, type UploadProgress, type ViewState } from '../core/view';
 import { fakePlatform, type FakePlatform } from './platform';
 
 export const group = (id: string, name = `Gruppe ${id}`, extra: Partial<Group> = {}): Group => ({
@@ -140,7 +141,7 @@ export function harness<V extends CoreValues = CoreValues>(
     },
     ask: box.ask,
     run: options.run ?? ((async () => null) as Env['run']),
-    flash: options.flash ?? (() => {}),
+    flash: screenFlash(options.flash ?? (() => {}), () => screenKeyOf(view)),
     refresh: options.refresh ?? (async () => {}),
     setUpload: (next) => {
       upload = next;

@@ -7,7 +7,8 @@ export type Write = { method: string; args: unknown[]; success?: string };
 
 export function recordingRun() {
   const writes: Write[] = [];
-  const flashes: { msg: string; tone?: string }[] = [];
+  /** `stays`: the toast says it stays across screens (a hint of the view-model goes with its screen). */
+  const flashes: { msg: string; tone?: string; stays?: true }[] = [];
   const state = { fail: false, answers: {} as Record<string, unknown> };
   const api = new Proxy(
     {},
@@ -32,7 +33,7 @@ export function recordingRun() {
     return result === undefined || result === null ? true : result;
   }) as Env['run'];
   const flash: Env['flash'] = (msg, options) => {
-    flashes.push({ msg, tone: options?.tone });
+    flashes.push({ msg, tone: options?.tone, stays: options?.screen === null ? true : undefined });
   };
   return { run, flash, writes, flashes, state };
 }
