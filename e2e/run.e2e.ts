@@ -214,6 +214,36 @@ describe('the class run', () => {
         await page.getByText('6 von 10 Schülern erfasst').waitFor();
       }),
   );
+
+  test('on a small phone a toast leaves "Weiter" free', LIMIT, () =>
+    withPage(
+      browser,
+      'class run toast',
+      async (page) => {
+        await openLogin(page);
+        await signIn(page, TEACHER);
+        await openTodaysLesson(page);
+        await button(page, /^Durchgang (starten|fortsetzen)/).click();
+        const weiter = page.getByRole('button', { name: /^Weiter · / });
+        await weiter.click();
+        const hint = toast(page, 'Anwesenheit wählen');
+        await hint.waitFor();
+        // Marked present, the page ends with the homework, the checks and "Weiter" at the bottom.
+        await button(page, 'Anwesend').click();
+        await weiter.scrollIntoViewIfNeeded();
+        const [a, b] = [await weiter.boundingBox(), await hint.boundingBox()];
+        assert.ok(a && b);
+        const apart = a.y + a.height <= b.y || b.y + b.height <= a.y;
+        assert.ok(apart, `"Weiter" ${JSON.stringify(a)} under the toast ${JSON.stringify(b)}`);
+        const hit = await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[role="button"]')?.textContent ?? '',
+          [a.x + a.width / 2, a.y + a.height / 2],
+        );
+        assert.match(hit, /^Weiter · /);
+      },
+      { width: 360, height: 640 },
+    ),
+  );
 });
 
 /** Today's local date, YYYY-MM-DD. */

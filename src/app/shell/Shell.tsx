@@ -170,6 +170,8 @@ export function Shell() {
             onDismiss={app.dismissToast}
             wide={wide}
             bottomInset={insets.bottom}
+            // The class run's "Weiter" ends its page, where a toast would sit: there it shows at the top.
+            top={app.isRun ? insets.top + 8 : undefined}
           />
         ) : null}
         <SharedOverlays teacher={app.isTeacher} />

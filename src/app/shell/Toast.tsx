@@ -11,10 +11,17 @@ export interface ToastValue {
   action?: { label: string; onPress: () => void };
 }
 
-export function toastPlace(wide: boolean, bottomInset: number) {
-  return wide
-    ? { bottom: 24 + bottomInset, alignSelf: 'center' as const, minWidth: 280, maxWidth: 480 }
-    : { bottom: 76 + bottomInset, left: 20, right: 20 };
+/**
+ * Narrow: clear of the tab bar; wide: centred near the bottom. With `top` (a screen whose main
+ * button ends the page, as the class run's "Weiter") it shows that far from the top instead, over
+ * the header, so it never covers that button.
+ */
+export function toastPlace(wide: boolean, bottomInset: number, top?: number) {
+  const across = wide
+    ? { alignSelf: 'center' as const, minWidth: 280, maxWidth: 480 }
+    : { left: 20, right: 20 };
+  if (top !== undefined) return { top, ...across };
+  return { bottom: (wide ? 24 : 76) + bottomInset, ...across };
 }
 
 export function ToastView({
@@ -22,11 +29,14 @@ export function ToastView({
   onDismiss,
   wide,
   bottomInset,
+  top,
 }: {
   toast: ToastValue;
   onDismiss: () => void;
   wide: boolean;
   bottomInset: number;
+  /** Shows the toast this far from the top instead of near the bottom. */
+  top?: number;
 }) {
   const action = toast.action;
   return (
@@ -37,7 +47,7 @@ export function ToastView({
         aria-live="polite"
         style={[
           styles.toast,
-          toastPlace(wide, bottomInset),
+          toastPlace(wide, bottomInset, top),
           { backgroundColor: toast.tone === 'error' ? C.redFg : C.ink },
         ]}
       >
