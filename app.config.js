@@ -4,13 +4,14 @@
 //   VELMAR_PUSH_PROJECT    the push project identifier (the Expo project id)
 //   VELMAR_BLOB_UPLOAD_URL the blob store's upload address (optional)
 //   VELMAR_VERSION_CODE    Android's version code, raised for every release to the store
+//   VELMAR_UPDATES_URL     the update server of expo-updates (without it updates are switched off)
 //   GOOGLE_SERVICES_JSON   path of the Firebase file google-services.json (push on Android)
-// `expo prebuild` records the first four in the generated Android project, where Gradle's config step
+// `expo prebuild` records the first five in the generated Android project, where Gradle's config step
 // finds them when `./gradlew` runs later without them (plugins/settings.js).
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { buildSettings, parseVersionCode, settingsFromEnv } = require('./plugins/settings');
+const { buildSettings, parseVersionCode, settingsFromEnv, updatesConfig } = require('./plugins/settings');
 
 module.exports = ({ config }) => {
   const settings = buildSettings({ env: process.env, argv: process.argv, root: __dirname });
@@ -36,5 +37,5 @@ module.exports = ({ config }) => {
     // Only what this prebuild was given: a setting left out stays the app.json default.
     ['./plugins/android.js', { record: settingsFromEnv(process.env) }],
   ];
-  return { ...config, android, extra, plugins };
+  return { ...config, ...updatesConfig(settings.updatesUrl), android, extra, plugins };
 };

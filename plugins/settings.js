@@ -14,6 +14,7 @@ const NAMES = {
   pushProjectId: 'VELMAR_PUSH_PROJECT',
   blobUploadUrl: 'VELMAR_BLOB_UPLOAD_URL',
   versionCode: 'VELMAR_VERSION_CODE',
+  updatesUrl: 'VELMAR_UPDATES_URL',
 };
 
 function text(value) {
@@ -76,6 +77,20 @@ function parseVersionCode(value) {
   return Number(value);
 }
 
+/** The expo-updates settings: on with an update server's address, else switched off on purpose. */
+function updatesConfig(url) {
+  const address = text(url);
+  if (address === '') return { updates: { enabled: false } };
+  if (!/^https:\/\//.test(address)) {
+    throw new Error(`VELMAR_UPDATES_URL must be an https address, not "${address}".`);
+  }
+  return {
+    updates: { enabled: true, url: address, checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0 },
+    // An update reaches only builds of the same app version: a new native part means a new version.
+    runtimeVersion: { policy: 'appVersion' },
+  };
+}
+
 /** Why a release build cannot use `apiUrl` as the school server's address, or null when it can. */
 function releaseAddressProblem(apiUrl) {
   const url = text(apiUrl);
@@ -102,5 +117,6 @@ module.exports = {
   isNativeConfigStep,
   buildSettings,
   parseVersionCode,
+  updatesConfig,
   releaseAddressProblem,
 };

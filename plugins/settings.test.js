@@ -7,7 +7,13 @@ const path = require('node:path');
 
 const { withReleaseGradle } = require('./android');
 const { releaseProblems } = require('./release-check');
-const { buildSettings, parseVersionCode, releaseAddressProblem, RECORD } = require('./settings');
+const {
+  buildSettings,
+  parseVersionCode,
+  releaseAddressProblem,
+  RECORD,
+  updatesConfig,
+} = require('./settings');
 
 const ROOT = path.join(__dirname, '..');
 const GRADLE_STEP = ['node', '/x/node_modules/expo-constants/scripts/getAppConfig.js', '/p', '/out'];
@@ -66,6 +72,17 @@ describe('build settings', () => {
 
   it.each(['0', '-3', '1.5', 'zwei', '2100000001'])('version code %p is refused', (value) => {
     expect(() => parseVersionCode(value)).toThrow(/VELMAR_VERSION_CODE/);
+  });
+
+  it('updates are off without an update server and follow the app version with one', () => {
+    expect(updatesConfig(undefined)).toEqual({ updates: { enabled: false } });
+    expect(updatesConfig('https://updates.example.org/velmar')).toMatchObject({
+      updates: { enabled: true, url: 'https://updates.example.org/velmar' },
+      runtimeVersion: { policy: 'appVersion' },
+    });
+    expect(() => updatesConfig('http://updates.example.org')).toThrow(
+      /VELMAR_UPDATES_URL must be an https address/,
+    );
   });
 
   it.each([

@@ -36,6 +36,7 @@ const SETTINGS = {
   VELMAR_API_URL: 'https://schule.example.org',
   VELMAR_PUSH_PROJECT: '0e1c7b4e-5f0a-4c3e-9d51-6a8f2b7c9d10',
   VELMAR_VERSION_CODE: '42',
+  VELMAR_UPDATES_URL: 'https://updates.example.org/velmar',
 };
 
 /** The environment without any Velmar or Firebase setting (as a later `./gradlew` shell has it). */
@@ -202,6 +203,17 @@ try {
   expect(
     /expo_system_ui_user_interface_style"[^>]*>light</.test(read('app/src/main/res/values/strings.xml')),
     'the light style is not set',
+  );
+
+  // Updates from the update server, for builds of the same app version.
+  expect(/expo\.modules\.updates\.ENABLED" android:value="true"/.test(manifest), 'expo-updates is off');
+  expect(
+    /EXPO_UPDATE_URL" android:value="https:\/\/updates\.example\.org\/velmar"/.test(manifest),
+    'no update URL',
+  );
+  expect(
+    /EXPO_RUNTIME_VERSION" android:value="@string\/expo_runtime_version"/.test(manifest),
+    'no runtime version',
   );
 
   // Firebase.
