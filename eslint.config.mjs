@@ -16,6 +16,8 @@ export default tseslint.config(
       'coverage/**',
       'android/**',
       'e2e/artifacts/**',
+      // A helper's TMPDIR inside the checkout (Metro's cache, test projects).
+      '.tmp/**',
     ],
   },
   js.configs.recommended,

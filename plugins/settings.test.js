@@ -19,8 +19,14 @@ const ROOT = path.join(__dirname, '..');
 const GRADLE_STEP = ['node', '/x/node_modules/expo-constants/scripts/getAppConfig.js', '/p', '/out'];
 const CLI = ['node', '/x/node_modules/expo/bin/cli', 'export', '--platform', 'web'];
 
+const made = [];
+afterAll(() => {
+  for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+});
+
 function tempProject(record) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmar-settings-'));
+  made.push(dir);
   if (record !== undefined) {
     fs.mkdirSync(path.join(dir, 'android'));
     fs.writeFileSync(path.join(dir, RECORD), typeof record === 'string' ? record : JSON.stringify(record));
