@@ -16,6 +16,8 @@ export default tseslint.config(
       'coverage/**',
       'android/**',
       'e2e/artifacts/**',
+      // A helper's TMPDIR inside the checkout (Metro's cache, test projects).
+      '.tmp/**',
     ],
   },
   js.configs.recommended,
@@ -34,12 +36,12 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: ['jest.config.js', 'scripts/*.js', 'babel.config.js', 'metro.config.js'],
+    files: ['jest.config.js', 'scripts/*.js', 'babel.config.js', 'metro.config.js', 'app.config.js', 'plugins/*.js'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['**/*.test.{ts,tsx}', 'jest.setup.ts'],
+    files: ['**/*.test.{ts,tsx}', 'plugins/*.test.js', 'jest.setup.ts'],
     languageOptions: { globals: { ...globals.jest } },
   },
   prettier,

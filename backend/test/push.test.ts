@@ -15,17 +15,45 @@ type Message = {
   to: string;
   title: string;
   body: string;
+  channelId?: string;
+  priority?: string;
   data: { type: string; groupId: string | null; id: string };
 };
 
-/** The stand-in push service: answers every message with a ticket; tokens with "gone" are unregistered. */
+/** Receipts the stand-in service reports for tokens whose name contains the key. */
+const RECEIPT_ERRORS: Record<string, string> = {
+  expired: 'DeviceNotRegistered',
+  badcreds: 'InvalidCredentials',
+};
+
+/**
+ * The stand-in push service: answers every message with a ticket; tokens with "gone" are unregistered
+ * at once, those named in RECEIPT_ERRORS in their receipt. Receipts are ready once `ready` is set.
+ */
 function pushService() {
   const messages: Message[] = [];
+  const receiptAsks: string[][] = [];
   let failing = false;
+  let ready = true;
+  let tickets = 0;
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
+      if (!failing && req.url === '/--/api/v2/push/getReceipts') {
+        const raw = Buffer.concat(chunks);
+        const text = req.headers['content-encoding'] === 'gzip' ? gunzipSync(raw).toString() : raw.toString();
+        const { ids } = JSON.parse(text) as { ids: string[] };
+        receiptAsks.push(ids);
+        const data: Record<string, unknown> = {};
+        for (const id of ready ? ids : []) {
+          const error = Object.entries(RECEIPT_ERRORS).find(([key]) => id.includes(key))?.[1];
+          data[id] = error ? { status: 'error', message: error, details: { error } } : { status: 'ok' };
+        }
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ data }));
+        return;
+      }
       if (failing || req.url !== '/--/api/v2/push/send') {
         res.writeHead(500, { 'content-type': 'application/json' });
         res.end(JSON.stringify({ errors: [{ code: 'INTERNAL', message: 'down' }] }));
@@ -38,7 +66,7 @@ function pushService() {
       const data = batch.map((m) =>
         m.to.includes('gone')
           ? { status: 'error', message: 'not registered', details: { error: 'DeviceNotRegistered' } }
-          : { status: 'ok', id: `ticket-${m.to}` },
+          : { status: 'ok', id: `ticket-${++tickets}-${m.to}` },
       );
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ data }));
@@ -46,8 +74,12 @@ function pushService() {
   });
   return {
     messages,
+    receiptAsks,
     fail(on: boolean) {
       failing = on;
+    },
+    receiptsReady(on: boolean) {
+      ready = on;
     },
     start: () =>
       new Promise<string>((resolve) =>
@@ -82,7 +114,9 @@ after(async () => {
 });
 beforeEach(() => {
   service.messages.length = 0;
+  service.receiptAsks.length = 0;
   service.fail(false);
+  service.receiptsReady(true);
 });
 
 async function settled(): Promise<void> {
@@ -113,6 +147,9 @@ describe('notifications', () => {
       assert.deepEqual(m.data, { type: 'homework', groupId: String(ID.groups.nord), id });
       assert.equal(m.title, 'Neue Hausaufgabe');
       assert.equal(m.body, 'Al-Mulk 1 – 10');
+      // The app's own channel, delivered at once even to a phone in Doze.
+      assert.equal(m.channelId, 'announcements');
+      assert.equal(m.priority, 'high');
     }
     // The service called one token unregistered: it is gone, the others stay.
     const kept = (await rows(school.payload, 'push-tokens')).map((r) => r.token).sort();
@@ -163,5 +200,52 @@ describe('notifications', () => {
     assert.equal(edited.status, 200, messageOf(edited));
     await settled();
     assert.deepEqual(service.messages, []);
+  });
+
+  test('receipts: an unregistered device loses its token, refused credentials are logged once', async () => {
+    await school.payload.delete({
+      collection: 'push-tokens',
+      where: { id: { exists: true } },
+      overrideAccess: true,
+    });
+    for (const [who, name] of [
+      ['parentKaya', 'kaya'],
+      ['parentKaya', 'kaya-expired'],
+      ['studentCeline', 'celine-badcreds'],
+    ] as const) {
+      const answer = await school.as[who].post('/api/push-register', { kind: 'expo', token: token(name) });
+      assert.equal(answer.status, 200, messageOf(answer));
+    }
+    const notifier = notifierOf(school.payload.config);
+    assert.ok(notifier);
+    // The receipts of the earlier tests' tickets out of the way.
+    await notifier.checkReceipts();
+    service.receiptAsks.length = 0;
+
+    // Not ready yet: the tokens stay and the tickets are asked for again later.
+    service.receiptsReady(false);
+    await school.as.teacherNord.post('/api/homework', homework(ID.groups.nord, 'Erste'));
+    await settled();
+    await notifier.checkReceipts();
+    assert.equal(service.receiptAsks.length, 1);
+    assert.equal((await rows(school.payload, 'push-tokens')).length, 3);
+
+    service.receiptsReady(true);
+    await school.as.teacherNord.post('/api/homework', homework(ID.groups.nord, 'Zweite'));
+    await settled();
+    await notifier.checkReceipts();
+    // Both homework tickets, the earlier ones too, in one request.
+    assert.equal(service.receiptAsks[1]?.length, 6);
+    const kept = (await rows(school.payload, 'push-tokens')).map((r) => r.token).sort();
+    assert.deepEqual(kept, [token('celine-badcreds'), token('kaya')].sort());
+    assert.equal(school.logs.take(/InvalidCredentials/).length, 1);
+
+    // Nothing left to ask; a later refusal is not logged again.
+    await notifier.checkReceipts();
+    assert.equal(service.receiptAsks.length, 2);
+    await school.as.teacherNord.post('/api/homework', homework(ID.groups.nord, 'Dritte'));
+    await settled();
+    await notifier.checkReceipts();
+    assert.equal(school.logs.take(/InvalidCredentials/).length, 0);
   });
 });

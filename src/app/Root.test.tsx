@@ -1,7 +1,7 @@
 // The whole stack below the session: login screen, the signed-in shell, the account menu, the
 // profile and the back key, over an in-process stand-in of the school's REST answers.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
 import { Api, onUnauthorized } from '../server/api';
 import { SessionProvider } from '../server/SessionProvider';
@@ -107,6 +107,22 @@ afterEach(() => {
 });
 
 describe('login screen', () => {
+  test('the login form and the signed-in scroller move out of the keyboard’s way on the phone', async () => {
+    // Edge to edge, Android does not resize the window for the keyboard: without padding of its own
+    // the form sits under it. The suite runs as iOS and as Android.
+    expect(['ios', 'android']).toContain(Platform.OS);
+    const view = renderApp();
+    await screen.findByLabelText('E-Mail');
+    expect(view.UNSAFE_getAllByType(KeyboardAvoidingView).map((k) => k.props.behavior)).toEqual(['padding']);
+    await signIn('lehrer@schule.de');
+    // The scroller shows once the school's data has loaded.
+    await waitFor(() =>
+      expect(view.UNSAFE_getAllByType(KeyboardAvoidingView).map((k) => k.props.behavior)).toEqual([
+        'padding',
+      ]),
+    );
+  });
+
   test('blanks ask for both fields and send nothing; a wrong password shows the server text until typing', async () => {
     const { server } = renderApp();
     await signIn('   ', PASSWORD);

@@ -5,6 +5,7 @@ import {
   BackLink,
   DocPage,
   EmptyNote,
+  FIXED_BOX_SCALE,
   Icon,
   Pill,
   PrimaryButton,
@@ -142,7 +143,7 @@ export function HomeworkDetail() {
           style={styles.handin}
         >
           <View style={styles.badge} importantForAccessibility="no-hide-descendants" aria-hidden>
-            <T w={700} s={12} c={C.acc}>
+            <T w={700} s={12} c={C.acc} maxFontSizeMultiplier={FIXED_BOX_SCALE}>
               {h.icon}
             </T>
           </View>

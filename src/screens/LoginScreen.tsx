@@ -4,7 +4,6 @@ import {
   Image,
   Keyboard,
   KeyboardAvoidingView,
-  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -26,6 +25,7 @@ import { useLayout } from '../app/shell/layout';
 import { C } from '../app/theme';
 import { useSession } from '../server/SessionProvider';
 import { TEXT_LOGIN_FAILED, TEXT_SESSION_EXPIRED, failureText, loginProblem } from './loginRules';
+import { keyboardBehavior } from '../app/keyboard';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const LOGO = require('../../assets/logo.png') as number;
@@ -89,7 +89,7 @@ export function LoginScreen() {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView style={styles.flex} behavior={keyboardBehavior()}>
       <ScrollView
         style={styles.screen}
         keyboardShouldPersistTaps="handled"

@@ -250,8 +250,9 @@ export class Api {
     alt: string,
     file?: UploadFile | null,
     onProgress?: ProgressFn,
+    size?: number | null,
   ): Promise<MediaDoc> {
-    return uploadMedia(this, { uri, filename, contentType, alt, file, onProgress });
+    return uploadMedia(this, { uri, filename, contentType, alt, file, onProgress, size });
   }
 
   putToBlob(

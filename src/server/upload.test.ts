@@ -243,6 +243,22 @@ describe('token request', () => {
     expect(handler).toHaveBeenCalledTimes(status === 401 ? 1 : 0);
   });
 
+  test('a file from its address tells its size, so a large one is refused before it is read', async () => {
+    const size = 210 * 1024 * 1024;
+    school({
+      token: (request) => {
+        const body = JSON.parse(request.body.toString()) as { size: unknown };
+        return body.size === size
+          ? { status: 413, body: { errors: [{ message: 'Datei ist zu groß · max. 200 MB' }] } }
+          : { status: 400, body: { errors: [{ message: `size ${String(body.size)}` }] } };
+      },
+    });
+    await expect(
+      api().uploadMedia('file:///data/cache/video.mp4', 'video.mp4', 'video/mp4', 'a', null, undefined, size),
+    ).rejects.toMatchObject({ message: 'Datei ist zu groß · max. 200 MB', status: 413 });
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/media-upload-token']);
+  });
+
   test('no connection to the school server', async () => {
     const offline = new Api('http://127.0.0.1:1', 'tok', { xhr: nodeXhr });
     await expect(offline.uploadMedia('u', 'x', 'image/png', 'a', CONTENTS)).rejects.toMatchObject({

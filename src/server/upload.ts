@@ -53,6 +53,8 @@ export interface UploadRequest {
   contentType: string;
   alt: string;
   file?: UploadFile | null;
+  /** The file's size in bytes as the picker reported it, for a file that is not in memory. */
+  size?: number | null;
   onProgress?: ProgressFn;
 }
 
@@ -141,11 +143,13 @@ export async function putToBlob(host: UploadHost, put: BlobPut): Promise<BlobRes
 export async function uploadMedia(host: UploadHost, upload: UploadRequest): Promise<MediaDoc> {
   const { uri, filename, contentType, alt, onProgress } = upload;
   const file = upload.file ?? null;
+  // The server refuses a file too large by its size before a single byte is read or sent.
+  const size = file ? file.size : typeof upload.size === 'number' && upload.size >= 0 ? upload.size : null;
 
   const tokenAnswer = await host.send('/api/media-upload-token', {
     method: 'POST',
     headers: host.headers(true),
-    body: JSON.stringify({ filename, contentType, size: file ? file.size : null }),
+    body: JSON.stringify({ filename, contentType, size }),
   });
   const tokenBody = await bodyOf(tokenAnswer);
   if (!isOk(tokenAnswer.status) && tokenAnswer.status !== 404) {

@@ -2,6 +2,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
+  FIXED_BOX_SCALE,
   BackLink,
   Card,
   Field,
@@ -234,7 +235,7 @@ export function ReciteScreen() {
                 style={[styles.student, { backgroundColor: s.bg }, i > 0 ? styles.divider : null]}
               >
                 <View style={[styles.initials, { backgroundColor: s.avBg }]} aria-hidden>
-                  <T w={700} s={11} c={s.avFg}>
+                  <T w={700} s={11} c={s.avFg} maxFontSizeMultiplier={FIXED_BOX_SCALE}>
                     {s.initials}
                   </T>
                 </View>

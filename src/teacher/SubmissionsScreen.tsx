@@ -2,7 +2,18 @@
 // with the check.
 import { StyleSheet, View } from 'react-native';
 
-import { Avatar, BackLink, Chip, EmptyNote, Pill, Press, Rise, T, UnderlineTabs } from '../app/kit';
+import {
+  Avatar,
+  BackLink,
+  Chip,
+  EmptyNote,
+  FIXED_BOX_SCALE,
+  Pill,
+  Press,
+  Rise,
+  T,
+  UnderlineTabs,
+} from '../app/kit';
 import { C } from '../app/theme';
 import { useApp } from '../workflows/AppProvider';
 import { HomeworkEditor } from './HomeworkEditor';
@@ -59,7 +70,7 @@ export function SubmissionsScreen() {
               {r.hasFile ? (
                 <View style={[styles.row, styles.divided]}>
                   <View style={styles.badge} aria-hidden importantForAccessibility="no-hide-descendants">
-                    <T w={700} s={12} c={C.acc}>
+                    <T w={700} s={12} c={C.acc} maxFontSizeMultiplier={FIXED_BOX_SCALE}>
                       {r.icon}
                     </T>
                   </View>

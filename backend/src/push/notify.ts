@@ -1,14 +1,29 @@
 // Notifications of new homework and announcements to the registered devices of the families who
 // may read them: one message per device, with the data the app routes a tap by. Sending happens
-// after the write has answered; a failing push service never fails or delays the write.
+// after the write has answered; a failing push service never fails or delays the write. The delivery
+// receipts are read a while later: a device the service no longer knows loses its token, and
+// invalid push credentials of the project are logged once with what to fix.
 import type { CollectionAfterChangeHook, Payload } from 'payload';
 import { refId, refIds } from '../access/roles';
-import type { PushMessage, PushSender } from './sender';
+import type { PushMessage, PushReceipt, PushSender, PushTicket } from './sender';
 
 export type PushKind = 'homework' | 'announcement';
 
 type Id = number | string;
 type Doc = Record<string, unknown>;
+
+/** The app's notification channel on Android; without it Android files them under "Miscellaneous". */
+export const CHANNEL_ID = 'announcements';
+
+/** Expo has the receipts ready some minutes after sending and keeps them for a day. */
+export const RECEIPT_DELAY_MS = 15 * 60 * 1000;
+const RECEIPT_KEPT_MS = 24 * 60 * 60 * 1000;
+
+const CREDENTIALS_HELP =
+  "push: the push service refuses the project's credentials (InvalidCredentials): upload the FCM " +
+  'key (the Firebase service account JSON) of the Android app to the Expo project the app was built ' +
+  'with (VELMAR_PUSH_PROJECT), and check PUSH_ACCESS_TOKEN if the project requires one. ' +
+  'Notifications do not reach Android devices until then.';
 
 const TITLES: Readonly<Record<PushKind, string>> = {
   homework: 'Neue Hausaufgabe',
@@ -55,6 +70,9 @@ export function messagesFor(kind: PushKind, doc: Doc, tokens: readonly string[])
     title: TITLES[kind],
     body: title,
     sound: 'default',
+    channelId: CHANNEL_ID,
+    // High priority wakes a phone in Doze; normal ones wait for its next maintenance window.
+    priority: 'high',
     data: { type: kind, groupId: group === null ? null : String(group), id: String(doc.id) },
   }));
 }
@@ -63,10 +81,101 @@ export interface Notifier {
   hook(kind: PushKind): CollectionAfterChangeHook;
   /** Completes when every delivery started so far has ended (for tests and shutdown). */
   settled(): Promise<void>;
+  /** Reads the receipts of every ticket still waiting for one, without waiting for their time. */
+  checkReceipts(): Promise<void>;
 }
 
-export function createNotifier(sender: PushSender | null): Notifier {
+interface Awaiting {
+  token: string;
+  sentAt: number;
+  payload: Payload;
+}
+
+type Problem = 'gone' | 'credentials' | null;
+
+function problemOf(result: PushTicket | PushReceipt): Problem {
+  if (result.status !== 'error') return null;
+  const error = result.details?.error;
+  if (error === 'DeviceNotRegistered') return 'gone';
+  if (error === 'InvalidCredentials') return 'credentials';
+  return null;
+}
+
+export function createNotifier(
+  sender: PushSender | null,
+  { receiptDelayMs = RECEIPT_DELAY_MS, now = () => Date.now() } = {},
+): Notifier {
   const pending = new Set<Promise<void>>();
+  const awaiting = new Map<string, Awaiting>();
+  let timer: NodeJS.Timeout | null = null;
+  let credentialsLogged = false;
+
+  function credentialsRefused(payload: Payload): void {
+    if (credentialsLogged) return;
+    credentialsLogged = true;
+    payload.logger.error(CREDENTIALS_HELP);
+  }
+
+  async function forget(payload: Payload, tokens: string[]): Promise<void> {
+    if (tokens.length === 0) return;
+    await payload.delete({
+      collection: 'push-tokens',
+      where: { token: { in: tokens } },
+      overrideAccess: true,
+    });
+  }
+
+  function schedule(): void {
+    if (timer || awaiting.size === 0) return;
+    timer = setTimeout(() => {
+      timer = null;
+      void readReceipts(now() - receiptDelayMs).finally(schedule);
+    }, receiptDelayMs);
+    // A waiting receipt never keeps the process alive.
+    timer.unref();
+  }
+
+  /** Reads the receipts of the tickets sent at or before `due`. */
+  async function readReceipts(due: number): Promise<void> {
+    if (!sender) return;
+    const ids = [...awaiting].filter(([, a]) => a.sentAt <= due).map(([id]) => id);
+    if (ids.length === 0) return;
+    let receipts: Record<string, PushReceipt>;
+    try {
+      receipts = await sender.receipts(ids);
+    } catch (err) {
+      const first = awaiting.get(ids[0] as string);
+      first?.payload.logger.warn({
+        msg: 'push receipts could not be read',
+        err: err instanceof Error ? err.message : String(err),
+      });
+      return;
+    }
+    const gone = new Map<Payload, string[]>();
+    for (const id of ids) {
+      const entry = awaiting.get(id) as Awaiting;
+      const receipt = receipts[id];
+      // Not ready yet: asked again next time, until the service has dropped it.
+      if (!receipt) {
+        if (now() - entry.sentAt > RECEIPT_KEPT_MS) awaiting.delete(id);
+        continue;
+      }
+      awaiting.delete(id);
+      const problem = problemOf(receipt);
+      if (problem === 'gone') gone.set(entry.payload, [...(gone.get(entry.payload) ?? []), entry.token]);
+      if (problem === 'credentials') credentialsRefused(entry.payload);
+    }
+    for (const [payload, tokens] of gone) {
+      try {
+        await forget(payload, tokens);
+      } catch (err) {
+        payload.logger.warn({
+          msg: 'unregistered push tokens could not be deleted',
+          err: err instanceof Error ? err.message : String(err),
+        });
+      }
+    }
+  }
 
   async function deliver(payload: Payload, kind: PushKind, doc: Doc): Promise<void> {
     const users = await recipientsOf(payload, kind, doc);
@@ -76,18 +185,17 @@ export function createNotifier(sender: PushSender | null): Notifier {
     if (tokens.length === 0) return;
     const messages = messagesFor(kind, doc, tokens);
     const tickets = await sender.send(messages);
-    const gone = tickets
-      .map((t, i) =>
-        t.status === 'error' && t.details?.error === 'DeviceNotRegistered' ? messages[i]?.to : null,
-      )
-      .filter((t): t is string => typeof t === 'string');
-    if (gone.length > 0) {
-      await payload.delete({
-        collection: 'push-tokens',
-        where: { token: { in: gone } },
-        overrideAccess: true,
-      });
-    }
+    const gone: string[] = [];
+    tickets.forEach((ticket, i) => {
+      const to = messages[i]?.to;
+      if (to === undefined) return;
+      if (ticket.status === 'ok') awaiting.set(ticket.id, { token: to, sentAt: now(), payload });
+      const problem = problemOf(ticket);
+      if (problem === 'gone') gone.push(to);
+      if (problem === 'credentials') credentialsRefused(payload);
+    });
+    schedule();
+    await forget(payload, gone);
   }
 
   return {
@@ -113,5 +221,6 @@ export function createNotifier(sender: PushSender | null): Notifier {
     settled: async () => {
       while (pending.size > 0) await Promise.all([...pending]);
     },
+    checkReceipts: () => readReceipts(Number.POSITIVE_INFINITY),
   };
 }

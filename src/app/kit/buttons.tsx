@@ -4,7 +4,7 @@ import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native'
 
 import { C } from '../theme';
 import { Press } from './press';
-import { T } from './text';
+import { FIXED_BOX_SCALE, T } from './text';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -129,7 +129,8 @@ export function BackLink({
         {
           alignSelf: 'flex-start',
           maxWidth: '75%',
-          height: 36,
+          // Grows with a large system font size instead of clipping its text.
+          minHeight: 36,
           borderRadius: 999,
           backgroundColor: C.greenBg,
           paddingLeft: 10,
@@ -142,7 +143,13 @@ export function BackLink({
       ]}
       pressedStyle={{ backgroundColor: C.greenLine }}
     >
-      <T w={600} s={22} c={C.acc} style={{ lineHeight: 26, marginTop: -2 }}>
+      <T
+        w={600}
+        s={22}
+        c={C.acc}
+        maxFontSizeMultiplier={FIXED_BOX_SCALE}
+        style={{ lineHeight: 26, marginTop: -2 }}
+      >
         ‹
       </T>
       <T w={600} s={14} c={C.acc} numberOfLines={1} style={{ flexShrink: 1 }}>

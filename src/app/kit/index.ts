@@ -1,5 +1,5 @@
 // The widget kit: every screen draws with these.
-export { T, ScreenTitle, SectionLabel, headingProps, type TProps } from './text';
+export { FIXED_BOX_SCALE, T, ScreenTitle, SectionLabel, headingProps, type TProps } from './text';
 export { webAria, usePageTitle, pageTitle, refocus, menuKeys, type WebAria } from './web';
 export { Press, type PressProps } from './press';
 export { Rise, useReduceMotion } from './motion';

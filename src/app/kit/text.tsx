@@ -5,6 +5,13 @@ import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-nati
 import { C, FAMILY, TYPE, type Weight } from '../theme';
 import { webAria } from './web';
 
+/**
+ * How much text in a box that must keep its size (a badge, a cell of the Hifz grid, the back
+ * link's arrow) grows at most with the system's font size; other text grows freely, and the boxes
+ * around it grow with it.
+ */
+export const FIXED_BOX_SCALE = 1.3;
+
 export interface TProps extends Omit<TextProps, 'style'> {
   /** Weight 400, 600 or 700; selects the font family of that weight. */
   w?: Weight;

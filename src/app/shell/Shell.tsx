@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -29,6 +28,7 @@ import { ActiveScreen, SharedOverlays } from './screens';
 import { BottomTabs, SideRail, tabId } from './Tabs';
 import { ToastView } from './Toast';
 import { useBackKey } from './useBackKey';
+import { keyboardBehavior } from '../keyboard';
 
 export function Shell() {
   const app = useApp();
@@ -99,7 +99,7 @@ export function Shell() {
           <LoadingNote />
         </View>
       ) : (
-        <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardAvoidingView style={styles.flex} behavior={keyboardBehavior()}>
           <ScrollView
             ref={scroller}
             style={styles.flex}

@@ -4,7 +4,17 @@
 import { memo, useCallback, useEffect, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Card, EmptyNote, Pill, Press, Segmented, SplitBar, T, type Segment } from '../../app/kit';
+import {
+  Card,
+  EmptyNote,
+  FIXED_BOX_SCALE,
+  Pill,
+  Press,
+  Segmented,
+  SplitBar,
+  T,
+  type Segment,
+} from '../../app/kit';
 import { C, HIFZ } from '../../app/theme';
 import type { BookProgressEntry, BookRecitation, ProgressBook } from '../../domain/books';
 import {
@@ -205,7 +215,7 @@ export const VerseGrid = memo(function VerseGrid({
     const look = state === LEARNED ? styles.cellLearned : state === WIP ? styles.cellWip : styles.cellOpen;
     // One text element per verse: the grid of a long surah stays small.
     cells.push(
-      <T key={v} w={600} s={11} style={[styles.cell, look]}>
+      <T key={v} w={600} s={11} maxFontSizeMultiplier={FIXED_BOX_SCALE} style={[styles.cell, look]}>
         {v}
       </T>,
     );
@@ -314,7 +324,7 @@ function JuzItem({
       <Press onPress={toggle} aria-expanded={open} style={styles.itemPress}>
         <View style={styles.rowLine}>
           <View style={[styles.badge, { backgroundColor: card.badge.bg }]}>
-            <T w={700} s={13} c={card.badge.fg}>
+            <T w={700} s={13} c={card.badge.fg} maxFontSizeMultiplier={FIXED_BOX_SCALE}>
               {card.juz}
             </T>
           </View>
@@ -531,7 +541,16 @@ const styles = StyleSheet.create({
   segment: { borderTopWidth: 1, borderTopColor: C.line },
   segPress: { paddingHorizontal: 12, paddingVertical: 10, gap: 6 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, paddingHorizontal: 12, paddingBottom: 12 },
-  cell: { width: 34, height: 28, lineHeight: 28, borderRadius: 6, overflow: 'hidden', textAlign: 'center' },
+  // At least 28 high, growing with the text: a large system font size never cuts a number off.
+  cell: {
+    width: 34,
+    minHeight: 28,
+    paddingVertical: 7,
+    lineHeight: 14,
+    borderRadius: 6,
+    overflow: 'hidden',
+    textAlign: 'center',
+  },
   cellLearned: { backgroundColor: HIFZ.learned, color: C.white },
   cellWip: { backgroundColor: HIFZ.wipCell, color: C.amberFg },
   cellOpen: { backgroundColor: HIFZ.openCell, color: C.mut },

@@ -186,7 +186,15 @@ function saveDok(ctx: Ctx, env: Env, close: () => void): Promise<void> {
     let mediaId: string | number | null = null;
     if (file) {
       const contents = file.file instanceof Blob ? file.file : null;
-      const doc = await api.uploadMedia(file.uri, file.name, file.type, v.cA.trim(), contents, onProgress);
+      const doc = await api.uploadMedia(
+        file.uri,
+        file.name,
+        file.type,
+        v.cA.trim(),
+        contents,
+        onProgress,
+        file.size,
+      );
       mediaId = doc.id;
     }
     if (editing !== null) {

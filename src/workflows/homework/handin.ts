@@ -103,6 +103,7 @@ export async function submitHandin(
         `Hausaufgabe ${HANDIN_KIND_LABEL[kind]}`,
         contents,
         onProgress,
+        file.size,
       );
       await upsertSubmission(api, target.homeworkId, target.studentId, { file: doc.id, kind });
     }, `${HANDIN_KIND_LABEL[kind]} abgegeben`);
