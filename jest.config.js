@@ -1,7 +1,7 @@
 /** Client tests: components and pure modules under src/, run by jest-expo. */
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/bench'],
+  roots: ['<rootDir>/src', '<rootDir>/bench', '<rootDir>/scripts'],
   passWithNoTests: true,
   // The time limit only catches a test that hangs. The first render in a file loads React Native's
   // components, which takes seconds on a cold cache and a busy machine; no test is timed by it.
