@@ -14,6 +14,7 @@ export default async function* countReporter(source) {
     }
     if (event.type === 'test:fail') failed += 1;
   }
-  if (process.env.VELMAR_COUNT_FILE) appendFileSync(process.env.VELMAR_COUNT_FILE, `${passed} ${failed} ${skipped}\n`);
+  if (process.env.VELMAR_COUNT_FILE)
+    appendFileSync(process.env.VELMAR_COUNT_FILE, `${passed} ${failed} ${skipped}\n`);
   yield '';
 }

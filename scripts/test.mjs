@@ -13,7 +13,13 @@ const extra = process.argv.slice(3);
 
 const suites = [
   { name: 'client', cmd: 'npx', args: ['jest', '--ci'], cwd: root },
-  { name: 'server', cmd: 'npm', args: ['test'], cwd: path.join(root, 'backend'), when: 'backend/package.json' },
+  {
+    name: 'server',
+    cmd: 'npm',
+    args: ['test'],
+    cwd: path.join(root, 'backend'),
+    when: 'backend/package.json',
+  },
   // The same server suite once more on a throw-away PostgreSQL, wherever its programs are installed.
   {
     name: 'server-pg',
@@ -33,9 +39,13 @@ if (only && !suites.some((s) => s.name === only)) {
 
 function hasPostgres() {
   if (process.env.VELMAR_SKIP_PG === '1') return false;
-  const pgCtl = spawnSync('bash', ['-c', 'ls /usr/lib/postgresql/*/bin/pg_ctl 2>/dev/null || command -v pg_ctl'], {
-    encoding: 'utf8',
-  });
+  const pgCtl = spawnSync(
+    'bash',
+    ['-c', 'ls /usr/lib/postgresql/*/bin/pg_ctl 2>/dev/null || command -v pg_ctl'],
+    {
+      encoding: 'utf8',
+    },
+  );
   return pgCtl.status === 0 && pgCtl.stdout.trim().length > 0;
 }
 
@@ -51,11 +61,15 @@ for (const suite of suites) {
   }
   console.log(`\n=== ${suite.name} tests ===`);
   const before = existsSync(countFile) ? readFileSync(countFile, 'utf8') : '';
-  const r = spawnSync(suite.cmd, suite.name === only && suite.name === 'e2e' ? [...suite.args, ...extra] : suite.args, {
-    cwd: suite.cwd,
-    stdio: 'inherit',
-    env: { ...process.env, VELMAR_COUNT_FILE: countFile },
-  });
+  const r = spawnSync(
+    suite.cmd,
+    suite.name === only && suite.name === 'e2e' ? [...suite.args, ...extra] : suite.args,
+    {
+      cwd: suite.cwd,
+      stdio: 'inherit',
+      env: { ...process.env, VELMAR_COUNT_FILE: countFile },
+    },
+  );
   const after = existsSync(countFile) ? readFileSync(countFile, 'utf8') : '';
   if (r.status !== 0) {
     exitCode = 1;
