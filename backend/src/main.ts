@@ -2,12 +2,16 @@
 // the demo school into an empty database, and serves the REST API (and the web build, with WEB_DIR).
 // The demo school's sign-ins are listed at every start, since nobody remembers them.
 import { openSchool, serveSchool } from './boot';
+import { checkSettings, portMessage } from './preflight';
 import { createSharedLock } from './sharedLock';
 import { DEFAULT_DEMO_PASSWORD, readSettings, SettingsError } from './settings';
 import { seedDemoIfEmpty } from './startup';
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  const portSet = (process.env.PORT ?? '').trim() !== '';
+  // Nothing is opened, migrated or written before the settings have been checked against the machine.
+  await checkSettings(settings, portSet);
   // Processes starting at once on one PostgreSQL database migrate and seed it one after the other.
   const startup = settings.databaseKind === 'postgres' ? await createSharedLock(settings.databaseUrl) : null;
   const open = async () => {
@@ -17,7 +21,13 @@ async function main(): Promise<void> {
   const { school, demo } = startup
     ? await startup.run('startup', open).finally(() => startup.close())
     : await open();
-  const running = await serveSchool(school, settings);
+  const running = await serveSchool(school, settings).catch(async (err: unknown) => {
+    // Taken meanwhile, by a program that started while this one migrated.
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE' || code === 'EACCES' || code === 'EADDRNOTAVAIL')
+      throw new SettingsError(await portMessage(settings.host, settings.port, portSet, code));
+    throw err;
+  });
   if (demo.seeded) console.log('Demo-Schule angelegt.');
   if (demo.logins) {
     // Only the documented default is shown; a configured password stays out of the output.
@@ -39,6 +49,12 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof SettingsError ? `Settings: ${err.message}` : err);
+  // One line for the caretaker; the stack only when asked for.
+  if (process.env.DEBUG === '1') console.error(err);
+  else if (err instanceof SettingsError) console.error(err.message);
+  else
+    console.error(
+      `Der Schulserver konnte nicht starten: ${err instanceof Error ? err.message : String(err)} (DEBUG=1 zeigt Einzelheiten).`,
+    );
   process.exit(1);
 });
