@@ -2,6 +2,7 @@
 // the demo school into an empty database, and serves the REST API (and the web build, with WEB_DIR).
 // The demo school's sign-ins are listed at every start, since nobody remembers them.
 import { openSchool, serveSchool } from './boot';
+import { lockDataDir } from './folderLock';
 import { checkSettings, portMessage } from './preflight';
 import { createSharedLock } from './sharedLock';
 import { DEFAULT_DEMO_PASSWORD, readSettings, SettingsError } from './settings';
@@ -12,6 +13,8 @@ async function main(): Promise<void> {
   const portSet = (process.env.PORT ?? '').trim() !== '';
   // Nothing is opened, migrated or written before the settings have been checked against the machine.
   await checkSettings(settings, portSet);
+  // On SQLite the folder holds the database: one server per folder (on PostgreSQL processes share it).
+  const folderLock = settings.databaseKind === 'sqlite' ? lockDataDir(settings.dataDir) : null;
   // Processes starting at once on one PostgreSQL database migrate and seed it one after the other.
   const startup = settings.databaseKind === 'postgres' ? await createSharedLock(settings.databaseUrl) : null;
   const open = async () => {
@@ -38,7 +41,10 @@ async function main(): Promise<void> {
   }
   const stop = (): void => {
     running.stop().then(
-      () => process.exit(0),
+      () => {
+        folderLock?.release();
+        process.exit(0);
+      },
       () => process.exit(1),
     );
   };

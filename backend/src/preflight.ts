@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, constants, mkdirSync, openSync, readSync, statSync, unlinkSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { checkNotLocked } from './folderLock';
 import { loadPg } from './pg';
 import { DEFAULT_PORT, maskedUrl, SettingsError, type Settings } from './settings';
 
@@ -199,6 +200,8 @@ export async function checkSettings(
     await checkPostgres(settings.databaseUrl);
   }
   if (settings.webDir) checkWebDir(settings.webDir);
+  // A second server on the folder is named before its port, which is most likely the same.
+  if (settings.databaseKind === 'sqlite') checkNotLocked(settings.dataDir);
   await checkPort(settings.host, settings.port, portSet);
   for (const [key, dir] of toMake) makeFolder(key, dir);
 }

@@ -1,45 +1,14 @@
 // The school server started with a wrong setting: one German line naming the setting, exit code 1,
 // no stack trace, and nothing written (no data folder made, no database file, no secret).
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
+import { runServer } from './support/processes';
 
-const backend = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const asRoot = process.getuid?.() === 0;
-
-interface Ended {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
-
-/** Runs `npm run server`'s entry with these settings on top of a clean environment. */
-export function runServer(env: Record<string, string>): Promise<Ended> {
-  const base: Record<string, string> = {};
-  for (const key of ['PATH', 'HOME', 'TMPDIR', 'LANG'])
-    if (process.env[key]) base[key] = process.env[key] ?? '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: backend,
-    env: { ...base, NODE_ENV: 'production', HOST: '127.0.0.1', PORT: '0', PUSH_SERVICE_URL: 'off', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (c: Buffer) => (stdout += c.toString()));
-  child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
-  return new Promise((resolve) => {
-    child.stdout.on('data', () => {
-      // A server that started although it should not have is stopped, so the test can fail.
-      if (/listening on/.test(stdout)) child.kill('SIGTERM');
-    });
-    child.once('close', (code) => resolve({ code, stdout, stderr }));
-  });
-}
 
 /** Every path below `dir`, with the size of files. */
 function tree(dir: string): string[] {
