@@ -3,6 +3,7 @@
 // The demo school's sign-ins are listed at every start, since nobody remembers them.
 import { openSchool, serveSchool } from './boot';
 import { lockDataDir } from './folderLock';
+import { logDestinationFor } from './logFormat';
 import { checkSettings, portMessage } from './preflight';
 import { createSharedLock } from './sharedLock';
 import { DEFAULT_DEMO_PASSWORD, readSettings, SettingsError } from './settings';
@@ -10,6 +11,7 @@ import { seedDemoIfEmpty } from './startup';
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  const logDestination = logDestinationFor(process.env, process.stdout);
   const portSet = (process.env.PORT ?? '').trim() !== '';
   // Nothing is opened, migrated or written before the settings have been checked against the machine.
   await checkSettings(settings, portSet);
@@ -18,7 +20,7 @@ async function main(): Promise<void> {
   // Processes starting at once on one PostgreSQL database migrate and seed it one after the other.
   const startup = settings.databaseKind === 'postgres' ? await createSharedLock(settings.databaseUrl) : null;
   const open = async () => {
-    const school = await openSchool(settings);
+    const school = await openSchool(settings, 'info', logDestination);
     return { school, demo: await seedDemoIfEmpty(school.payload, settings.demoPassword) };
   };
   const { school, demo } = startup
