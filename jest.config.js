@@ -22,12 +22,12 @@ module.exports = {
     {
       ...shared,
       displayName: 'ios',
-      roots: ['<rootDir>/src', '<rootDir>/bench', '<rootDir>/plugins'],
+      roots: ['<rootDir>/src', '<rootDir>/bench', '<rootDir>/plugins', '<rootDir>/scripts'],
     },
     {
       ...shared,
       displayName: 'android',
-      // The build plugins and benchmarks do not depend on the platform: they run once, above.
+      // The build plugins, scripts and benchmarks do not depend on the platform: they run once, above.
       roots: ['<rootDir>/src'],
       haste: { defaultPlatform: 'android', platforms: ['android', 'ios', 'native'] },
     },

@@ -4,17 +4,23 @@
 // `npm run web` (`--dev`): the school server and the Expo dev server with fast refresh instead.
 // Neither ever opens a browser: the terminal shows the address. Ctrl-C ends everything.
 import { spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-import { ensureWebBuild } from './web-build.mjs';
-
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const backend = path.join(root, 'backend');
+// Before anything is loaded from them: without the packages every import would end in a stack trace.
+if (
+  !existsSync(path.join(root, 'node_modules', 'expo')) ||
+  !existsSync(path.join(backend, 'node_modules', 'payload'))
+) {
+  console.error('Die Pakete sind nicht installiert: zuerst „npm install“ ausführen, dann „npm start“.');
+  process.exit(1);
+}
+const { ensureWebBuild } = await import('./web-build.mjs');
 const dataDir = path.resolve(root, process.env.DATA_DIR ?? 'data');
 const dev = process.argv.includes('--dev');
 const webPort = Number(process.env.WEB_PORT ?? 8081);
@@ -35,10 +41,10 @@ function stopAll(code) {
 }
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => stopAll(0));
 
-function watch(child, name) {
+function watch(child, name, { quietUntil } = {}) {
   children.push(child);
   child.once('exit', (code) => {
-    if (!stopping) {
+    if (!stopping && (!quietUntil || quietUntil())) {
       console.error(`${name} wurde beendet (Code ${code ?? '–'}); alles wird beendet.`);
       stopAll(code || 1);
     }
@@ -46,34 +52,22 @@ function watch(child, name) {
   return child;
 }
 
-/** The port to use: the wanted one when free, else any free one. */
-function portFor(wanted) {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => {
-      const any = createServer();
-      any.listen(0, '127.0.0.1', () => {
-        const { port } = any.address();
-        any.close(() => resolve(port));
-      });
-    });
-    probe.listen(wanted, '127.0.0.1', () => probe.close(() => resolve(wanted)));
-  });
-}
-
-/** Starts the school server; answers its address once it listens. */
-function startSchool(port, webDir) {
-  mkdirSync(dataDir, { recursive: true });
+/**
+ * Starts the school server; answers its address once it listens. It checks the settings itself
+ * (PORT among them: a taken port is said, never swapped for another, since the saved sign-ins
+ * belong to the address) and says in one line what is wrong.
+ */
+function startSchool(webDir) {
   const tsx = createRequire(path.join(backend, 'package.json')).resolve('tsx/cli');
   const env = {
     ...process.env,
     DATA_DIR: dataDir,
-    PORT: String(port),
     NODE_ENV: process.env.NODE_ENV ?? 'production',
     // Password checks at a peak of sign-ins share Node's thread pool with compression and files.
     UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '8',
   };
   if (webDir) env.WEB_DIR = webDir;
+  let listening = false;
   const child = watch(
     spawn(process.execPath, [tsx, 'src/main.ts'], {
       cwd: backend,
@@ -81,6 +75,7 @@ function startSchool(port, webDir) {
       env,
     }),
     'Der Schulserver',
+    { quietUntil: () => listening },
   );
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout });
@@ -95,10 +90,13 @@ function startSchool(port, webDir) {
       }
       // The server's own address line is said below, in the terms of this command.
       const m = /listening on (http:\/\/\S+)/.exec(line);
-      if (m) resolve(m[1]);
-      else console.log(line);
+      if (m) {
+        listening = true;
+        resolve(m[1]);
+      } else console.log(line);
     });
-    child.once('exit', () => reject(new Error('Der Schulserver ist nicht gestartet.')));
+    // It said why in its own line (on stderr, shown as is).
+    child.once('exit', (code) => reject(Object.assign(new Error(''), { code: code || 1 })));
   });
 }
 
@@ -140,7 +138,6 @@ function shownUrl(url) {
 }
 
 async function main() {
-  const apiPort = await portFor(Number(process.env.PORT ?? 3000));
   let webDir = null;
   if (!dev) {
     try {
@@ -152,10 +149,10 @@ async function main() {
   }
   let apiUrl;
   try {
-    apiUrl = shownUrl(await startSchool(apiPort, webDir));
+    apiUrl = shownUrl(await startSchool(webDir));
   } catch (err) {
-    console.error(err instanceof Error ? err.message : String(err));
-    stopAll(1);
+    if (err instanceof Error && err.message) console.error(err.message);
+    stopAll(err?.code ?? 1);
     return;
   }
   console.log('');

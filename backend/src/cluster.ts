@@ -58,11 +58,50 @@ export function startProcess(env: Record<string, string>): Promise<ServerProcess
   });
 }
 
-/** A round-robin proxy on loopback over the processes still running. */
-export function startProxy(targets: () => string[]): Promise<{ url: string; close(): Promise<void> }> {
+/** How often the proxy asks each process for its health. */
+const HEALTH_EVERY_MS = 2000;
+
+/** True when the process at `base` answers its health check with 200 in time. */
+function healthy(base: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = http.get(`${base}/api/health`, { timeout: HEALTH_EVERY_MS }, (res) => {
+      res.resume();
+      resolve(res.statusCode === 200);
+    });
+    req.once('timeout', () => req.destroy());
+    req.once('error', () => resolve(false));
+  });
+}
+
+export interface Proxy {
+  url: string;
+  /** Asks every process for its health now (the proxy also does so every two seconds). */
+  checkHealth(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * A round-robin proxy on loopback over the processes still running, as a load balancer would run:
+ * a process that is up but broken (its health check fails) gets no requests until it recovers.
+ */
+export function startProxy(targets: () => string[]): Promise<Proxy> {
   let next = 0;
+  const broken = new Set<string>();
+  const checkHealth = async (): Promise<void> => {
+    await Promise.all(
+      targets().map(async (t) => {
+        if (await healthy(t)) broken.delete(t);
+        else broken.add(t);
+      }),
+    );
+  };
+  const timer = setInterval(() => void checkHealth(), HEALTH_EVERY_MS);
+  timer.unref();
   const server = http.createServer((req, res) => {
-    const list = targets();
+    const all = targets();
+    const fine = all.filter((t) => !broken.has(t));
+    // With every process broken, they answer themselves (a 503 or an error) rather than the proxy.
+    const list = fine.length > 0 ? fine : all;
     const target = list.length > 0 ? new URL(list[next++ % list.length] ?? '') : null;
     if (!target) return void res.writeHead(502).end();
     // As a load balancer does: the address the request came from, after any the client sent.
@@ -85,8 +124,10 @@ export function startProxy(targets: () => string[]): Promise<{ url: string; clos
       const { port } = server.address() as AddressInfo;
       resolve({
         url: `http://127.0.0.1:${port}`,
+        checkHealth,
         close: () =>
           new Promise<void>((done) => {
+            clearInterval(timer);
             server.close(() => done());
             server.closeAllConnections();
           }),

@@ -19,6 +19,7 @@ import {
 } from './http/compress';
 import { corsHeaders } from './http/cors';
 import { badDocumentId, isClosedRoute, isSignInPath, isUploadedFile } from './http/paths';
+import { databaseAnswers, HEALTH_PATH } from './http/health';
 import { hashAhead, installPasswordsAhead } from './http/passwordAhead';
 import { refreshWithoutWrite } from './http/refresh';
 import { createRequestChecks } from './http/requestCheck';
@@ -224,6 +225,16 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     if (method === 'OPTIONS') {
       res.writeHead(204, base);
       res.end();
+      return;
+    }
+    if (url.pathname === HEALTH_PATH && (method === 'GET' || method === 'HEAD')) {
+      const ok = await databaseAnswers(payload);
+      sendJson(
+        res,
+        ok ? 200 : 503,
+        { status: ok ? 'ok' : 'unavailable' },
+        { ...base, 'Cache-Control': 'no-store' },
+      );
       return;
     }
     if (handleBlob && (url.pathname === BLOB_ROUTE || url.pathname === `${BLOB_ROUTE}/`)) {

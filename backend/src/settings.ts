@@ -71,8 +71,15 @@ function wholeNumber(
   if (raw === undefined) return fallback;
   const n = /^\d{1,10}$/.test(raw) ? Number(raw) : NaN;
   if (!(n >= min && n <= max))
-    throw new SettingsError(`${key} must be a whole number from ${min} to ${max}, got "${raw}"`);
+    throw new SettingsError(
+      `${key}=„${raw}“ ist keine ganze Zahl von ${min} bis ${max}: ${key} richtig setzen oder weglassen.`,
+    );
   return n;
+}
+
+/** A database address as it may be shown: without its password. */
+export function maskedUrl(url: string): string {
+  return url.replace(/^([a-z][a-z0-9+.-]*:\/\/[^:/@]*):[^@/]*@/i, '$1:***@');
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -89,10 +96,15 @@ function databaseOf(
   if (isPostgresUrl(raw)) return { databaseKind: 'postgres', databaseUrl: raw };
   if (raw.startsWith('file:')) {
     const file = raw.slice('file:'.length);
-    if (!file) throw new SettingsError('DATABASE_URL "file:" needs a path');
+    if (!file)
+      throw new SettingsError(
+        'DATABASE_URL=„file:“ nennt keine Datei: „file:PFAD“ oder eine postgres://-Adresse angeben.',
+      );
     return { databaseKind: 'sqlite', databaseUrl: `file:${path.resolve(cwd, file)}` };
   }
-  throw new SettingsError('DATABASE_URL must be a postgres:// URL or a file: path of an SQLite database');
+  throw new SettingsError(
+    `DATABASE_URL=„${maskedUrl(raw)}“ ist weder eine postgres://-Adresse noch „file:PFAD“ einer SQLite-Datei: richtig setzen oder weglassen.`,
+  );
 }
 
 /** An http(s) address setting, or null when unset. */
@@ -105,7 +117,9 @@ function addressOf(raw: string | undefined, key: string): string | null {
     url = null;
   }
   if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
-    throw new SettingsError(`${key} must be an http:// or https:// address, got "${raw}"`);
+    throw new SettingsError(
+      `${key}=„${raw}“ ist keine http://- oder https://-Adresse: richtig setzen oder weglassen.`,
+    );
   }
   return raw.replace(/\/+$/, '');
 }
@@ -116,7 +130,10 @@ function proxiesOf(raw: string | undefined): string[] {
     .map((a) => plainAddress(a.trim()))
     .filter((a) => a.length > 0);
   for (const a of addresses)
-    if (net.isIP(a) === 0) throw new SettingsError(`TRUSTED_PROXIES: "${a}" is not an IP address`);
+    if (net.isIP(a) === 0)
+      throw new SettingsError(
+        `TRUSTED_PROXIES: „${a}“ ist keine IP-Adresse: die Adressen der Proxys durch Kommas getrennt angeben.`,
+      );
   return addresses;
 }
 
@@ -134,7 +151,9 @@ function originsOf(raw: string | undefined): string[] {
       url = null;
     }
     if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== o) {
-      throw new SettingsError(`CORS_ORIGINS: "${o}" is not an origin like http://127.0.0.1:8081`);
+      throw new SettingsError(
+        `CORS_ORIGINS: „${o}“ ist kein Ursprung wie http://127.0.0.1:8081: richtig setzen oder weglassen.`,
+      );
     }
   }
   return origins;
@@ -149,7 +168,9 @@ export function readSettings(env: Env = process.env, cwd: string = env.INIT_CWD 
   const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? DEFAULT_DATA_DIR);
   const secret = text(env, 'PAYLOAD_SECRET') ?? null;
   if (secret !== null && secret.length < MIN_SECRET_LENGTH) {
-    throw new SettingsError(`PAYLOAD_SECRET must have at least ${MIN_SECRET_LENGTH} characters`);
+    throw new SettingsError(
+      `PAYLOAD_SECRET ist zu kurz (${secret.length} Zeichen): mindestens ${MIN_SECRET_LENGTH} Zeichen angeben oder weglassen (dann gilt das Geheimnis im Datenordner).`,
+    );
   }
   return {
     port: wholeNumber(text(env, 'PORT'), 'PORT', DEFAULT_PORT, 0, 65535),
@@ -186,7 +207,9 @@ function pushUrlOf(raw: string | undefined): string | null {
     url = null;
   }
   if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:'))
-    throw new SettingsError(`PUSH_SERVICE_URL: "${raw}" is not an http(s) address or "off"`);
+    throw new SettingsError(
+      `PUSH_SERVICE_URL=„${raw}“ ist keine http(s)-Adresse und nicht „off“: richtig setzen oder weglassen.`,
+    );
   return raw.replace(/\/+$/, '');
 }
 
