@@ -286,7 +286,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       // What reads kept holds only while no process on the database has written since.
       if (READ_METHODS.has(method)) await generation?.sync();
       user = READ_METHODS.has(method)
-        ? await signedIn.forRead(token, request.headers)
+        ? await signedIn.forRead(request.headers)
         : await authenticate(payload, request.headers).catch(() => null);
       if (!user) {
         sendError(res, 401, UNAUTHORIZED_MESSAGE, base);

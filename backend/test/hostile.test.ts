@@ -1276,4 +1276,25 @@ describe('the sign-in lockout and the read cache against hostile clients', () =>
     await tenWrong(stranger, unknown);
     assert.deepEqual((await signInFrom(stranger, unknown, PASSWORD)).body, answers['no account'].body);
   });
+
+  test("a forged Authorization header sent with a cookie never reads as the cookie's account", async () => {
+    const victim = school.as.parentKaya;
+    const claims = Buffer.from(JSON.stringify({ exp: Math.floor(Date.now() / 1000) + 3600 })).toString(
+      'base64url',
+    );
+    const forged = `x.${claims}.y`;
+    for (const header of [`jwt ${forged}`, `Basic ${forged}`, `bearer ${forged}`]) {
+      const withCookie = await sendRaw('127.0.0.1', 'GET', '/api/students?depth=0', {
+        Authorization: header,
+        Cookie: `payload-token=${victim.token}`,
+      });
+      assert.ok([200, 401].includes(withCookie.status), `${header}: ${withCookie.status}`);
+      for (const path of ['/api/students?depth=0', '/api/users/me']) {
+        const alone = await sendRaw('127.0.0.1', 'GET', path, { Authorization: header });
+        assert.equal(alone.status, 401, `${header} alone read ${path} as the victim`);
+      }
+    }
+    // The victim's own token still reads.
+    assert.equal((await victim.get('/api/students?depth=0')).status, 200);
+  });
 });
