@@ -18,7 +18,7 @@ import {
   peek,
 } from './http/compress';
 import { corsHeaders } from './http/cors';
-import { badDocumentId, isClosedRoute, isSignInPath, isUploadedFile } from './http/paths';
+import { badDocumentId, isClosedRoute, isSignInPath, isUnlockPath, isUploadedFile } from './http/paths';
 import { databaseAnswers, HEALTH_PATH } from './http/health';
 import { hashAhead, installPasswordsAhead } from './http/passwordAhead';
 import { refreshWithoutWrite } from './http/refresh';
@@ -26,7 +26,14 @@ import { createRequestChecks } from './http/requestCheck';
 import { sessionKey } from './http/sessionKey';
 import { shortenUploadNames } from './http/uploadNames';
 import { clientAddress } from './http/clientAddress';
-import { createSignInGuard, LOCKED_MESSAGE, type FailureStore } from './http/signInGuard';
+import {
+  countSignIn,
+  createSignInGuard,
+  logRefusedSignIns,
+  signInValues,
+  watchSignIns,
+  type FailureStore,
+} from './http/signInGuard';
 import { nextGeneration } from './read/generation';
 import { createListReader, listSlug, type ListReader } from './read/listRead';
 import { createSignedInCache } from './read/signedIn';
@@ -290,7 +297,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       // What reads kept holds only while no process on the database has written since.
       if (READ_METHODS.has(method)) await generation?.sync();
       user = READ_METHODS.has(method)
-        ? await signedIn.forRead(token, request.headers)
+        ? await signedIn.forRead(request.headers)
         : await authenticate(payload, request.headers).catch(() => null);
       if (!user) {
         sendError(res, 401, UNAUTHORIZED_MESSAGE, base);
@@ -314,14 +321,19 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       req.headers['x-forwarded-for'],
       trustedProxies,
     );
-    const signIn = signIns.attempt(method, url.pathname, body, address);
-    if (signIn && (await signIns.isLocked(signIn, payload.logger))) {
-      sendError(res, 401, LOCKED_MESSAGE, base);
-      return;
+    // Every check of a password in this request is counted for the account and this address.
+    const mayCheckPasswords = !READ_METHODS.has(method);
+    if (mayCheckPasswords) watchSignIns(request.headers, signIns, address, payload.logger);
+    let refusedSignIn = false;
+    if (method === 'POST' && isSignInPath(url.pathname)) {
+      // A sign-in is counted as it arrives, before it waits for its turn. One within the limit has
+      // its password hash worked out before it waits in the write queue; one past it is refused by
+      // Payload's sign-in (as a wrong password) at once, without a turn in the queue: it writes nothing.
+      const values = await signInValues(req.headers['content-type'] ?? '', body);
+      const attempt = values ? await countSignIn(request.headers, values.email, values.password) : null;
+      refusedSignIn = attempt?.allowed === false;
+      if (values && attempt?.allowed) await hashAhead(payload, 'users', values);
     }
-
-    // The password check of a sign-in is worked out before the sign-in waits in the write queue.
-    if (signIn && isSignInPath(url.pathname)) await hashAhead(payload, 'users', body);
 
     if (method === 'GET' && user && lists) {
       const slug = listSlug(url.pathname);
@@ -364,10 +376,18 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     const writeLock = isMultipart(req) ? uploadLock : lock;
     const response = READ_METHODS.has(method)
       ? await run()
-      : account !== null
-        ? await sessionLocks.run(`account:${account}`, run)
-        : await writeLock.run(run);
-    if (signIn) await signIns.settle(signIn, response.status, payload.logger);
+      : refusedSignIn
+        ? await handled()
+        : account !== null
+          ? await sessionLocks.run(`account:${account}`, run)
+          : await writeLock.run(run);
+    if (mayCheckPasswords)
+      await logRefusedSignIns(request.headers, isSignInPath(url.pathname) ? 'Anmeldung' : 'Passwortprüfung');
+    if (method === 'POST' && isUnlockPath(url.pathname) && response.status === 200) {
+      // Payload unlocked the account (only an admin may): the lock of this server ends with it.
+      const values = await signInValues(req.headers['content-type'] ?? '', body);
+      if (typeof values?.email === 'string') await signIns.unlock(values.email, payload.logger);
+    }
     const extra: Headers = { ...base };
     if (isUploadedFile(url.pathname)) {
       // Uploaded files never run as pages of this origin.

@@ -1,7 +1,8 @@
 // Failed sign-ins counted in the database, for every server process on one PostgreSQL database: ten
 // failures through any of them lock the account for that address in all of them. One row per
-// account and address; a failure is one upsert, so two processes counting at once lose no failure.
-import { forgotten, type FailureEntry, type FailureStore } from './http/signInGuard';
+// account and address; an attempt is one upsert, so two processes counting at once lose none, and
+// of attempts sent at once through several processes only those within the limit are checked.
+import { failureKey, forgotten, type FailureEntry, type FailureStore } from './http/signInGuard';
 import { loadPg, setUpShared } from './pg';
 
 const TABLE = 'velmar_server.sign_in_failures';
@@ -55,8 +56,9 @@ export async function createSharedFailures(databaseUrl: string): Promise<SharedF
       const entry = entryOf(rows[0]);
       return entry && !forgotten(entry, now, lockMs) ? entry : null;
     },
-    async fail(key, now, maxFailures, lockMs) {
-      // $1 key, $2 now, $3 the failures that lock, $4 the lock time.
+    async count(key, now, maxFailures, lockMs) {
+      // $1 key, $2 now, $3 the failures that lock, $4 the lock time. A lock in force is left as it
+      // is (no row comes back); a forgotten count starts again.
       const gone = `((t.locked_until > 0 and t.locked_until <= $2::bigint) or (t.locked_until = 0 and t.first_at + $4::bigint <= $2::bigint))`;
       const failures = `(case when ${gone} then 1 else t.failures + 1 end)`;
       const { rows } = await pool.query(
@@ -66,16 +68,27 @@ export async function createSharedFailures(databaseUrl: string): Promise<SharedF
            failures = ${failures},
            first_at = case when ${gone} then $2::bigint else t.first_at end,
            locked_until = case when ${failures} >= $3::integer then $2::bigint + $4::bigint else 0 end
+         where not (t.locked_until > $2::bigint)
          returning failures, first_at, locked_until`,
         [key, now, maxFailures, lockMs],
       );
       await sweep(now, lockMs).catch(() => undefined);
       const entry = entryOf(rows[0]);
-      if (!entry) throw new Error('the failed sign-in was not counted');
-      return entry;
+      if (entry) return { ...entry, allowed: true };
+      const { rows: locked } = await pool.query(
+        `select failures, first_at, locked_until from ${TABLE} where key = $1`,
+        [key],
+      );
+      return {
+        ...(entryOf(locked[0]) ?? { failures: maxFailures, firstAt: now, lockedUntil: now + lockMs }),
+        allowed: false,
+      };
     },
     async clear(key) {
       await pool.query(`delete from ${TABLE} where key = $1`, [key]);
+    },
+    async clearAccount(email) {
+      await pool.query(`delete from ${TABLE} where starts_with(key, $1)`, [failureKey(email, '')]);
     },
     close: () => pool.end(),
   };

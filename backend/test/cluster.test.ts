@@ -7,7 +7,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startCluster, type Cluster } from '../src/cluster';
-import { LOCKED_MESSAGE } from '../src/http/signInGuard';
 import { SECRET_FILE } from '../src/settings';
 import { currentGeneration } from '../src/read/generation';
 import { createSharedGeneration, PRESENCE, type SharedGeneration } from '../src/sharedGeneration';
@@ -18,6 +17,7 @@ import { resetPostgres } from './support/school';
 
 const databaseUrl = process.env.TEST_DATABASE_URL;
 const PASSWORD = 'velmar-demo';
+const INCORRECT = 'The email or password provided is incorrect.';
 const teachers = STAFF.filter((s) => s.role === 'teacher').map((s) => s.email);
 const adminEmail = STAFF.find((s) => s.role === 'admin')?.email ?? '';
 
@@ -209,10 +209,82 @@ describe('two server processes on one PostgreSQL database', { skip: !databaseUrl
     const stranger = '203.0.113.7';
     // Ten, taken in turns by the two processes.
     for (let i = 0; i < 10; i += 1) assert.equal((await from(stranger, 'falsch-falsch-9'))[0], 401);
-    // Both processes refuse the right password from there now.
-    for (let i = 0; i < 2; i += 1) assert.deepEqual(await from(stranger, PASSWORD), [401, LOCKED_MESSAGE]);
+    // Both processes refuse the right password from there now, as they refuse a wrong one.
+    for (let i = 0; i < 2; i += 1) assert.deepEqual(await from(stranger, PASSWORD), [401, INCORRECT]);
     // The owner's own device signs in, through either process.
     for (let i = 0; i < 2; i += 1) assert.equal((await from('198.51.100.4', PASSWORD))[0], 200);
+  });
+
+  /** An account of its own for a case that may leave it locked (a teacher without groups). */
+  async function newAccount(name: string): Promise<{ email: string; client: Client }> {
+    const email = `${name}@orvelhaus.example`;
+    await ok(admin.post('/api/users', { email, name, role: 'teacher', password: PASSWORD }), 201);
+    return { email, client: await signIn(cluster.url, email, PASSWORD) };
+  }
+
+  test('sign-ins in every form and spelling through both processes count alike, and an unlock through one ends the lock in both', async () => {
+    const { email } = await newAccount('sperre-cluster');
+    const stranger = '203.0.113.9';
+    const send = (path: string, password: string, multipart = false) => {
+      const credentials = JSON.stringify({ email, password });
+      const form = new FormData();
+      form.append('_payload', credentials);
+      return fetch(`${cluster.url}${path}`, {
+        method: 'POST',
+        headers: multipart
+          ? { 'X-Forwarded-For': stranger }
+          : { 'Content-Type': 'application/json', 'X-Forwarded-For': stranger },
+        body: multipart ? form : credentials,
+      }).then(
+        async (res) => [res.status, messageOf({ status: res.status, body: await res.json() })] as const,
+      );
+    };
+    // Twenty wrong ones at once, half of them multipart, half at a path with two trailing slashes,
+    // spread over both processes by the proxy: every one is counted in both.
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        send(i % 2 ? '/api/users/login//' : '/api/users/login', `falsch-${i}`, i % 4 < 2),
+      ),
+    );
+    assert.deepEqual(
+      burst.map((a) => a[0]),
+      burst.map(() => 401),
+    );
+    for (let i = 0; i < 2; i += 1) {
+      assert.deepEqual(await send('/api/users/login', PASSWORD), [401, INCORRECT]);
+      assert.deepEqual(await send('/api/users/login//', PASSWORD, true), [401, INCORRECT]);
+    }
+    // Payload's unlock through one process (the admin's) ends the lock in both.
+    const unlocked = await admin.post('/api/users/unlock', { email });
+    assert.equal(unlocked.status, 200, messageOf(unlocked));
+    for (let i = 0; i < 2; i += 1) assert.equal((await send('/api/users/login', PASSWORD))[0], 200);
+  });
+
+  test('a password change through both processes counts wrong current passwords in both', async () => {
+    const { client: holder } = await newAccount('sperre-passwort');
+    const stranger = '203.0.113.11';
+    const change = (currentPassword: string) =>
+      fetch(`${cluster.url}/api/change-password`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'X-Forwarded-For': stranger,
+          Authorization: `JWT ${holder.token}`,
+        },
+        body: JSON.stringify({ currentPassword, newPassword: 'ganz-neu-passwort-1' }),
+      }).then(
+        async (res) => [res.status, messageOf({ status: res.status, body: await res.json() })] as const,
+      );
+    const wrong = await Promise.all(Array.from({ length: 12 }, (_, i) => change(`falsch-${i}`)));
+    assert.deepEqual(
+      wrong.map((a) => a[0]),
+      wrong.map(() => 400),
+    );
+    for (let i = 0; i < 2; i += 1)
+      assert.deepEqual(await change(PASSWORD), [
+        400,
+        'This user is locked due to having too many failed login attempts.',
+      ]);
   });
 
   test('parallel uploads of one file name keep every file', async () => {

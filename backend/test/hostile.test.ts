@@ -8,7 +8,9 @@ import { after, before, describe, test } from 'node:test';
 import { FIXTURE_IDS as ID, FIXTURE_PASSWORD, FIXTURE_USERS as U } from '../src/seed/fixture';
 import { onEscapedException, onEscapedRejection } from '../src/http/processGuard';
 import {
+  accountEmail,
   createSignInGuard,
+  failureKey,
   LOCKED_MESSAGE,
   memoryFailures,
   type FailureStore,
@@ -659,7 +661,7 @@ describe('sign-in', () => {
     const right = JSON.stringify({ email: email.toUpperCase(), password });
     const stranger = await sendFrom('127.0.0.2', '/api/users/login', right);
     assert.equal(stranger.status, 401);
-    assert.equal(messageOf(stranger), LOCKED_MESSAGE);
+    assert.equal(messageOf(stranger), 'The email or password provided is incorrect.');
     const owner = await sendFrom('127.0.0.1', '/api/users/login', right);
     assert.equal(owner.status, 200, messageOf(owner));
   });
@@ -677,38 +679,53 @@ describe('sign-in', () => {
       const guard = createSignInGuard({ now: () => now, maxFailures: 3, lockMs: 1000, store });
       const errors: object[] = [];
       const log = { info: () => undefined, error: (entry: object) => void errors.push(entry) };
-      const body = (email: string) => Buffer.from(JSON.stringify({ email, password: 'x' }));
-      const a = guard.attempt('POST', '/api/users/login', body('Ada@X.de'), '10.0.0.1');
-      const b = guard.attempt('POST', '/api/users/login', body('ada@x.de'), '10.0.0.2');
-      assert.ok(a && b);
-      assert.equal(guard.attempt('POST', '/api/notes', body('ada@x.de'), '10.0.0.1'), null);
+      const key = (email: string, address: string) => failureKey(accountEmail(email), address);
+      const a = key('Ada@X.de', '10.0.0.1');
+      const b = key(' ada@x.de', '10.0.0.2');
+      const allowed = async (email: string, address: string) =>
+        (await guard.count(email, address, log)).allowed;
       try {
-        await Promise.all([store.clear(a.key), store.clear(b.key)]);
-        // Failures counted at once are all counted.
-        await Promise.all([0, 1, 2].map(() => guard.settle(a, 401, log)));
-        assert.deepEqual([await guard.isLocked(a, log), await guard.isLocked(b, log)], [true, false]);
-        now = 999;
-        assert.equal(await guard.isLocked(a, log), true);
-        now = 1000;
-        assert.equal(await guard.isLocked(a, log), false);
-        await guard.settle(a, 401, log);
-        assert.equal(
-          (await store.current(a.key, now, 1000))?.failures,
-          1,
-          'a lock that ran out starts afresh',
+        await Promise.all(
+          [a, b, key('ada@x.de', '10.0.0.3'), key('bea@x.de', '10.0.0.1')].map((k) => store.clear(k)),
         );
-        await guard.settle(b, 401, log);
-        await guard.settle(b, 401, log);
-        await guard.settle(b, 200, log);
-        await guard.settle(b, 401, log);
-        await guard.settle(b, 401, log);
-        assert.equal(await guard.isLocked(b, log), false, 'a success starts the count again');
+        // Attempts sent at once are all counted, before their checks: of five, three are checked.
+        const burst = await Promise.all([0, 1, 2, 3, 4].map(() => allowed('ADA@x.de ', '10.0.0.1')));
+        assert.deepEqual(burst.sort(), [false, false, true, true, true]);
+        assert.deepEqual(
+          [await allowed('ada@x.de', '10.0.0.1'), await allowed('ada@x.de', '10.0.0.2')],
+          [false, true],
+          'counted per account and address',
+        );
+        now = 999;
+        assert.equal(await allowed('ada@x.de', '10.0.0.1'), false);
+        now = 1000;
+        assert.equal(await store.current(a, now, 1000), null, 'refused attempts do not extend the lock');
+        assert.equal(await allowed('ada@x.de', '10.0.0.1'), true);
+        assert.equal((await store.current(a, now, 1000))?.failures, 1, 'a lock that ran out starts afresh');
+        // b: two failures, then a success forgets them.
+        await allowed('ada@x.de', '10.0.0.2');
+        const right = await guard.count('ada@x.de', '10.0.0.2', log);
+        await guard.succeeded(right, log);
+        assert.equal(await store.current(b, now, 1000), null, 'a success starts the count again');
+        await allowed('ada@x.de', '10.0.0.2');
         now = 2001;
         assert.equal(
-          await store.current(b.key, now, 1000),
+          await store.current(b, now, 1000),
           null,
           'failures older than the lock time are forgotten',
         );
+        // An unlock forgets the account from every address, and nobody else.
+        for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3'])
+          for (let i = 0; i < 3; i += 1) await allowed('ada@x.de', address);
+        for (let i = 0; i < 3; i += 1) await allowed('bea@x.de', '10.0.0.1');
+        await guard.unlock(' ADA@x.de', log);
+        assert.deepEqual(
+          await Promise.all(
+            ['10.0.0.1', '10.0.0.2', '10.0.0.3'].map((address) => allowed('ada@x.de', address)),
+          ),
+          [true, true, true],
+        );
+        assert.equal(await allowed('bea@x.de', '10.0.0.1'), false, 'another account stays locked');
         assert.deepEqual(errors, []);
       } finally {
         await store.close?.();
@@ -1000,5 +1017,284 @@ describe('races on one lesson', () => {
       and: [{ announcement: { equals: announcement } }, { user: { equals: U.parentKaya.id } }],
     });
     assert.equal(marks.length, 1);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------------
+// The sign-in lockout and the read cache against a hostile client: every route that checks a
+// password counts an attempt before it checks, in every body form and path spelling; a lock tells
+// nothing about the address; an admin ends it; a forged Authorization header never reads as the
+// account whose cookie came with it.
+describe('the sign-in lockout and the read cache against hostile clients', () => {
+  const INCORRECT = 'The email or password provided is incorrect.';
+  const PASSWORD = 'richtig-passwort-7';
+  let nextAddress = 10;
+  /** A loopback address no other case has sent from. */
+  const freshAddress = (): string => `127.0.13.${nextAddress++}`;
+
+  interface RawAnswer extends Answer {
+    contentType: string;
+  }
+
+  /** One request from a loopback address, with the headers and body given. */
+  function sendRaw(
+    localAddress: string,
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    body?: Buffer | string,
+  ): Promise<RawAnswer> {
+    return new Promise((resolve, reject) => {
+      const req = http.request(new URL(path, school.url), { method, localAddress, headers }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          let parsed: unknown = text;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            // keep the text
+          }
+          resolve({
+            status: res.statusCode ?? 0,
+            body: parsed,
+            contentType: String(res.headers['content-type'] ?? ''),
+          });
+        });
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  type Form = 'json' | 'multipart';
+  async function bodyOf(form: Form, data: object): Promise<{ type: string; bytes: Buffer }> {
+    if (form === 'json') return { type: 'application/json', bytes: Buffer.from(JSON.stringify(data)) };
+    const parts = new FormData();
+    parts.append('_payload', JSON.stringify(data));
+    const encoded = new Response(parts);
+    return {
+      type: encoded.headers.get('content-type') ?? '',
+      bytes: Buffer.from(await encoded.arrayBuffer()),
+    };
+  }
+
+  async function signInFrom(
+    address: string,
+    email: string,
+    password: string,
+    form: Form = 'json',
+    path = '/api/users/login',
+  ): Promise<RawAnswer> {
+    const { type, bytes } = await bodyOf(form, { email, password });
+    return sendRaw(address, 'POST', path, { 'Content-Type': type }, bytes);
+  }
+
+  let accounts = 0;
+  async function newAccount(): Promise<string> {
+    accounts += 1;
+    const email = `sperre-${accounts}@fixture.test`;
+    const created = await school.as.admin.post('/api/users', {
+      email,
+      password: PASSWORD,
+      name: `Sperre ${accounts}`,
+      role: 'parent',
+    });
+    assert.equal(created.status, 201, messageOf(created));
+    return email;
+  }
+
+  /** Ten wrong passwords at once; each is refused. */
+  async function tenWrong(address: string, email: string, form: Form = 'json', path?: string) {
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => signInFrom(address, email, `falsch-${i}`, form, path)),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      answers.map(() => 401),
+    );
+  }
+
+  const spellings: Array<[string, Form, string]> = [
+    ['JSON at /api/users/login', 'json', '/api/users/login'],
+    ['JSON with one trailing slash', 'json', '/api/users/login/'],
+    ['JSON with two trailing slashes', 'json', '/api/users/login//'],
+    ['JSON with a query', 'json', '/api/users/login?depth=0'],
+    ['multipart (_payload)', 'multipart', '/api/users/login'],
+    ['multipart with two trailing slashes', 'multipart', '/api/users/login//'],
+  ];
+  for (const [name, form, path] of spellings)
+    test(`failures are counted and the lock holds in every form and spelling: ${name}`, async () => {
+      const email = await newAccount();
+      const stranger = freshAddress();
+      await tenWrong(stranger, email, form, path);
+      // Counted for the account: the usual sign-in is locked, and so is this one.
+      const usual = await signInFrom(stranger, email, PASSWORD);
+      assert.equal(usual.status, 401, 'the failures were not counted');
+      const same = await signInFrom(stranger, email, PASSWORD, form, path);
+      assert.equal(same.status, 401, 'a locked account signed in');
+      // The owner's own address is not locked.
+      const owner = await signInFrom(freshAddress(), email, PASSWORD, form, path);
+      assert.equal(owner.status, 200, messageOf(owner));
+    });
+
+  test('a lock reached while attempts wait holds for them: the right password after 39 wrong ones is refused', async (t) => {
+    const email = await newAccount();
+    const stranger = freshAddress();
+    // Every look-up of the account waits at a gate until all attempts have arrived, so that no
+    // attempt is answered before the last one is in.
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let waiting = 0;
+    let answered = 0;
+    const changed: Array<() => void> = [];
+    const notify = () => changed.splice(0).forEach((wake) => wake());
+    const until = async (ready: () => boolean) => {
+      while (!ready()) await new Promise<void>((wake) => changed.push(wake));
+    };
+    const db = school.payload.db;
+    const findOne = db.findOne.bind(db);
+    t.mock.method(db, 'findOne', async (args: Parameters<typeof db.findOne>[0]) => {
+      if (args.collection === 'users' && JSON.stringify(args.where ?? {}).includes(email)) {
+        waiting += 1;
+        notify();
+        await gate;
+      }
+      return findOne(args);
+    });
+    const attempt = (password: string) =>
+      signInFrom(stranger, email, password).then((answer) => {
+        answered += 1;
+        notify();
+        return answer;
+      });
+    const wrong = Array.from({ length: 39 }, (_, i) => attempt(`falsch-${i}`));
+    await until(() => waiting + answered >= 39);
+    const right = attempt(PASSWORD);
+    await until(() => waiting + answered >= 40);
+    open();
+    const answers = await Promise.all(wrong);
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      answers.map(() => 401),
+    );
+    assert.equal((await right).status, 401, 'the 40th attempt was checked');
+    assert.ok(waiting <= 20, `${waiting} look-ups for ten checked attempts`);
+    assert.equal((await signInFrom(stranger, email, PASSWORD)).status, 401);
+  });
+
+  test('change-password counts wrong current passwords like sign-ins', async () => {
+    const email = await newAccount();
+    const holder = await signIn(school.url, email, PASSWORD);
+    const stranger = freshAddress();
+    const change = (currentPassword: string, from = stranger) =>
+      sendRaw(
+        from,
+        'POST',
+        '/api/change-password',
+        { 'Content-Type': 'application/json', Authorization: `JWT ${holder.token}` },
+        JSON.stringify({ currentPassword, newPassword: 'ganz-neu-passwort-1' }),
+      );
+    for (let i = 0; i < 10; i += 1) {
+      const wrong = await change(`falsch-${i}`);
+      assert.equal(wrong.status, 400);
+      assert.equal(messageOf(wrong), 'Das aktuelle Passwort ist falsch.');
+    }
+    // The holder of the token is told why.
+    const locked = await change(PASSWORD);
+    assert.equal(locked.status, 400);
+    assert.equal(messageOf(locked), LOCKED_MESSAGE);
+    // One count for both routes: signing in from there is locked too.
+    assert.equal((await signInFrom(stranger, email, PASSWORD)).status, 401);
+    const elsewhere = await change(PASSWORD, freshAddress());
+    assert.equal(elsewhere.status, 200, messageOf(elsewhere));
+  });
+
+  test('wrong sign-ins and wrong current passwords share one count', async () => {
+    const email = await newAccount();
+    const holder = await signIn(school.url, email, PASSWORD);
+    const stranger = freshAddress();
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, (_, i) => signInFrom(stranger, email, `falsch-${i}`)),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [401, 401, 401, 401, 401],
+    );
+    for (let i = 0; i < 5; i += 1) {
+      const wrong = await sendRaw(
+        stranger,
+        'POST',
+        '/api/change-password',
+        { 'Content-Type': 'application/json', Authorization: `JWT ${holder.token}` },
+        JSON.stringify({ currentPassword: `falsch-${i}`, newPassword: 'ganz-neu-passwort-1' }),
+      );
+      assert.equal(wrong.status, 400);
+    }
+    assert.equal((await signInFrom(stranger, email, PASSWORD)).status, 401);
+  });
+
+  test("an admin's unlock ends the lock; nobody else's does", async () => {
+    const email = await newAccount();
+    const stranger = freshAddress();
+    await tenWrong(stranger, email);
+    assert.equal((await signInFrom(stranger, email, PASSWORD)).status, 401);
+    const teacher = await school.as.teacherNord.post('/api/users/unlock', { email });
+    assert.equal(teacher.status, 403);
+    assert.equal((await signInFrom(stranger, email, PASSWORD)).status, 401, 'a teacher unlocked');
+    const unlocked = await school.as.admin.post('/api/users/unlock', { email: email.toUpperCase() });
+    assert.equal(unlocked.status, 200, messageOf(unlocked));
+    const after = await signInFrom(stranger, email, PASSWORD);
+    assert.equal(after.status, 200, messageOf(after));
+  });
+
+  test('a locked account answers exactly as an address without an account', async () => {
+    const email = await newAccount();
+    const stranger = freshAddress();
+    await tenWrong(stranger, email);
+    const unknown = `niemand-${accounts}@fixture.test`;
+    const answers = {
+      'locked, right password': await signInFrom(stranger, email, PASSWORD),
+      'locked, wrong password': await signInFrom(stranger, email, 'falsch-x'),
+      'locked, multipart': await signInFrom(stranger, email, PASSWORD, 'multipart'),
+      'no account': await signInFrom(stranger, unknown, PASSWORD),
+      'no account, multipart': await signInFrom(stranger, unknown, PASSWORD, 'multipart'),
+    };
+    for (const [name, answer] of Object.entries(answers)) {
+      assert.deepEqual(
+        { status: answer.status, body: answer.body, contentType: answer.contentType },
+        {
+          status: 401,
+          body: { errors: [{ message: INCORRECT }] },
+          contentType: answers['no account'].contentType,
+        },
+        name,
+      );
+    }
+    // After ten failures of its own, an address without an account is locked the same way.
+    await tenWrong(stranger, unknown);
+    assert.deepEqual((await signInFrom(stranger, unknown, PASSWORD)).body, answers['no account'].body);
+  });
+
+  test("a forged Authorization header sent with a cookie never reads as the cookie's account", async () => {
+    const victim = school.as.parentKaya;
+    const claims = Buffer.from(JSON.stringify({ exp: Math.floor(Date.now() / 1000) + 3600 })).toString(
+      'base64url',
+    );
+    const forged = `x.${claims}.y`;
+    for (const header of [`jwt ${forged}`, `Basic ${forged}`, `bearer ${forged}`]) {
+      const withCookie = await sendRaw('127.0.0.1', 'GET', '/api/students?depth=0', {
+        Authorization: header,
+        Cookie: `payload-token=${victim.token}`,
+      });
+      assert.ok([200, 401].includes(withCookie.status), `${header}: ${withCookie.status}`);
+      for (const path of ['/api/students?depth=0', '/api/users/me']) {
+        const alone = await sendRaw('127.0.0.1', 'GET', path, { Authorization: header });
+        assert.equal(alone.status, 401, `${header} alone read ${path} as the victim`);
+      }
+    }
+    // The victim's own token still reads.
+    assert.equal((await victim.get('/api/students?depth=0')).status, 200);
   });
 });

@@ -13,7 +13,7 @@ import {
 } from '../src/http/documentBody';
 import { shapeProblem, type FieldShape } from '../src/http/fieldShapes';
 import { clientAddress } from '../src/http/clientAddress';
-import { badDocumentId } from '../src/http/paths';
+import { badDocumentId, isSignInPath } from '../src/http/paths';
 import { kindsResolver, queryProblem, type ValueKind } from '../src/http/whereCheck';
 import { sessionKey } from '../src/http/sessionKey';
 import { createKeyedLock, createWriteLock } from '../src/writeLock';
@@ -233,6 +233,24 @@ describe('session writes per account', () => {
     assert.equal(sessionKey('POST', '/api/users/logout', 'JWT garbage', undefined), '');
     assert.equal(sessionKey('POST', '/api/notes', token({ email: 'b@x.de' }), undefined), null);
     assert.equal(sessionKey('GET', '/api/users/me', token({ email: 'b@x.de' }), undefined), null);
+  });
+
+  test('every spelling Payload serves is the same route (up to two trailing slashes)', () => {
+    const login = Buffer.from('{"email":"ada@fixture.test","password":"p"}');
+    for (const path of ['/api/users/login/', '/api/users/login//'])
+      assert.equal(sessionKey('POST', path, undefined, login), 'ada@fixture.test', path);
+    assert.equal(
+      sessionKey('POST', '/api/change-password//', token({ email: 'b@x.de' }), undefined),
+      'b@x.de',
+    );
+    assert.equal(sessionKey('POST', '/api/users/login///', undefined, login), null, 'not served');
+    for (const [path, signIn] of [
+      ['/api/users/login', true],
+      ['/api/users/login//', true],
+      ['/api/users/login///', false],
+      ['/api/users/logins', false],
+    ] as const)
+      assert.equal(isSignInPath(path), signIn, path);
   });
 
   test('writes of one key wait for each other, other keys run side by side', async () => {

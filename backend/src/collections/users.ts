@@ -3,6 +3,7 @@ import type { CollectionConfig, Field } from 'payload';
 import { access, fieldAccess } from '../access/index';
 import { referencesExist } from '../hooks/references';
 import { handedOnUser } from '../http/authHandoff';
+import { countSignInHook, signedInHook } from '../http/signInGuard';
 import { choice, ref, text } from './fields';
 
 export const ROLE_VALUES = ['admin', 'teacher', 'parent', 'student'] as const;
@@ -39,7 +40,12 @@ export function usersCollection({ tokenExpiration }: AuthOptions): CollectionCon
     },
     access: access.users,
     admin: { useAsTitle: 'name' },
-    hooks: { beforeChange: [referencesExist('users')] },
+    hooks: {
+      beforeChange: [referencesExist('users')],
+      // Every check of a password is counted before it runs; a success forgets the count.
+      beforeOperation: [countSignInHook],
+      afterLogin: [signedInHook],
+    },
     fields: [
       {
         name: 'email',

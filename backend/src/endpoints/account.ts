@@ -1,6 +1,6 @@
 // POST /api/change-password {currentPassword, newPassword}: checks the current password, sets the
 // new one (which ends every other sign-in of the account) and answers a fresh token.
-import { LockedAuth } from 'payload';
+import { LOCKED_MESSAGE, SignInLocked } from '../http/signInGuard';
 import { badRequest } from './errors';
 import { route } from './http';
 import { onlyFields } from './validate';
@@ -29,10 +29,16 @@ export const changePassword = route('/change-password', async ({ req, user, body
 
   const { payload } = req;
   try {
-    await payload.login({ collection: 'users', data: { email, password: current } });
+    // With this request's headers: the check is counted with the sign-ins of the account from the
+    // caller's address, and refused while they are locked.
+    await payload.login({
+      collection: 'users',
+      data: { email, password: current },
+      req: { headers: req.headers },
+    });
   } catch (err) {
-    // Too many wrong attempts lock the account; the app knows Payload's text for that.
-    if (err instanceof LockedAuth) throw badRequest(err.message);
+    // The caller holds a token of the account: it may learn that it is locked (the app knows the text).
+    if (err instanceof SignInLocked) throw badRequest(LOCKED_MESSAGE);
     throw badRequest('Das aktuelle Passwort ist falsch.');
   }
   // Without a signed-in user in the update, Payload ends every session of the account.

@@ -96,18 +96,15 @@ function sweep(now: number): void {
 
 /**
  * Works out the hash a sign-in's password check will ask for (the account's salt and hash format),
- * in the thread pool. Nothing happens for unknown accounts or bodies that are no sign-in.
+ * in the thread pool. Nothing happens for unknown accounts or values that are no sign-in.
  */
-export async function hashAhead(payload: Payload, slug: string, body: Buffer | undefined): Promise<void> {
-  if (!installed || !body || body.length === 0) return;
-  let email: unknown;
-  let password: unknown;
-  try {
-    ({ email, password } = JSON.parse(body.toString('utf8')) as { email?: unknown; password?: unknown });
-  } catch {
-    return;
-  }
-  if (typeof email !== 'string' || typeof password !== 'string' || password === '') return;
+export async function hashAhead(
+  payload: Payload,
+  slug: string,
+  values: { email: unknown; password: unknown },
+): Promise<void> {
+  const { email, password } = values;
+  if (!installed || typeof email !== 'string' || typeof password !== 'string' || password === '') return;
   const user = (await payload.db
     .findOne({ collection: slug, where: { email: { equals: email.toLowerCase().trim() } } })
     .catch(() => null)) as { salt?: unknown; hash?: unknown } | null;

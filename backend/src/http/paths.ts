@@ -51,9 +51,17 @@ function decodeSegment(segment: string): string {
   }
 }
 
-/** The sign-in path: a stale token sent along must not block it. */
+/**
+ * The sign-in path, in every spelling that reaches Payload's sign-in (up to two trailing slashes):
+ * a stale token sent along must not block it, and its attempt is counted on arrival.
+ */
 export function isSignInPath(pathname: string): boolean {
-  return /^\/api\/users\/login\/?$/.test(pathname);
+  return /^\/api\/users\/login\/{0,2}$/.test(pathname);
+}
+
+/** Payload's unlock of an account (an admin's), in every spelling Payload serves. */
+export function isUnlockPath(pathname: string): boolean {
+  return /^\/api\/users\/unlock\/{0,2}$/.test(pathname);
 }
 
 /** Files served back from uploads. */

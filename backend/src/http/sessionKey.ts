@@ -2,7 +2,8 @@
 // Two of them at once for the same account would each write their own copy and lose the other's
 // session; they are queued per account by this key.
 
-const SESSION_PATHS = /^\/api\/(users\/(login|refresh-token|logout)|change-password)\/?$/;
+// Payload serves a route with up to two trailing slashes: every spelling is the same route.
+const SESSION_PATHS = /^\/api\/(users\/(login|refresh-token|logout)|change-password)\/{0,2}$/;
 
 function emailOfToken(authorization: string | undefined): string | null {
   const token = /^(?:JWT|Bearer)\s+(\S+)/i.exec(authorization ?? '')?.[1];

@@ -2,6 +2,10 @@
 // app sends sixteen reads with one token, and each would otherwise read the account again. Any write
 // (a sign-out, a password change, a deleted account) ends what was kept; a kept token is still
 // checked for its expiry.
+//
+// What is kept is keyed by the token that Payload's check actually verified, never by the raw
+// Authorization header: a header Payload does not read (`jwt …` in lower case, `Basic …`) sent with
+// a cookie signs the request in by the cookie, and must not then sign in by itself.
 import type { AuthStrategyResult, Payload } from 'payload';
 import { authenticate } from '../http/authHandoff';
 import { createGenerationCache, currentGeneration } from './generation';
@@ -19,15 +23,64 @@ function expiryOf(token: string): number | null {
   }
 }
 
+/** A cookie as Payload reads it: the last well-encoded one of the name. */
+function cookieOf(headers: Headers, name: string): string | null {
+  let found: string | null = null;
+  for (const pair of (headers.get('cookie') ?? '').split(';')) {
+    const parts = pair.split('=');
+    if (parts.shift()?.trim() !== name) continue;
+    try {
+      found = decodeURI(parts.join('='));
+    } catch {
+      // Payload skips a value it cannot decode.
+    }
+  }
+  return found;
+}
+
+/**
+ * The token Payload's check reads from these headers, in its order (`auth.jwtOrder`): an
+ * `Authorization: JWT …` or `Bearer …` header (exactly so spelled), or the token cookie under the
+ * same origin rules as Payload's. Null when it reads none.
+ */
+export function verifiedToken(payload: Payload, headers: Headers): string | null {
+  const { config } = payload;
+  const authorization = headers.get('authorization');
+  for (const method of config.auth.jwtOrder) {
+    if (method === 'JWT' && authorization?.startsWith('JWT ')) return authorization.replace('JWT ', '');
+    if (method === 'Bearer' && authorization?.startsWith('Bearer '))
+      return authorization.replace('Bearer ', '');
+    if (method !== 'cookie') continue;
+    const cookie = cookieOf(headers, `${config.cookiePrefix}-token`);
+    if (!cookie) continue;
+    const origin = headers.get('origin');
+    const csrf = config.csrf;
+    if (origin) {
+      if (csrf.length === 0 || csrf.includes(origin)) return cookie;
+      continue;
+    }
+    if (csrf.length === 0) return cookie;
+    const site = headers.get('sec-fetch-site');
+    if (site === 'same-origin' || site === 'same-site' || site === 'none') return cookie;
+  }
+  return null;
+}
+
 export function createSignedInCache(payload: Payload) {
   const kept = createGenerationCache<{ user: SignedIn; expires: number }>();
   return {
-    /** The account of a read's token (null: rejected), from what was kept when nothing changed since. */
-    async forRead(token: string, headers: Headers, now: () => number = Date.now): Promise<SignedIn | null> {
+    /** The account of a read's headers (null: rejected), from what was kept when nothing changed since. */
+    async forRead(headers: Headers, now: () => number = Date.now): Promise<SignedIn | null> {
+      const token = verifiedToken(payload, headers);
+      if (token === null) return authenticate(payload, headers).catch(() => null);
       const hit = kept.get(token);
       if (hit && hit.expires > now()) return { ...hit.user };
       const startedIn = currentGeneration();
-      const user = await authenticate(payload, headers).catch(() => null);
+      // Checked with that token alone: what is kept under it is the account it signs in. (A cookie
+      // that decodes to no header value signs nobody in.)
+      const user = await Promise.resolve()
+        .then(() => authenticate(payload, new Headers({ authorization: `JWT ${token}` })))
+        .catch(() => null);
       const expires = expiryOf(token);
       if (user && expires !== null && expires > now())
         kept.set(token, { user: { ...user }, expires }, startedIn);
