@@ -419,6 +419,7 @@ export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage): LessonValu
           students: roster.map((s) => ({ name: s.name, entry: entryOf(s.id), recitations: recsOf(s.id) })),
           log: prContent,
           homework: lessonHomework,
+          books: snapshot.books,
         })
       : '';
 

@@ -25,6 +25,7 @@ import {
   pagesText,
   pageWithin,
   passageOfRecitation,
+  recitationPassage,
   recitationRecord,
   recProblem,
   subjectFromLast,
@@ -318,6 +319,7 @@ export function reciteValues(
     }
     const record = recitationRecord({
       form,
+      bookTitle: book?.title ?? '',
       studentId: v.recStudent,
       groupId: lesson.groupId,
       lessonId: lesson.id,
@@ -364,7 +366,7 @@ export function reciteValues(
         id: r.id,
         date: r.date,
         type: r.type,
-        passage: r.passage,
+        passage: recitationPassage(r, snapshot.books),
         comment: r.comment,
         hasComment: r.comment.trim() !== '',
         grade: `Note ${r.grade}`,
