@@ -106,6 +106,21 @@ describe('the recitation form', () => {
     expect(h.vm().isWholeSurah).toBe(true);
   });
 
+  test.each([
+    ['no goal', '', { recSubject: 'buch', recBook: '5', recSection: '', pageFrom: '' }],
+    ['a goal of blanks', '  ', { recSubject: 'buch', recBook: '5', recSection: '', pageFrom: '' }],
+    ['a goal', 'Al-Qalam 1 – 5', { recSubject: 'hifz', fromSurah: 'Al-Qalam', toAyah: '5' }],
+  ])('opened from the profile of a student with %s whose last check was in a book', (_c, goalNeu, view) => {
+    const snap = snapshotOf({
+      ...school,
+      students: school.students.map((s) => (s.id === '2' ? { ...s, goalNeu } : s)),
+    });
+    const h = harness(snap, user('teacher', 3), chain(), recordingRun());
+    h.env.set({ tab: 'group', studentOpen: '2', recSection: 'Alt', pageFrom: '9' });
+    h.vm().reciteFor();
+    expect(h.view).toMatchObject({ recOpen: true, recStudent: '2', ...view });
+  });
+
   test('a verse above the surah is cut while typing; a passage backwards is refused before anything is sent', async () => {
     const { h, r } = make();
     h.vm().openRec();

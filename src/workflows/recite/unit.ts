@@ -171,7 +171,9 @@ export function reciteValues(
     goal?: string,
   ) => {
     const patch: Partial<ViewState> = {};
-    const goalFirst = goal !== undefined ? parseGoal(goal)[0] : undefined;
+    // A blank goal is no goal: the subject then follows the student's latest check.
+    const hasGoal = goal !== undefined && goal.trim() !== '';
+    const goalFirst = hasGoal ? parseGoal(goal)[0] : undefined;
     if (edit && edit.subject !== 'buch') Object.assign(patch, passageFields(passageOfRecitation(edit)));
     else if (goalFirst) Object.assign(patch, passageFields(goalFirst));
     if (edit) {
@@ -182,7 +184,7 @@ export function reciteValues(
         pageFrom: edit.pageFrom === null ? '' : String(edit.pageFrom),
         pageTo: edit.pageTo === null ? '' : String(edit.pageTo),
       });
-    } else if (goal !== undefined) {
+    } else if (hasGoal) {
       patch.recSubject = 'hifz';
     } else {
       Object.assign(patch, { recSection: '', pageFrom: '', pageTo: '' });

@@ -224,6 +224,23 @@ describe('starting and showing the run', () => {
     expect(vm().runRecs.map((x) => [x.passage, x.grade])).toEqual([['Qaida · S. 12–14', 'Note 2']]);
   });
 
+  test('a new check of a student without a goal whose last check was in a book starts in that book', () => {
+    const { vm, h } = started({ recs: [bookCheck('r3', '2', { iso: '2026-02-25', sessionId: '9' })] });
+    h.env.set({ runIdx: 1 });
+    expect(vm().runName).toBe('Emina Begić');
+    vm().runNewRec();
+    expect(h.view).toMatchObject({
+      recOpen: true,
+      recStudent: '2',
+      recSubject: 'buch',
+      recBook: '5',
+      recSection: '',
+      pageFrom: '',
+      pageTo: '',
+    });
+    expect(vm().isBookRec).toBe(true);
+  });
+
   test('a group without students: nothing to do, and moving on asks for attendance', async () => {
     const r = recordingRun();
     const h = harness(school(), user('teacher'), CHAIN, { run: r.run, flash: r.flash });
