@@ -22,6 +22,7 @@ export function childrenOf(s: Snapshot, me: UserInfo): readonly Student[] {
 /**
  * The groups a user works with: a teacher's are those that list them as teacher (the Snapshot holds
  * the whole school's); admins have all, and the server sends parents and students only their own.
+ * For them the result is the Snapshot's own list, so callers can tell "all" by identity.
  */
 export function ownGroupsOf(groups: readonly Group[], me: UserInfo): readonly Group[] {
   if (me.role !== 'teacher') return groups;

@@ -20,6 +20,7 @@ import type { ViewState } from '../core/view';
 import type { LessonValues } from '../lessons/unit';
 import {
   bookLabel,
+  bookPassage,
   digitsWithin,
   lastRecitation,
   pagesText,
@@ -382,7 +383,6 @@ export function reciteValues(
     on ? { bg: C.acc, fg: C.white, bd: C.acc } : { bg: C.white, fg: C.inkSoft, bd: C.line };
   const tNew = chosen(v.recType !== 'Wiederholung');
   const tRev = chosen(v.recType === 'Wiederholung');
-  const pageParts = pagesText(v.pageFrom, v.pageTo);
 
   return {
     openRec,
@@ -453,7 +453,7 @@ export function reciteValues(
       ? 'Buch wählen'
       : v.pageFrom === '' && v.recSection.trim() === ''
         ? 'Seite oder Abschnitt angeben'
-        : `Abschnitt: ${[book.title, v.recSection.trim(), pageParts].filter((p) => p !== '').join(' · ')}`,
+        : `Abschnitt: ${bookPassage(book.title, v.recSection, v.pageFrom, v.pageTo)}`,
     recNote: v.recNote,
     setRecNote: (text: string) => env.set({ recNote: text }),
     recCta: ready ? 'Abfrage speichern' : 'Schüler und Note wählen',
