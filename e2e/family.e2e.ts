@@ -300,6 +300,14 @@ describe('a student', () => {
         .first()
         .waitFor();
       assert.equal(await page.getByText(/^Note \d$/).count(), graded);
+      // A check stored without a passage text is shown by its four passage fields.
+      const bare = recs.find((r) => !r.passage && r.subject !== 'buch' && r.surahFrom);
+      assert.ok(bare, 'the demo student has checks stored without a passage text');
+      const across = bare.surahTo && bare.surahTo !== bare.surahFrom;
+      const shown = across
+        ? `${bare.surahFrom} ${bare.ayahFrom} – ${bare.surahTo} ${bare.ayahTo}`
+        : `${bare.surahFrom} ${bare.ayahFrom} – ${bare.ayahTo}`;
+      await page.getByText(shown, { exact: true }).first().waitFor();
       await scanAtRest(page, 'Schüler: Abfragen');
     }),
   );

@@ -53,6 +53,22 @@ async function readAs(
   return ((await res.json()) as { docs: Doc[] }).docs;
 }
 
+/** The names of the groups that list the teacher, and how many students they have, as the server holds them. */
+async function ownGroups(): Promise<{ names: string[]; students: number }> {
+  const login = await fetch(`${API_URL}/api/users/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: TEACHER, password: DEMO_PASSWORD }),
+  });
+  const { user } = (await login.json()) as { user: { id: number } };
+  const own = (await readAs(TEACHER, 'groups', {})).filter(
+    (g) => Array.isArray(g.teachers) && g.teachers.includes(user.id),
+  );
+  const ids = new Set(own.map((g) => g.id));
+  const students = (await readAs(TEACHER, 'students', {})).filter((st) => ids.has(st.group as number));
+  return { names: own.map((g) => String(g.name)), students: students.length };
+}
+
 async function studentId(name: string): Promise<number> {
   const [s] = await readAs(TEACHER, 'students', { name });
   assert.ok(s, `student ${name}`);
@@ -64,12 +80,16 @@ const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 
 /** Today's lesson of the group (the demo school has begun it), opened from the start screen. */
-async function openTodaysLesson(page: Page, scanSheet = false): Promise<void> {
+async function openTodaysLesson(page: Page, scanSheet = false): Promise<string[]> {
   await button(page, `17:00 · ${GROUP} Unterricht erfassen`).click();
   await page.getByText('Für welche Gruppe?', { exact: false }).waitFor();
   if (scanSheet) await scan(page, 'Unterricht erfassen: Gruppe wählen');
+  const offered = await page
+    .getByRole('button', { name: / Schüler( · \d\d:\d\d)? (Begonnen|Heute geplant|Zusatztermin)$/ })
+    .allInnerTexts();
   await button(page, `${GROUP} 10 Schüler · 17:00 Begonnen`).click();
   await button(page, 'Nur Anwesenheit im Schnelldurchlauf').waitFor();
+  return offered.map((t) => t.split('\n')[0]!.trim());
 }
 
 let lessonId = 0;
@@ -81,9 +101,18 @@ describe("today's lesson", () => {
       await signIn(page, TEACHER);
       await page.getByText('Meine Lerngruppen').waitFor();
       await scan(page, 'Lehrkraft: Start');
+      // The start screen shows the teacher's own groups and students, not the whole school's.
+      const own = await ownGroups();
+      assert.ok(own.names.length === 2 && own.names.includes(GROUP), 'the teacher has two demo groups');
+      await button(page, `${own.students} Schüler Abfrage erfassen`).waitFor();
+      for (const name of ['Hifz-Gruppe An-Nur', 'Qaida-Kinderklasse']) {
+        assert.equal(await page.getByText(name, { exact: true }).count(), 0, `${name} is a colleague's`);
+      }
+      for (const name of own.names) await page.getByText(name, { exact: true }).waitFor();
 
-      // Two groups: the sheet asks; today's lesson of the group is open.
-      await openTodaysLesson(page, true);
+      // Two groups: the sheet asks, offering only them; today's lesson of the group is open.
+      const offered = await openTodaysLesson(page, true);
+      assert.deepEqual(offered.sort(), [...own.names].sort());
       await scan(page, 'Unterricht: Detail');
       const [group] = await readAs(TEACHER, 'groups', { name: GROUP });
       const [today] = await readAs(TEACHER, 'sessions', { group: group!.id, date: todayStamp() });
@@ -175,6 +204,12 @@ describe("today's lesson", () => {
       await page.getByRole('tab', { name: 'Gruppen' }).click();
       await page.getByText('Wähle eine Lerngruppe aus.').waitFor();
       await scan(page, 'Gruppen: Auswahl');
+      // The group list has every group of the school, the teacher's own first.
+      const listed = (await page.getByRole('button', { name: / · \d+ Schüler$/ }).allInnerTexts()).map((t) =>
+        t.split('\n')[0]!.trim(),
+      );
+      assert.equal(listed.length, 4);
+      assert.deepEqual(listed.slice(0, 2).sort(), [...own.names].sort());
       const [saved] = await readAs(TEACHER, 'sessions', { id: lessonId });
       assert.equal(saved?.protocolContent, 'Al-Mulk 1–10 wiederholt');
     }),
@@ -257,12 +292,22 @@ describe("today's lesson", () => {
         const hamza = await studentId('Hamza Demirci');
         const recs = await readAs(TEACHER, 'recitations', { student: hamza, session: lessonId });
         assert.deepEqual(
-          recs.map((r) => [r.subject, r.surahFrom, r.ayahFrom, r.surahTo, r.ayahTo, r.grade, r.comment]),
-          [['hifz', 'Al-Mulk', 9, 'Al-Mulk', 30, '2', 'Auf Madd achten']],
+          recs.map((r) => [
+            r.subject,
+            r.surahFrom,
+            r.ayahFrom,
+            r.surahTo,
+            r.ayahTo,
+            r.passage,
+            r.grade,
+            r.comment,
+          ]),
+          [['hifz', 'Al-Mulk', 9, 'Al-Mulk', 30, 'Al-Mulk 9 – 30', '2', 'Auf Madd achten']],
         );
 
         // Edited and deleted from the class run of the lesson, at that student.
         await openTodaysLesson(page);
+        assert.match(await summaryText(page), /\n✅ Hamza Demirci – Neu Al-Mulk 9 – 30 \(Note 2\)\n/);
         await page.getByRole('button', { name: /Hamza Demirci/ }).click();
         const check = page.getByRole('button', { name: /Al-Mulk 9 – 30/ });
         await check.click();
@@ -283,7 +328,78 @@ describe("today's lesson", () => {
         assert.deepEqual(sent, ['POST', 'PATCH', 'DELETE']);
       }),
   );
+
+  test(
+    'a book check from the class run names its book, section and pages in the run, the history, the book card and the summary',
+    LIMIT,
+    () =>
+      withPage(browser, 'teacher book check', async (page) => {
+        const passage = 'Die 40 Hadithe von an-Nawawi · Hadith 1–10 · S. 1–24';
+        await openLogin(page);
+        await signIn(page, TEACHER);
+        await openTodaysLesson(page);
+        await page.getByRole('button', { name: /Hamza Demirci/ }).click();
+        await button(page, '+ Neue Abfrage').click();
+        await page.getByText('Neue Abfrage').waitFor();
+        await button(page, 'Buch').click();
+        // The first active book is chosen; its first section sets the pages.
+        await button(page, 'Buch: Die 40 Hadithe von an-Nawawi · 96 S.').waitFor();
+        await button(page, 'Hadith 1–10 · S. 1–24').click();
+        await page.getByText(`Abschnitt: ${passage}`).waitFor();
+        await button(page, /^Note 2 /).click();
+        await button(page, 'Abfrage speichern').click();
+        await toast(page, /^Abfrage für Hamza gespeichert · /).waitFor();
+
+        const hamza = await studentId('Hamza Demirci');
+        const recs = await readAs(TEACHER, 'recitations', { student: hamza, session: lessonId });
+        assert.deepEqual(
+          recs.map((r) => [r.subject, r.surahFrom ?? null, r.section, r.pageFrom, r.pageTo, r.passage]),
+          [['buch', null, 'Hadith 1–10', 1, 24, passage]],
+        );
+
+        // Back in the run at Hamza: the check shows its passage.
+        await page.getByRole('button', { name: new RegExp(`Note 2\\s*${escaped(passage)}`) }).waitFor();
+
+        // The profile's history and book card, and the screen-reader name of the edit link.
+        await page.getByRole('button', { name: /^Hamza Demirci\s*Profil/ }).click();
+        await page.getByRole('tab', { name: 'Hifz', exact: true }).click();
+        await button(page, 'Abfragen').click();
+        await button(page, `Abfrage ${passage} bearbeiten oder löschen`).waitFor();
+        const labels = await page
+          .getByRole('button', { name: /bearbeiten oder löschen$/ })
+          .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+        assert.ok(labels.length > 1, 'the demo student has earlier checks');
+        assert.deepEqual(
+          labels.filter((l) => /^Abfrage\s+bearbeiten/.test(l)),
+          [],
+          'every check, also the stored ones, is named by its passage',
+        );
+        await button(page, 'Bücher').click();
+        await page.getByText(new RegExp(`^Zuletzt: \\d\\d\\.\\d\\d\\. · ${escaped(passage)}$`)).waitFor();
+
+        // The lesson summary that goes to the families.
+        await button(page, 'Zurück zu Durchgang').click();
+        await page
+          .getByRole('button', { name: /^Zurück zu / })
+          .first()
+          .click();
+        await button(page, 'Nur Anwesenheit im Schnelldurchlauf').waitFor();
+        assert.match(
+          await summaryText(page),
+          new RegExp(`\\n✅ Hamza Demirci – Neu ${escaped(passage)} \\(Note 2\\)\\n`),
+        );
+      }),
+  );
 });
+
+/** The lesson summary as the lesson detail shows it. */
+async function summaryText(page: Page): Promise<string> {
+  return page.getByLabel('Zusammenfassung', { exact: true }).innerText();
+}
+
+function escaped(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
 
 /** Today's date as the server stores a lesson's day. */
 function todayStamp(): string {

@@ -89,10 +89,15 @@ describe('the Snapshot of the fixture school', () => {
       isTeacher: true,
       isTeacherStart: true,
       storeError: null,
-      teacherStudentCount: 6,
+      teacherStudentCount: 3,
     });
     expect(vm.tabs.map((t) => t.label)).toEqual(['Start', 'Unterricht', 'Gruppen']);
-    expect(vm.groups.map((g) => g.count)).toEqual(['3 Schüler', '3 Schüler']);
+    // The start screen shows the own group; the group list every group, the own first.
+    expect(vm.groups.map((g) => g.id)).toEqual(text(G.nord));
+    expect(vm.allGroups.map((g) => [g.id, g.count])).toEqual([
+      [String(G.nord), '3 Schüler'],
+      [String(G.sued), '3 Schüler'],
+    ]);
     expect(vm.activeGroupId).toBe(String(G.nord));
 
     const s = await loadSnapshot(api, me);

@@ -15,10 +15,10 @@ export function GroupPickerScreen() {
           Wähle eine Lerngruppe aus.
         </T>
       </View>
-      {app.groups.length === 0 ? (
+      {app.allGroups.length === 0 ? (
         <EmptyNote text="Dir ist noch keine Lerngruppe zugeordnet. Bitte bei der Schulleitung melden." />
       ) : (
-        app.groups.map((g) => (
+        app.allGroups.map((g) => (
           <Press key={g.id} onPress={g.open} style={styles.row}>
             <View style={styles.grow}>
               <T w={600} s={17}>

@@ -35,10 +35,10 @@ describe('groups and their fine rules', () => {
     expect(one('groups', 'groups', doc).meta).toBe(meta);
   });
 
-  test('teachers are named from the users, unknown ones skipped', () => {
-    expect(one('groups', 'groups', { teachers: [2, 99, { id: 1 }] }).teacherName).toBe(
-      'Herr Demir, Frau Kaya',
-    );
+  test('teachers are named from the users, unknown ones skipped; their ids are all kept', () => {
+    const g = one('groups', 'groups', { teachers: [2, 99, { id: 1 }] });
+    expect(g.teacherName).toBe('Herr Demir, Frau Kaya');
+    expect(g.teacherIds).toEqual(['2', '99', '1']);
   });
 
   test.each<[Record<string, unknown>, Record<string, unknown>]>([

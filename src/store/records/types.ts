@@ -21,6 +21,8 @@ export type Group = {
   scheduleDays: string;
   time: string;
   schedule: ScheduleSlot[];
+  /** Ids of the group's teachers (users). */
+  teacherIds: string[];
   teacherName: string;
 };
 

@@ -27,6 +27,11 @@ export type Selections = {
   ownStudent: Student | null;
   selectedKid: Student | null;
   learner: Student | null;
+  /**
+   * The signed-in user's own groups, in Snapshot order: for a teacher the groups that list them as
+   * teacher; for admins, parents and students every group of the Snapshot.
+   */
+  ownGroups: readonly Group[];
   defaultGroupId: string;
   activeGroupId: string;
   activeGroup: Group | null;

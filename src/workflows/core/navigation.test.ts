@@ -33,7 +33,7 @@ describe('tabs and first screens', () => {
     const h = harness(school, user('teacher'));
     await tabByKey(h, 'group').go();
     expect(h.vm().isGroupPicker).toBe(true);
-    h.vm().groups[1]?.open();
+    h.vm().allGroups[1]?.open();
     expect(h.vm()).toMatchObject({ isGroup: true, activeGroupId: 'g2', groupName: 'Al-Baqara' });
     await tabByKey(h, 'lessons').go();
     expect(h.vm()).toMatchObject({ isSessions: true, activeGroupId: 'g1' });

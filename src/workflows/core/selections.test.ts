@@ -6,7 +6,10 @@ import { group, harness, lesson, snapshotOf, student, submission, user } from '.
 
 describe('shared selections', () => {
   const snap = snapshotOf({
-    groups: [group('g1', 'Erste', { teacherName: 'Frau A', meta: 'Mo · 17:00' }), group('g2', 'Zweite')],
+    groups: [
+      group('g1', 'Erste', { teacherName: 'Frau A', meta: 'Mo · 17:00', teacherIds: ['1'] }),
+      group('g2', 'Zweite', { teacherIds: ['1'] }),
+    ],
     students: [student('s1', 'g2'), student('s2', 'g1'), student('s3', 'g2')],
     sessions: [
       lesson('a', '2026-03-01', '09:00', 'g1'),
@@ -39,6 +42,32 @@ describe('shared selections', () => {
       ['Zweite', '2 Schüler', ''],
     ]);
   });
+
+  // The Snapshot holds every group of the school; a teacher teaches some of them.
+  test.each([
+    ['admin', 1, ['Erste', 'Zweite', 'Dritte'], ['Erste', 'Zweite', 'Dritte'], 'g1', 4],
+    ['teacher', 1, ['Zweite'], ['Zweite', 'Erste', 'Dritte'], 'g2', 2],
+    ['teacher', 7, ['Erste', 'Zweite'], ['Erste', 'Zweite', 'Dritte'], 'g1', 3],
+    ['teacher', 9, [], ['Erste', 'Zweite', 'Dritte'], 'g1', 0],
+  ])(
+    '%s %s: own groups on the start screen, all in the group list with the own first',
+    (role, id, own, all, first, count) => {
+      const school = snapshotOf({
+        ...snap,
+        groups: [
+          group('g1', 'Erste', { teacherIds: ['7'] }),
+          group('g2', 'Zweite', { teacherIds: ['7', '1'] }),
+          group('g3', 'Dritte'),
+        ],
+        students: [...snap.students, student('s4', 'g3')],
+      });
+      const vm = harness(school, user(role, id)).vm();
+      expect(vm.groups.map((g) => g.name)).toEqual(own);
+      expect(vm.allGroups.map((g) => g.name)).toEqual(all);
+      expect(vm.ownGroups.map((g) => g.name)).toEqual(own);
+      expect(vm).toMatchObject({ defaultGroupId: first, teacherStudentCount: count });
+    },
+  );
 
   test('a parent: the chosen child, else the first; its group is the default group', () => {
     const h = harness(snap, user('parent'));

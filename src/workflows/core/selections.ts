@@ -19,6 +19,17 @@ export function childrenOf(s: Snapshot, me: UserInfo): readonly Student[] {
   return s.students.some(foreign) ? s.students.filter((st) => !foreign(st)) : s.students;
 }
 
+/**
+ * The groups a user works with: a teacher's are those that list them as teacher (the Snapshot holds
+ * the whole school's); admins have all, and the server sends parents and students only their own.
+ * For them the result is the Snapshot's own list, so callers can tell "all" by identity.
+ */
+export function ownGroupsOf(groups: readonly Group[], me: UserInfo): readonly Group[] {
+  if (me.role !== 'teacher') return groups;
+  const myId = String(me.id);
+  return groups.filter((g) => g.teacherIds.includes(myId));
+}
+
 export function deriveSelections(s: Snapshot, idx: Indexes, view: ViewState, me: UserInfo): Selections {
   const role = me.role;
   const staff = isStaffRole(role);
@@ -30,9 +41,10 @@ export function deriveSelections(s: Snapshot, idx: Indexes, view: ViewState, me:
     selectedKid = kids.find((k) => k.id === view.kidSel) ?? kids[0] ?? null;
   }
   const learner = role === 'student' ? ownStudent : role === 'parent' ? selectedKid : null;
+  const ownGroups = ownGroupsOf(s.groups, me);
   const firstGroupId = s.groups[0]?.id ?? '';
   let defaultGroupId: string;
-  if (staff) defaultGroupId = firstGroupId;
+  if (staff) defaultGroupId = ownGroups[0]?.id ?? firstGroupId;
   else defaultGroupId = ownStudent?.groupId || selectedKid?.groupId || firstGroupId;
   const activeGroupId = staff && view.tab === 'group' && view.groupSel ? view.groupSel : defaultGroupId;
   const activeGroup = idx.groupById.get(activeGroupId) ?? s.groups[0] ?? null;
@@ -47,6 +59,7 @@ export function deriveSelections(s: Snapshot, idx: Indexes, view: ViewState, me:
     ownStudent,
     selectedKid,
     learner,
+    ownGroups,
     defaultGroupId,
     activeGroupId,
     activeGroup,

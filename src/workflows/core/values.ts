@@ -92,11 +92,15 @@ export type CoreValues = ScreenFlags &
     todayIso: string;
     todayLabel: string;
     teacherName: string;
+    /** The user's own groups (the teacher's start screen). */
     groups: GroupRow[];
+    /** Every group of the Snapshot, the user's own first (the group list). */
+    allGroups: GroupRow[];
     groupName: string;
     activeGroupName: string;
     groupMeta: string;
     activeGroupCount: number;
+    /** Students of the user's own groups (admins: every student of the Snapshot). */
     teacherStudentCount: number;
     groupTabs: GroupTabEntry[];
     gIsSch: boolean;
@@ -114,10 +118,10 @@ export type CoreValues = ScreenFlags &
     cancelRecording: () => void;
   };
 
-/** The rows of the group list: schedule text, student count, and opening the group. */
-function groupRows(ctx: Ctx, env: Env): GroupRow[] {
+/** Group rows: schedule text, student count, and opening the group. */
+function groupRows(ctx: Ctx, env: Env, groups: readonly Group[]): GroupRow[] {
   const groupTab = ctx.isStudent ? 'ank' : 'sch';
-  return ctx.snapshot.groups.map((g: Group) => ({
+  return groups.map((g: Group) => ({
     id: g.id,
     name: g.name,
     meta: g.meta,
@@ -167,6 +171,15 @@ export function coreValues(ctx: Ctx, env: Env, input: CoreInput, dirty: Dirty, h
 
   const openAnnouncements = openAnnouncementsOf(ctx, env);
 
+  // The start screen shows the user's own groups; the group list all of them, the own first.
+  const own = sel.ownGroups;
+  const ownIds = new Set(own.map((g) => g.id));
+  const others = ctx.snapshot.groups.filter((g) => !ownIds.has(g.id));
+  const teacherStudentCount =
+    own === ctx.snapshot.groups
+      ? ctx.snapshot.students.length
+      : own.reduce((n, g) => n + studentsOf(idx, g.id).length, 0);
+
   return {
     ...flags,
     ...sel,
@@ -199,12 +212,13 @@ export function coreValues(ctx: Ctx, env: Env, input: CoreInput, dirty: Dirty, h
     todayIso: ctx.today.iso,
     todayLabel: ctx.today.label,
     teacherName: ctx.me.name ?? '',
-    groups: groupRows(ctx, env),
+    groups: groupRows(ctx, env, own),
+    allGroups: groupRows(ctx, env, others.length === 0 ? own : [...own, ...others]),
     groupName,
     activeGroupName: groupName,
     groupMeta,
     activeGroupCount,
-    teacherStudentCount: ctx.snapshot.students.length,
+    teacherStudentCount,
     groupTabs,
     gIsSch: chosen === 'sch',
     gIsAnk: chosen === 'ank',

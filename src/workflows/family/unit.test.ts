@@ -279,6 +279,36 @@ describe('parent overview', () => {
   });
 });
 
+describe('memorisation inputs', () => {
+  test("the book card's latest check names its book, section and pages", () => {
+    const book = { id: 'b1', title: 'Qaida', pages: 40, sections: [], active: true };
+    const check = (id: string, iso: string, extra: Partial<Recitation>): Recitation => ({
+      ...recitation(id, 'k1', 'l2', '2'),
+      iso,
+      subject: 'buch',
+      surahFrom: '',
+      ayahFrom: 0,
+      surahTo: '',
+      ayahTo: 0,
+      bookId: 'b1',
+      passage: '',
+      ...extra,
+    });
+    const snap = snapshotOf({
+      ...family(),
+      books: [book],
+      recitations: [
+        check('r8', '2026-02-20', { pageFrom: 1, pageTo: 2 }),
+        check('r9', '2026-03-02', { section: 'Lektion 3', pageFrom: 4, pageTo: 6 }),
+      ],
+    });
+    const vm = harness(snap, user('parent')).vm();
+    expect(vm.hifzBooks.map((e) => [e.book.title, e.count, e.last?.id, e.last?.passage])).toEqual([
+      ['Qaida', 2, 'r9', 'Qaida · Lektion 3 · S. 4–6'],
+    ]);
+  });
+});
+
 describe('student start', () => {
   const school = () => {
     const s = family();

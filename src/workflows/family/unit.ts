@@ -5,6 +5,7 @@ import type { Book, Recitation, Student } from '../../store/records';
 import type { Ctx } from '../core/context';
 import { listOf } from '../core/indexes';
 import { defineUnit, type UnitOwn } from '../core/unit';
+import { recitationPassage } from '../recite/rules';
 import { buildNewsIndex, type NewsIndex } from './news';
 import { newsValues, type NewsValues, type ReactionOverrides } from './newsValues';
 import {
@@ -40,10 +41,14 @@ function hifzValues(ctx: Ctx): HifzValues {
   const recs = student ? listOf(ctx.idx.recitationsByStudent, student.id) : NO_RECS;
   let cached = recs.length > 0 ? booksCache.get(recs) : undefined;
   if (!cached || cached.books !== ctx.snapshot.books) {
-    cached = {
-      books: ctx.snapshot.books,
-      value: student ? studentBooks(student.id, ctx.snapshot.books, recs) : [],
-    };
+    const { books } = ctx.snapshot;
+    // The card's latest check carries the passage as every list shows it.
+    const value = student
+      ? studentBooks(student.id, books, recs).map((e) =>
+          e.last ? { ...e, last: { ...e.last, passage: recitationPassage(e.last, books) } } : e,
+        )
+      : [];
+    cached = { books, value };
     if (recs.length > 0) booksCache.set(recs, cached);
   }
   return { hifzStudent: student, hifzBooks: cached.value, recitations: ctx.snapshot.recitations };

@@ -203,8 +203,29 @@ describe('the summary', () => {
       },
       '✅ Hamza – HÜ teilweise · Neu Al-Mulk 1 – 10 (Note 2) · Wdh. Al-Qalam 1 – 52 (Note 1) · leise',
     ],
+    // A book check saved in the app carries no passage text and no surah: the book names it.
+    [
+      {
+        name: 'Adam',
+        entry: entry('l1', '5', 'P'),
+        recitations: [
+          rec('2', {
+            subject: 'buch',
+            surahFrom: '',
+            ayahFrom: 0,
+            surahTo: '',
+            ayahTo: 0,
+            bookId: 'b1',
+            section: 'Lektion 3',
+            pageFrom: 4,
+            pageTo: 6,
+          }),
+        ],
+      },
+      '✅ Adam – Neu Qaida · Lektion 3 · S. 4–6 (Note 2)',
+    ],
   ])('%j', (s, line) => {
-    expect(summaryLine(s)).toBe(line);
+    expect(summaryLine(s, [{ id: 'b1', title: 'Qaida' }])).toBe(line);
   });
 
   test('heading, counts, students, the log draft and the homework', () => {
@@ -225,6 +246,7 @@ describe('the summary', () => {
       ],
       log: '  Al-Mulk gelesen \n',
       homework: [hw, { ...hw, title: 'Lesen', body: 'x', handinRequired: false }],
+      books: [],
     });
     expect(text.split('\n')).toEqual([
       '*Unterricht Mi, 04.03. · 17:00 · Al-Fajr*',

@@ -1,8 +1,9 @@
 // Lessons: today's lesson, the recording state and counts of a lesson, the fair rotation of the two
 // class monitors, and the summary text to share. Pure functions of records.
-import { HW_MARK, labelOfIso, passageText, type HwMarkKey } from '../../domain';
+import { HW_MARK, labelOfIso, type HwMarkKey } from '../../domain';
 import type {
   AttendanceEntry,
+  Book,
   ClassSession,
   Group,
   Homework,
@@ -10,6 +11,7 @@ import type {
   Student,
 } from '../../store/records';
 import { firstName, groupDays, groupStartOn } from '../core/selections';
+import { recitationPassage } from '../recite/rules';
 
 /** Today's lessons, earliest first (the reverse of newest first). */
 export function todaysLessonsOf(lessonsDesc: readonly ClassSession[], todayIso: string): ClassSession[] {
@@ -175,6 +177,8 @@ export type SummaryInput = {
   students: readonly SummaryStudent[];
   log: string;
   homework: readonly Homework[];
+  /** The Snapshot's books, for the passage of a book check. */
+  books: readonly Pick<Book, 'id' | 'title'>[];
 };
 
 const HANDIN_KIND: Readonly<Record<string, string>> = {
@@ -189,15 +193,15 @@ function hwShort(mark: string | null): string {
     : '';
 }
 
-function recitationText(r: Recitation): string {
-  const passage =
-    r.passage ||
-    passageText({ fs: r.surahFrom, fa: String(r.ayahFrom), ts: r.surahTo, ta: String(r.ayahTo) });
-  return `${r.typeKey === 'rev' ? 'Wdh.' : 'Neu'} ${passage} (Note ${r.grade})`;
+function recitationText(r: Recitation, books: SummaryInput['books']): string {
+  return `${r.typeKey === 'rev' ? 'Wdh.' : 'Neu'} ${recitationPassage(r, books)} (Note ${r.grade})`;
 }
 
 /** One line per student: the mark, the name (with the late minutes) and the details. */
-export function summaryLine({ name, entry, recitations }: SummaryStudent): string {
+export function summaryLine(
+  { name, entry, recitations }: SummaryStudent,
+  books: SummaryInput['books'],
+): string {
   const mark = !entry ? '▫\uFE0F' : entry.code === 'P' ? '✅' : entry.code === 'L' ? '⏰' : '❌';
   const who =
     entry && entry.code === 'L' && entry.lateMinutes ? `${name} (+${entry.lateMinutes} Min.)` : name;
@@ -206,7 +210,7 @@ export function summaryLine({ name, entry, recitations }: SummaryStudent): strin
   else if (entry.code === 'A') details.push('abwesend');
   const hw = entry ? hwShort(entry.hwMark) : '';
   if (hw) details.push(hw);
-  for (const r of recitations) details.push(recitationText(r));
+  for (const r of recitations) details.push(recitationText(r, books));
   const note = entry?.note.trim() ?? '';
   if (note) details.push(note);
   return details.length > 0 ? `${mark} ${who} – ${details.join(' · ')}` : `${mark} ${who}`;
@@ -219,7 +223,7 @@ export function summaryText(s: SummaryInput): string {
     `✅ ${s.counts.p} anwesend · ⏰ ${s.counts.l} verspätet · ❌ ${s.counts.a} abwesend`,
     '',
     '*Schüler*',
-    ...s.students.map(summaryLine),
+    ...s.students.map((st) => summaryLine(st, s.books)),
   ];
   if (s.log.trim() !== '') lines.push('', '*Protokoll*', s.log.trim());
   for (const h of s.homework) {

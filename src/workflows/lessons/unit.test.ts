@@ -8,13 +8,16 @@ import { lessonUnit } from './unit';
 
 // The harness's today is Wednesday 2026-03-04.
 const chain = () => UnitChain.start().add(attendanceUnit).add(lessonUnit);
-const wed = (id: string, name: string, start = '16:30') =>
-  group(id, name, { schedule: [{ day: 'Mi', start, end: '18:00' }] });
+// The teacher of the tests is user 3; groups of another teacher list user 8.
+const MINE = { teacherIds: ['3'] };
+const THEIRS = { teacherIds: ['8'] };
+const wed = (id: string, name: string, start = '16:30', extra = MINE) =>
+  group(id, name, { schedule: [{ day: 'Mi', start, end: '18:00' }], ...extra });
 
-function make(s: Snapshot) {
+function make(s: Snapshot, role = 'teacher') {
   const r = recordingRun();
   const platform = fakePlatform();
-  const h = harness(s, user('teacher', 3), chain(), { ...r, platform });
+  const h = harness(s, user(role, 3), chain(), { ...r, platform });
   return { h, r, platform };
 }
 
@@ -53,7 +56,7 @@ describe("today's lesson", () => {
   });
 
   test('a planned group without any start time gets a lesson at 17:00', async () => {
-    const { h, r } = make(snapshotOf({ groups: [group('1', 'A', { scheduleDays: 'Mittwoch' })] }));
+    const { h, r } = make(snapshotOf({ groups: [group('1', 'A', { scheduleDays: 'Mittwoch', ...MINE })] }));
     await h.vm().openToday();
     expect((r.writes[0]?.args[1] as { time: string }).time).toBe('17:00');
   });
@@ -68,7 +71,7 @@ describe("today's lesson", () => {
   test('two groups: the sheet tags begun, planned and extra groups; an extra one gets a lesson today', async () => {
     const { h, r } = make(
       snapshotOf({
-        groups: [wed('1', 'Al-Fajr'), wed('2', 'An-Nur', '18:00'), group('3', 'Tajwid')],
+        groups: [wed('1', 'Al-Fajr'), wed('2', 'An-Nur', '18:00'), group('3', 'Tajwid', MINE)],
         students: [student('1', '1'), student('2', '3')],
         sessions: [lesson('50', '2026-03-04', '16:35', '1')],
       }),
@@ -95,13 +98,63 @@ describe("today's lesson", () => {
 
   test('no plan today: the newest lesson opens with a notice', async () => {
     const { h, r } = make(
-      snapshotOf({ groups: [group('1')], sessions: [lesson('7', '2026-03-01', '17:00', '1')] }),
+      snapshotOf({ groups: [group('1', 'A', MINE)], sessions: [lesson('7', '2026-03-01', '17:00', '1')] }),
     );
     expect(h.vm().todayCta).toBe('Letzten Unterricht erfassen');
     await h.vm().openToday();
     // The notice is about the lesson it opens: it stays when the start screen goes.
     expect(r.flashes.at(-1)).toEqual({ msg: 'Heute ist kein Unterricht geplant', stays: true });
     expect(h.view.sessionOpen).toBe('7');
+  });
+
+  // The Snapshot holds the whole school: a colleague's groups and lessons are never the teacher's today.
+  const school = snapshotOf({
+    groups: [wed('1', 'Al-Fajr'), wed('2', 'An-Nur', '15:00', THEIRS), group('3', 'Tajwid', THEIRS)],
+    students: [student('1', '1'), student('2', '2'), student('3', '3')],
+    sessions: [lesson('60', '2026-03-04', '15:00', '2'), lesson('61', '2026-03-03', '17:00', '3')],
+  });
+
+  test("a teacher with one group of several: no sheet, and a colleague's lesson today is not opened", async () => {
+    const { h, r } = make(school);
+    expect(h.vm()).toMatchObject({
+      todayCta: 'Unterricht heute erfassen · 16:30',
+      teacherTodayMeta: '16:30 · Al-Fajr',
+    });
+    await h.vm().openToday();
+    expect(h.vm().todayPick).toBe(false);
+    expect(r.writes.map((w) => [w.method, (w.args[1] as { group: number }).group])).toEqual([['create', 1]]);
+  });
+
+  test('the sheet lists only the own groups; an admin is offered every group', async () => {
+    const two = snapshotOf({ ...school, groups: [...school.groups, group('4', 'Qaida', MINE)] });
+    const teacher = make(two).h;
+    await teacher.vm().openToday();
+    expect(teacher.vm().todayChoices.map((c) => [c.name, c.tag])).toEqual([
+      ['Al-Fajr', 'Heute geplant'],
+      ['Qaida', 'Zusatztermin'],
+    ]);
+    expect(teacher.vm().teacherTodayMeta).toBe('16:30 · Al-Fajr');
+    const admin = make(two, 'admin').h;
+    await admin.vm().openToday();
+    expect(admin.vm().todayChoices.map((c) => [c.name, c.tag])).toEqual([
+      ['Al-Fajr', 'Heute geplant'],
+      ['An-Nur', 'Begonnen'],
+      ['Tajwid', 'Zusatztermin'],
+      ['Qaida', 'Zusatztermin'],
+    ]);
+    expect(admin.vm().teacherTodayMeta).toBe('Heute 2 Gruppen');
+  });
+
+  test("a teacher without own groups: nothing to record, and no colleague's lesson opens", async () => {
+    const { h, r } = make(snapshotOf({ ...school, groups: school.groups.slice(1) }));
+    expect(h.vm()).toMatchObject({
+      todayCta: 'Letzten Unterricht erfassen',
+      teacherTodayMeta: 'Heute kein Unterricht',
+    });
+    await h.vm().openToday();
+    expect(r.flashes.at(-1)?.msg).toBe('Kein Unterricht angelegt');
+    expect(h.view.sessionOpen).toBeNull();
+    expect(r.writes).toEqual([]);
   });
 });
 

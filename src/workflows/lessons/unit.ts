@@ -183,12 +183,16 @@ export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage): LessonValu
   const todayIso = ctx.today.iso;
   const weekday = ctx.today.weekday;
   const lessonsDesc = ctx.sel.lessonsDesc;
-  const todays = todaysLessonsOf(lessonsDesc, todayIso);
-  const planned = plannedGroupOf(snapshot.groups, todays, weekday);
+  // Today's lesson is recorded in the user's own groups (a teacher's; admins have every group).
+  const own = ctx.sel.ownGroups;
+  const ownIds = new Set(own.map((g) => g.id));
+  const ownLessons = own === snapshot.groups ? lessonsDesc : lessonsDesc.filter((l) => ownIds.has(l.groupId));
+  const todays = todaysLessonsOf(ownLessons, todayIso);
+  const planned = plannedGroupOf(own, todays, weekday);
   const firstToday = todays[0];
   const todayTime = firstToday ? firstToday.time : planned ? groupStartOn(planned, weekday) : '';
   const todayGroupName = firstToday ? groupNameOf(idx, firstToday.groupId) : (planned?.name ?? '');
-  const manyGroups = snapshot.groups.length > 1;
+  const manyGroups = own.length > 1;
 
   const openSession = (id: string) =>
     env.set({
@@ -216,7 +220,7 @@ export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage): LessonValu
   };
 
   const openToday = async () => {
-    const choice = todayChoiceOf(snapshot.groups, todays, planned, lastLessonOf(lessonsDesc, todayIso));
+    const choice = todayChoiceOf(own, todays, planned, lastLessonOf(ownLessons, todayIso));
     switch (choice.kind) {
       case 'pick':
         env.set({ todayPick: true });
@@ -239,7 +243,7 @@ export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage): LessonValu
 
   const todayChoices: TodayChoiceRow[] = !v.todayPick
     ? []
-    : snapshot.groups.map((g) => {
+    : own.map((g) => {
         const lesson = todays.find((l) => l.groupId === g.id);
         const isPlanned = groupDays(g).includes(weekday);
         const time = lesson ? lesson.time : isPlanned ? groupStartOn(g, weekday) : '';
@@ -257,7 +261,7 @@ export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage): LessonValu
           },
         };
       });
-  const todayCount = snapshot.groups.filter(
+  const todayCount = own.filter(
     (g) => todays.some((l) => l.groupId === g.id) || groupDays(g).includes(weekday),
   ).length;
 
@@ -432,6 +436,7 @@ export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage): LessonValu
           students: roster.map((s) => ({ name: s.name, entry: entryOf(s.id), recitations: recsOf(s.id) })),
           log: prContent,
           homework: lessonHomework,
+          books: snapshot.books,
         })
       : '';
 

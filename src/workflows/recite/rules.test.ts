@@ -1,8 +1,10 @@
+import type { Recitation } from '../../store/records';
 import {
   bookProblem,
   digitsWithin,
   pagesText,
   pageWithin,
+  recitationPassage,
   recitationRecord,
   recProblem,
   type RecForm,
@@ -113,6 +115,7 @@ describe('the record sent', () => {
       section: null,
       pageFrom: null,
       pageTo: null,
+      passage: 'Al-Mulk 1 – 1',
       grade: '2',
       teacher: 3,
     });
@@ -122,6 +125,7 @@ describe('the record sent', () => {
     const r = recitationRecord({
       ...base,
       form: buch('5', ' Beispiel 12 ', '14', ''),
+      bookTitle: 'Qaida',
       recType: '?',
       note: ' gut ',
     });
@@ -136,12 +140,78 @@ describe('the record sent', () => {
       section: 'Beispiel 12',
       pageFrom: 14,
       pageTo: 14,
+      passage: 'Qaida · Beispiel 12 · S. 14',
       comment: 'gut',
     });
     expect(recitationRecord({ ...base, form: buch('5', 'A', '', ''), recType: '', note: '' })).toMatchObject({
       section: 'A',
       pageFrom: null,
       pageTo: null,
+      passage: 'A',
     });
+  });
+
+  test('a passage check across two surahs, and a book text longer than the server keeps', () => {
+    const across = recitationRecord({
+      ...base,
+      form: hifz('Al-Mulk', '20', 'Al-Qalam', '3'),
+      recType: '',
+      note: '',
+    });
+    expect(across.passage).toBe('Al-Mulk 20 – Al-Qalam 3');
+    const long = recitationRecord({
+      ...base,
+      form: buch('5', 'x'.repeat(300), '2', '9'),
+      bookTitle: 'T'.repeat(300),
+      recType: '',
+      note: '',
+    });
+    expect(long.passage).toHaveLength(500);
+  });
+});
+
+describe('the passage shown for a check', () => {
+  const check = (extra: Partial<Recitation>): Recitation => ({
+    id: 'r1',
+    studentId: '1',
+    sessionId: '10',
+    iso: '2026-03-04',
+    date: '04.03.',
+    type: 'Neuer Abschnitt',
+    typeKey: 'neu',
+    subject: 'hifz',
+    surahFrom: 'Al-Mulk',
+    ayahFrom: 1,
+    surahTo: 'Al-Mulk',
+    ayahTo: 10,
+    bookId: null,
+    section: '',
+    pageFrom: null,
+    pageTo: null,
+    passage: '',
+    grade: '2',
+    comment: '',
+    ...extra,
+  });
+  const book = { subject: 'buch', surahFrom: '', ayahFrom: 0, surahTo: '', ayahTo: 0, bookId: '5' } as const;
+  const books = [{ id: '5', title: 'Qaida' }];
+
+  test.each([
+    ['the stored text', { passage: ' Al-Mulk ' }, 'Al-Mulk'],
+    ['the four fields when nothing is stored', {}, 'Al-Mulk 1 – 10'],
+    ['the four fields when only blanks are stored', { passage: '  ' }, 'Al-Mulk 1 – 10'],
+    ['two surahs', { ayahFrom: 20, surahTo: 'Al-Qalam', ayahTo: 3 }, 'Al-Mulk 20 – Al-Qalam 3'],
+    [
+      'a book with section and pages',
+      { ...book, section: 'Lektion 1', pageFrom: 3, pageTo: 5 },
+      'Qaida · Lektion 1 · S. 3–5',
+    ],
+    ['a book with one page', { ...book, pageFrom: 3, pageTo: 3 }, 'Qaida · S. 3'],
+    ['a book with its stored text', { ...book, passage: 'Qaida · S. 7' }, 'Qaida · S. 7'],
+    ['a book not in the Snapshot', { ...book, bookId: '9', section: 'Lektion 2' }, 'Lektion 2'],
+    ['a book check with nothing known', { ...book, bookId: null }, 'Buch'],
+    ['a passage check without fields', { surahFrom: '', surahTo: '' }, ''],
+  ])('%s', (_case, extra, shown) => {
+    expect(recitationPassage(check(extra as Partial<Recitation>), books)).toBe(shown);
   });
 });

@@ -1,6 +1,13 @@
 // Recitation checks: the checks of the form before anything is sent, the record the server gets,
 // and the small texts of the form. Pure functions.
-import { intPrefix, isoToBackend, passageProblem, surahNumber, type Passage } from '../../domain';
+import {
+  intPrefix,
+  isoToBackend,
+  passageProblem,
+  passageText,
+  surahNumber,
+  type Passage,
+} from '../../domain';
 import { REC_TYPE_VALUE, toId, type Book, type Recitation } from '../../store/records';
 
 /** The form's passage or book part, as the view state holds it. */
@@ -71,8 +78,36 @@ export function pagesText(from: number | string | null, to: number | string | nu
   return t === null || t === f ? `S. ${f}` : `S. ${f}–${t}`;
 }
 
+/** A book check's passage: the book's title, the section and the pages, the parts given joined by " · ". */
+export function bookPassage(
+  title: string,
+  section: string,
+  from: number | string | null,
+  to: number | string | null,
+): string {
+  return [title.trim(), section.trim(), pagesText(from, to)].filter((p) => p !== '').join(' · ');
+}
+
+/**
+ * The passage of a check wherever one is shown: the stored text; else the text of its four passage
+ * fields; else, for a book check, the book's title with section and pages ("Buch" when none is known).
+ */
+export function recitationPassage(r: Recitation, books: readonly Pick<Book, 'id' | 'title'>[]): string {
+  const stored = r.passage.trim();
+  if (stored !== '') return stored;
+  if (r.surahFrom !== '') return passageText(passageOfRecitation(r));
+  if (r.subject !== 'buch') return '';
+  const title = r.bookId === null ? '' : (books.find((b) => b.id === r.bookId)?.title ?? '');
+  return bookPassage(title, r.section, r.pageFrom, r.pageTo) || 'Buch';
+}
+
+/** The longest passage text the server keeps. */
+export const PASSAGE_MAX = 500;
+
 export type RecordInput = {
   form: RecForm;
+  /** The chosen book's title, for the passage text of a book check. */
+  bookTitle?: string;
   studentId: string;
   groupId: string;
   lessonId: string;
@@ -83,7 +118,10 @@ export type RecordInput = {
   teacherId: string | number;
 };
 
-/** The record sent for a check: the passage fields or the book fields, the other side null. */
+/**
+ * The record sent for a check: the passage fields or the book fields, the other side null, and the
+ * passage text of what is sent (so an edit never leaves an earlier text behind).
+ */
 export function recitationRecord(x: RecordInput): Record<string, unknown> {
   const f = x.form;
   const hifz = f.recSubject !== 'buch';
@@ -93,6 +131,15 @@ export function recitationRecord(x: RecordInput): Record<string, unknown> {
   };
   const from = pageNumber(f.pageFrom);
   const to = f.pageTo.trim() === '' ? from : pageNumber(f.pageTo);
+  const section = f.recSection.trim();
+  const passage = hifz
+    ? passageText({
+        fs: f.fromSurah,
+        fa: String(verse(f.fromAyah)),
+        ts: f.toSurah,
+        ta: String(verse(f.toAyah)),
+      })
+    : bookPassage(x.bookTitle ?? '', section, from, to) || 'Buch';
   const record: Record<string, unknown> = {
     student: toId(x.studentId),
     group: toId(x.groupId),
@@ -105,9 +152,10 @@ export function recitationRecord(x: RecordInput): Record<string, unknown> {
     ayahFrom: hifz ? verse(f.fromAyah) : null,
     ayahTo: hifz ? verse(f.toAyah) : null,
     book: hifz ? null : toId(f.recBook),
-    section: hifz ? null : f.recSection.trim() || null,
+    section: hifz ? null : section || null,
     pageFrom: hifz ? null : from,
     pageTo: hifz ? null : to,
+    passage: passage.slice(0, PASSAGE_MAX),
     grade: x.grade,
     teacher: toId(x.teacherId),
   };

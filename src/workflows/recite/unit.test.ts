@@ -106,6 +106,21 @@ describe('the recitation form', () => {
     expect(h.vm().isWholeSurah).toBe(true);
   });
 
+  test.each([
+    ['no goal', '', { recSubject: 'buch', recBook: '5', recSection: '', pageFrom: '' }],
+    ['a goal of blanks', '  ', { recSubject: 'buch', recBook: '5', recSection: '', pageFrom: '' }],
+    ['a goal', 'Al-Qalam 1 – 5', { recSubject: 'hifz', fromSurah: 'Al-Qalam', toAyah: '5' }],
+  ])('opened from the profile of a student with %s whose last check was in a book', (_c, goalNeu, view) => {
+    const snap = snapshotOf({
+      ...school,
+      students: school.students.map((s) => (s.id === '2' ? { ...s, goalNeu } : s)),
+    });
+    const h = harness(snap, user('teacher', 3), chain(), recordingRun());
+    h.env.set({ tab: 'group', studentOpen: '2', recSection: 'Alt', pageFrom: '9' });
+    h.vm().reciteFor();
+    expect(h.view).toMatchObject({ recOpen: true, recStudent: '2', ...view });
+  });
+
   test('a verse above the surah is cut while typing; a passage backwards is refused before anything is sent', async () => {
     const { h, r } = make();
     h.vm().openRec();
@@ -134,7 +149,15 @@ describe('the recitation form', () => {
       method: 'create',
       args: [
         'recitations',
-        { student: 1, session: 10, group: 1, grade: '2', comment: 'flüssig', book: null },
+        {
+          student: 1,
+          session: 10,
+          group: 1,
+          grade: '2',
+          comment: 'flüssig',
+          book: null,
+          passage: 'Al-Mulk 1 – 10',
+        },
       ],
       success: 'Abfrage für Elif gespeichert · 2026-03-04',
     });
@@ -158,8 +181,13 @@ describe('the recitation form', () => {
     expect(h.vm()).toMatchObject({ recTitle: 'Abfrage bearbeiten', recIsEdit: true });
     expect(h.view).toMatchObject({ recGrade: '2', recStudent: '2', recSes: '10' });
     h.vm().gradeChips[0]!.pick();
+    h.vm().setToAyah('20');
     await h.vm().saveRec();
-    expect(r.writes[0]).toMatchObject({ method: 'update', args: ['recitations', 'r1', { grade: '1' }] });
+    // The stored text goes with the new verses, so the history never shows the former passage.
+    expect(r.writes[0]).toMatchObject({
+      method: 'update',
+      args: ['recitations', 'r1', { grade: '1', ayahTo: 20, passage: 'Al-Mulk 1 – 20' }],
+    });
     h.vm().editRecFor('r1');
     const del = h.vm().deleteRec();
     expect(h.vm().confirmReq?.title).toBe('Abfrage löschen?');
@@ -177,5 +205,66 @@ describe('the recitation form', () => {
     const { h } = make('student');
     h.vm().editRecFor('r1');
     expect(h.view.recOpen).toBe(false);
+  });
+});
+
+describe('the recitation history', () => {
+  // Checks as the app saves them: no passage text, a book check without surahs.
+  const saved = snapshotOf({
+    ...school,
+    recitations: [
+      rec('r5', '1', '2026-03-01', { passage: '', ayahFrom: 11, ayahTo: 20 }),
+      rec('r6', '1', '2026-03-04', {
+        subject: 'buch',
+        surahFrom: '',
+        ayahFrom: 0,
+        surahTo: '',
+        ayahTo: 0,
+        bookId: '5',
+        section: 'Lektion 1',
+        pageFrom: 3,
+        pageTo: 5,
+        passage: '',
+      }),
+      rec('r7', '1', '2026-02-01', { passage: 'Al-Mulk' }),
+    ],
+  });
+
+  test.each([
+    ['teacher', { tab: 'group', studentOpen: '1' }],
+    ['admin', { tab: 'group', studentOpen: '1' }],
+    ['student', {}],
+    ['parent', {}],
+  ])('%s: every check shows its passage, newest first', (role, view) => {
+    const h = harness(saved, user(role, 3), chain(), recordingRun());
+    h.env.set(view);
+    expect(h.vm().allRecs.map((x) => [x.id, x.passage, x.grade])).toEqual([
+      ['r6', 'Qaida · Lektion 1 · S. 3–5', 'Note 2'],
+      ['r5', 'Al-Mulk 11 – 20', 'Note 2'],
+      ['r7', 'Al-Mulk', 'Note 2'],
+    ]);
+    expect(h.vm().recentRecs.map((x) => x.passage)).toEqual([
+      'Qaida · Lektion 1 · S. 3–5',
+      'Al-Mulk 11 – 20',
+      'Al-Mulk',
+    ]);
+  });
+
+  test('a book check is saved with the book as its passage text', async () => {
+    const r = recordingRun();
+    const h = harness(school, user('teacher', 3), chain(), r);
+    h.vm().openRec();
+    h.vm().pickStudents[1]!.pick();
+    h.vm().sectionChips[0]!.pick();
+    h.vm().gradeChips[1]!.pick();
+    await h.vm().saveRec();
+    expect(r.writes[0]?.args[1]).toMatchObject({
+      subject: 'buch',
+      book: 5,
+      section: 'Lektion 1',
+      pageFrom: 3,
+      pageTo: 5,
+      passage: 'Qaida · Lektion 1 · S. 3–5',
+    });
   });
 });

@@ -20,11 +20,13 @@ import type { ViewState } from '../core/view';
 import type { LessonValues } from '../lessons/unit';
 import {
   bookLabel,
+  bookPassage,
   digitsWithin,
   lastRecitation,
   pagesText,
   pageWithin,
   passageOfRecitation,
+  recitationPassage,
   recitationRecord,
   recProblem,
   subjectFromLast,
@@ -170,7 +172,9 @@ export function reciteValues(
     goal?: string,
   ) => {
     const patch: Partial<ViewState> = {};
-    const goalFirst = goal !== undefined ? parseGoal(goal)[0] : undefined;
+    // A blank goal is no goal: the subject then follows the student's latest check.
+    const hasGoal = goal !== undefined && goal.trim() !== '';
+    const goalFirst = hasGoal ? parseGoal(goal)[0] : undefined;
     if (edit && edit.subject !== 'buch') Object.assign(patch, passageFields(passageOfRecitation(edit)));
     else if (goalFirst) Object.assign(patch, passageFields(goalFirst));
     if (edit) {
@@ -181,7 +185,7 @@ export function reciteValues(
         pageFrom: edit.pageFrom === null ? '' : String(edit.pageFrom),
         pageTo: edit.pageTo === null ? '' : String(edit.pageTo),
       });
-    } else if (goal !== undefined) {
+    } else if (hasGoal) {
       patch.recSubject = 'hifz';
     } else {
       Object.assign(patch, { recSection: '', pageFrom: '', pageTo: '' });
@@ -318,6 +322,7 @@ export function reciteValues(
     }
     const record = recitationRecord({
       form,
+      bookTitle: book?.title ?? '',
       studentId: v.recStudent,
       groupId: lesson.groupId,
       lessonId: lesson.id,
@@ -364,7 +369,7 @@ export function reciteValues(
         id: r.id,
         date: r.date,
         type: r.type,
-        passage: r.passage,
+        passage: recitationPassage(r, snapshot.books),
         comment: r.comment,
         hasComment: r.comment.trim() !== '',
         grade: `Note ${r.grade}`,
@@ -378,7 +383,6 @@ export function reciteValues(
     on ? { bg: C.acc, fg: C.white, bd: C.acc } : { bg: C.white, fg: C.inkSoft, bd: C.line };
   const tNew = chosen(v.recType !== 'Wiederholung');
   const tRev = chosen(v.recType === 'Wiederholung');
-  const pageParts = pagesText(v.pageFrom, v.pageTo);
 
   return {
     openRec,
@@ -449,7 +453,7 @@ export function reciteValues(
       ? 'Buch wählen'
       : v.pageFrom === '' && v.recSection.trim() === ''
         ? 'Seite oder Abschnitt angeben'
-        : `Abschnitt: ${[book.title, v.recSection.trim(), pageParts].filter((p) => p !== '').join(' · ')}`,
+        : `Abschnitt: ${bookPassage(book.title, v.recSection, v.pageFrom, v.pageTo)}`,
     recNote: v.recNote,
     setRecNote: (text: string) => env.set({ recNote: text }),
     recCta: ready ? 'Abfrage speichern' : 'Schüler und Note wählen',

@@ -24,7 +24,7 @@ const saved = (studentId: string, code: string, extra: Partial<AttendanceEntry> 
   ...extra,
 });
 
-const recitation = (id: string, studentId: string): Recitation => ({
+const recitation = (id: string, studentId: string, extra: Partial<Recitation> = {}): Recitation => ({
   id,
   studentId,
   sessionId: '10',
@@ -44,7 +44,22 @@ const recitation = (id: string, studentId: string): Recitation => ({
   passage: '',
   grade: '2',
   comment: 'Sehr flüssig',
+  ...extra,
 });
+
+/** A book check as the app saves it: no passage text and no surahs. */
+const bookCheck = (id: string, studentId: string, extra: Partial<Recitation> = {}): Recitation =>
+  recitation(id, studentId, {
+    subject: 'buch',
+    surahFrom: '',
+    ayahFrom: 0,
+    surahTo: '',
+    ayahTo: 0,
+    bookId: '5',
+    pageFrom: 12,
+    pageTo: 14,
+    ...extra,
+  });
 
 type SchoolOptions = { attendance?: AttendanceEntry[]; due?: boolean; hwFine?: number; recs?: Recitation[] };
 
@@ -76,6 +91,7 @@ const school = ({ attendance = [], due = true, hwFine = 0.5, recs = [] }: School
       : [],
     attendance,
     recitations: recs,
+    books: [{ id: '5', title: 'Qaida', pages: 40, sections: [], active: true }],
   });
 
 /** The lesson detail of lesson 10, then the run started from its button. */
@@ -201,6 +217,28 @@ describe('starting and showing the run', () => {
     expect(h.view).toMatchObject({ studentOpen: '1', profileTab: 'anw' });
     expect(r.writes).toEqual([]); // covering screens do not save
     expect(h.view.runDrafts['1']).toEqual({ att: 'P' });
+  });
+
+  test('a book check shows its book and pages', () => {
+    const { vm } = started({ recs: [bookCheck('r3', '1')] });
+    expect(vm().runRecs.map((x) => [x.passage, x.grade])).toEqual([['Qaida · S. 12–14', 'Note 2']]);
+  });
+
+  test('a new check of a student without a goal whose last check was in a book starts in that book', () => {
+    const { vm, h } = started({ recs: [bookCheck('r3', '2', { iso: '2026-02-25', sessionId: '9' })] });
+    h.env.set({ runIdx: 1 });
+    expect(vm().runName).toBe('Emina Begić');
+    vm().runNewRec();
+    expect(h.view).toMatchObject({
+      recOpen: true,
+      recStudent: '2',
+      recSubject: 'buch',
+      recBook: '5',
+      recSection: '',
+      pageFrom: '',
+      pageTo: '',
+    });
+    expect(vm().isBookRec).toBe(true);
   });
 
   test('a group without students: nothing to do, and moving on asks for attendance', async () => {

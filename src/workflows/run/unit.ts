@@ -2,7 +2,7 @@
 // due and the lesson's recitations; a student's draft is sent when the teacher moves on, while the
 // Snapshot reloads in the background.
 import { C, gradeStyle } from '../../app/theme';
-import { addMinutes, euro, HW_MARK, HW_MARKS, initialsOf, passageText } from '../../domain';
+import { addMinutes, euro, HW_MARK, HW_MARKS, initialsOf } from '../../domain';
 import { toId, type AttendanceEntry, type ClassSession, type Homework } from '../../store/records';
 import { attButtonLook, lessonMeta } from '../attendance/unit';
 import { fineText, ruleOf, stepMinutes } from '../attendance/rules';
@@ -12,7 +12,7 @@ import { firstName, isLessonGone, LESSON_GONE, studentsOf } from '../core/select
 import { defineUnit, perSnapshot, type StageInput, type UnitOwn } from '../core/unit';
 import type { CoreValues } from '../core/values';
 import { DISCARD_CONFIRM, type AttCode, type HwMark, type RunDraft, type ViewPatch } from '../core/view';
-import { passageOfRecitation } from '../recite/rules';
+import { recitationPassage } from '../recite/rules';
 import type { ReciteValues } from '../recite/unit';
 import {
   dueHomeworkOf,
@@ -235,7 +235,7 @@ export function runValues(ctx: Ctx, env: Env, before: Before, own: UnitOwn<SentD
             return {
               id: r.id,
               meta: `${r.date} · ${r.type}`,
-              passage: r.passage || passageText(passageOfRecitation(r)),
+              passage: recitationPassage(r, ctx.snapshot.books),
               grade: `Note ${r.grade}`,
               bg: look.bg,
               fg: look.fg,

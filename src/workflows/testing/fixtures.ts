@@ -28,6 +28,7 @@ export const group = (id: string, name = `Gruppe ${id}`, extra: Partial<Group> =
   scheduleDays: '',
   time: '',
   schedule: [],
+  teacherIds: [],
   teacherName: '',
   ...extra,
 });

@@ -37,8 +37,9 @@ export function mapGroup(d: Doc, users: Readonly<Record<string, UserInfo>>): Gro
     schedule.length > 0
       ? formatSchedule(schedule)
       : [scheduleDays, time].filter((part) => part !== '').join(' · ');
+  const teacherIds = idList(d.teachers);
   const teacherNames: string[] = [];
-  for (const teacherId of idList(d.teachers)) {
+  for (const teacherId of teacherIds) {
     const user = users[teacherId];
     if (user) teacherNames.push(user.name);
   }
@@ -49,6 +50,7 @@ export function mapGroup(d: Doc, users: Readonly<Record<string, UserInfo>>): Gro
     scheduleDays,
     time,
     schedule,
+    teacherIds,
     teacherName: teacherNames.join(', '),
   };
 }

@@ -132,6 +132,7 @@ export const SHAPES: { [K in keyof Snapshot]?: Record<string, Kind> } = {
     scheduleDays: 'text',
     time: 'text',
     schedule: 'list',
+    teacherIds: 'texts',
     teacherName: 'text',
   },
   students: {
