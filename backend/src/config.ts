@@ -69,6 +69,7 @@ function database(settings: Settings) {
     push,
     // Writes are serialised by the server (writeLock.ts), so transactions never meet each other.
     transactionOptions: {},
+    autoIncrement: true,
     busyTimeout: SQLITE_BUSY_TIMEOUT_MS,
     wal: true,
   });

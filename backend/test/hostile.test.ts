@@ -866,6 +866,29 @@ describe('bodies above the limit', () => {
   });
 });
 
+describe('ids', () => {
+  test('the id of a deleted record is never handed out again', async () => {
+    const teacher = school.as.teacherNord;
+    const creates: Array<[string, () => Promise<Answer>]> = [
+      ['sessions', () => teacher.post('/api/sessions', { group: ID.groups.nord, date: '2027-06-07' })],
+      [
+        'notes',
+        () => teacher.post('/api/notes', { student: ID.students.amina, text: 'x', date: '2027-06-07' }),
+      ],
+    ];
+    for (const [collection, create] of creates) {
+      const first = await create();
+      assert.equal(first.status, 201, messageOf(first));
+      const gone = first.body.doc.id as number;
+      assert.equal((await teacher.delete(`/api/${collection}/${gone}`)).status, 200);
+      const next = await create();
+      assert.equal(next.status, 201, messageOf(next));
+      assert.ok((next.body.doc.id as number) > gone, `${collection}: id ${gone} was handed out again`);
+      assert.equal((await teacher.delete(`/api/${collection}/${next.body.doc.id}`)).status, 200);
+    }
+  });
+});
+
 describe('races on one lesson', () => {
   async function newLesson(date: string): Promise<number> {
     const created = await school.as.teacherNord.post('/api/sessions', { group: ID.groups.nord, date });
