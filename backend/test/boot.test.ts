@@ -80,6 +80,8 @@ describe('start from migrations', () => {
   });
 });
 
+type Migrations = NonNullable<NonNullable<Parameters<Payload['db']['migrate']>[0]>['migrations']>;
+
 /** Every row of every table, each table's rows in a fixed order. */
 async function sqliteRows(payload: Payload): Promise<Record<string, string[]>> {
   const client = (payload.db as unknown as { client: SqlClient }).client;
@@ -108,7 +110,8 @@ describe('the migration to ids that are never reused', { skip: onPostgres }, () 
       payload: await getPayload({ config, key: `ids-${process.pid}`, cron: false }),
     };
     try {
-      const [initial, ...later] = sqliteMigrations;
+      const all = sqliteMigrations as unknown as Migrations;
+      const [initial, ...later] = all;
       assert.ok(initial && later.length > 0);
       await school.payload.db.migrate({ migrations: [initial] });
       await seedFixture(school.payload);
@@ -117,7 +120,7 @@ describe('the migration to ids that are never reused', { skip: onPostgres }, () 
       const before = await sqliteRows(school.payload);
       assert.ok((before.users_sessions ?? []).length > 0, 'the fixture has a session to keep');
 
-      await school.payload.db.migrate({ migrations: sqliteMigrations });
+      await school.payload.db.migrate({ migrations: all });
       assert.deepEqual(await sqliteRows(school.payload), before);
       const client = (school.payload.db as unknown as { client: SqlClient }).client;
       assert.deepEqual((await client.execute('PRAGMA foreign_key_check')).rows, []);
