@@ -173,13 +173,30 @@ async function writeResponse(
   });
 }
 
-/** The request's address as the client used it (its Host header), or on the loopback address. */
-function requestUrl(req: IncomingMessage): URL {
-  const path = req.url ?? '/';
+/** The origin a Host header names, or the loopback address when it names none (or more than one). */
+function originOf(host: string | undefined): string {
   try {
-    return new URL(path, `http://${req.headers.host ?? '127.0.0.1'}`);
+    const base = new URL(`http://${host ?? '127.0.0.1'}`);
+    const bare = base.pathname === '/' && base.search === '' && base.hash === '' && base.username === '';
+    if (bare && base.password === '') return base.origin;
   } catch {
-    return new URL(path.startsWith('/') ? path : '/', 'http://127.0.0.1');
+    // no host
+  }
+  return 'http://127.0.0.1';
+}
+
+/**
+ * The request's address as the client used it (its Host header), or on the loopback address. A
+ * target that starts with "/" is a path, also when it starts with "//" (which a URL would read as
+ * naming a host of its own).
+ */
+export function requestUrl(req: Pick<IncomingMessage, 'url' | 'headers'>): URL {
+  const target = req.url ?? '/';
+  const origin = originOf(req.headers.host);
+  try {
+    return target.startsWith('/') ? new URL(origin + target) : new URL(target, origin);
+  } catch {
+    return new URL('/', origin);
   }
 }
 

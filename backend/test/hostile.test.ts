@@ -866,6 +866,135 @@ describe('bodies above the limit', () => {
   });
 });
 
+/** A raw request target, as no URL-building client would send it. */
+function sendTarget(target: string): Promise<Answer> {
+  const { hostname, port } = new URL(school.url);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ hostname, port, path: target, method: 'GET' }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as unknown }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('null and odd targets', () => {
+  const noValue = /Einträge ohne Wert findet where\[\w+\]\[exists\]=false/;
+  const refused: Case[] = [
+    [
+      'null in a list of books',
+      'teacher',
+      'GET',
+      '/api/recitations?where[book][in]=null',
+      undefined,
+      400,
+      noValue,
+    ],
+    [
+      'null beside an id',
+      'teacher',
+      'GET',
+      '/api/recitations?where[student][in]=1,null',
+      undefined,
+      400,
+      noValue,
+    ],
+    ['null in not_in', 'admin', 'GET', '/api/fines?where[student][not_in]=1,null', undefined, 400, noValue],
+    ['null in a list of ids', 'admin', 'GET', '/api/fines?where[id][in]=null', undefined, 400, noValue],
+    [
+      'null in a list of choices',
+      'parent',
+      'GET',
+      '/api/fines?where[status][in]=offen,null',
+      undefined,
+      400,
+      noValue,
+    ],
+    ['null as a choice', 'admin', 'GET', '/api/fines?where[status][equals]=null', undefined, 400, noValue],
+    ['nothing as a choice', 'admin', 'GET', '/api/fines?where[status][not_equals]=', undefined, 400, noValue],
+    [
+      'null as yes/no',
+      'admin',
+      'GET',
+      '/api/groups?where[lateFinesEnabled][equals]=null',
+      undefined,
+      400,
+      noValue,
+    ],
+    [
+      'JSON null in a list',
+      'teacher',
+      'GET',
+      `/api/recitations?where=${encodeURIComponent('{"book":{"in":[null]}}')}`,
+      undefined,
+      400,
+      noValue,
+    ],
+    ['an empty list of ids', 'admin', 'GET', '/api/groups?where[id][in]=', undefined, 400, /Leere Liste/],
+    ['an id list ending in a comma', 'admin', 'GET', '/api/groups?where[id][in]=1,', undefined, 400, noValue],
+    [
+      'an empty list of choices',
+      'parent',
+      'GET',
+      '/api/fines?where[reason][not_in]=',
+      undefined,
+      400,
+      /Leere Liste/,
+    ],
+    [
+      'contains on a number',
+      'teacher',
+      'GET',
+      '/api/students?where[age][contains]=1',
+      undefined,
+      400,
+      /„contains“/,
+    ],
+  ];
+
+  test('null where the databases cannot take it is refused with 400, on both of them', async () => {
+    for (const c of refused) {
+      const [name, , , , , status, message] = c;
+      const answer = await sendCase(c);
+      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+      assert.match(messageOf(answer), message, name);
+    }
+    await assertServing('null filters');
+  });
+
+  test('null for one id, number or date still finds the records without one', async () => {
+    const teacher = school.as.teacherNord;
+    for (const path of [
+      '/api/recitations?where[book][equals]=null',
+      '/api/recitations?where[book][not_equals]=null',
+      '/api/fines?where[amount][equals]=null',
+      '/api/fines?where[date][equals]=null',
+      '/api/recitations?where[book][exists]=false',
+      '/api/fines?where[status][exists]=false',
+      '/api/recitations?where[student][in]=',
+    ]) {
+      const answer = await teacher.get(`${path}&depth=0`);
+      assert.equal(answer.status, 200, `${path}: ${JSON.stringify(answer.body)}`);
+    }
+    const withoutBook = await teacher.ids('/api/recitations?where[book][equals]=null');
+    const all = await teacher.ids('/api/recitations');
+    const [withBook] = await rows(school.payload, 'recitations', { book: { exists: true } });
+    assert.ok(withBook && !withoutBook.includes(withBook.id) && withoutBook.length < all.length);
+  });
+
+  test('a target starting with // is a path, not a host: 404, never a server error', async () => {
+    for (const target of ['//x:99999/', '//%', '//[/x', '//x/api/groups', '//127.0.0.1/api/groups?limit=1']) {
+      const answer = await sendTarget(target);
+      assert.equal(answer.status, 404, `${target}: ${JSON.stringify(answer.body)}`);
+    }
+    await assertServing('odd targets');
+    assert.deepEqual(escaped, []);
+  });
+});
+
 describe('ids', () => {
   test('the id of a deleted record is never handed out again', async () => {
     const teacher = school.as.teacherNord;
