@@ -7,8 +7,10 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { BLOB_NOT_FOUND } from '../src/blob/mediaFile';
 import { createBlobPut } from '../src/blob/store';
 import { BLOB_MAX_BYTES, issueToken, newPathname } from '../src/blob/token';
+import { UNREADABLE_IMAGE } from '../src/hooks/media';
 import { FIXTURE_IDS as ID, FIXTURE_USERS as U } from '../src/seed/fixture';
 import { rows } from './lib/db';
 import { type Client, messageOf } from './lib/http';
@@ -54,13 +56,19 @@ async function grant(client: Client, filename: string, contentType: string, size
   return answer.body as { mode: string; clientToken: string; pathname: string };
 }
 
-/** Records a stored blob as a media document, as the app does. */
-async function record(client: Client, pathname: string, mimeType: string, size: number) {
+/** Records a stored blob as a media document, as the app does (`context` "none": left out). */
+async function record(
+  client: Client,
+  pathname: string,
+  mimeType: string,
+  size: number,
+  context: object | null | 'none' = { prefix: '' },
+) {
   const form = new FormData();
   form.append(
     'file',
     JSON.stringify({
-      clientUploadContext: { prefix: '' },
+      clientUploadContext: context === 'none' ? undefined : context,
       collectionSlug: 'media',
       filename: pathname,
       mimeType,
@@ -296,6 +304,86 @@ describe('blob PUT and the media record', () => {
       peakHeap - baseline.heapUsed < 40 * 1048576,
       `heap grew by ${mib(peakHeap - baseline.heapUsed)} MiB`,
     );
+  });
+});
+
+/** A file put into the store by `client` under a fresh token, as the app does before recording it. */
+async function stored(client: Client, type: string, bytes: Uint8Array<ArrayBuffer>, name = 'datei.bin') {
+  const g = await grant(client, name, type, bytes.length);
+  const answer = await put(g.pathname, putHeaders(g.clientToken, type), bytes);
+  assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  return g.pathname;
+}
+
+describe('recording a stored file', () => {
+  test('a form without its upload context is refused with 400, and the file stays recordable', async () => {
+    const bytes = new Uint8Array(64).fill(3);
+    const pathname = await stored(school.as.parentKaya, 'audio/m4a', bytes);
+    const bare = await record(school.as.parentKaya, pathname, 'audio/m4a', bytes.length, 'none');
+    assert.equal(bare.status, 400, JSON.stringify(bare.body));
+    assert.equal(messageOf(bare), 'Die Angaben zur hochgeladenen Datei sind nicht lesbar.');
+    const made = await record(school.as.parentKaya, pathname, 'audio/m4a', bytes.length);
+    assert.equal(made.status, 201, messageOf(made));
+  });
+
+  test('two records of one file at once: one document, the other one told the file is gone', async () => {
+    const bytes = new Uint8Array(64).fill(4);
+    const pathname = await stored(school.as.parentKaya, 'audio/m4a', bytes);
+    const answers = await Promise.all([
+      record(school.as.parentKaya, pathname, 'audio/m4a', bytes.length),
+      record(school.as.parentKaya, pathname, 'audio/m4a', bytes.length),
+    ]);
+    assert.deepEqual(
+      answers.map((a) => a.status).sort(),
+      [201, 400],
+      JSON.stringify(answers.map((a) => a.body)),
+    );
+    assert.equal(messageOf(answers.find((a) => a.status === 400) ?? answers[0]!), BLOB_NOT_FOUND);
+    school.logs.take(/stored blob not available/);
+  });
+});
+
+describe('content types', () => {
+  const cases: Array<[string, string]> = [
+    ['Audio/MP4', 'audio/mp4'],
+    ['text/plain;charset=utf-8', 'text/plain; charset=utf-8'],
+    ['Application/PDF ; Name="a b.pdf"', 'application/pdf; name="a b.pdf"'],
+  ];
+  for (const [given, kept] of cases) {
+    test(`“${given}” is one type from the token to the record`, async () => {
+      const bytes = new Uint8Array(Buffer.from('%PDF-1.4\n'));
+      const pathname = await stored(school.as.studentCeline, given, bytes);
+      const made = await record(school.as.studentCeline, pathname, given, bytes.length);
+      assert.equal(made.status, 201, messageOf(made));
+      assert.equal(made.body.doc.mimeType, kept);
+    });
+  }
+
+  test('a refused type is still refused', async () => {
+    for (const contentType of ['audio', 'audio/mp4; charset', 'audio/mp4;;=x', 'a b/c']) {
+      const answer = await school.as.studentCeline.post('/api/media-upload-token', {
+        filename: 'a',
+        contentType,
+        size: 1,
+      });
+      assert.equal(answer.status, 400, contentType);
+    }
+  });
+
+  test('an image that cannot be read is refused in German, uploaded or recorded', async () => {
+    const junk = new Uint8Array(Buffer.from('kein Bild, nur Text'));
+    const form = new FormData();
+    form.append('file', new Blob([junk], { type: 'image/png' }), 'foto.png');
+    form.append('_payload', '{}');
+    const uploaded = await school.as.parentKaya.send('POST', '/api/media', { body: form });
+    assert.equal(uploaded.status, 400, JSON.stringify(uploaded.body));
+    assert.equal(messageOf(uploaded), UNREADABLE_IMAGE);
+
+    const pathname = await stored(school.as.parentKaya, 'image/png', junk, 'foto.png');
+    const recorded = await record(school.as.parentKaya, pathname, 'image/png', junk.length);
+    assert.equal(recorded.status, 400, JSON.stringify(recorded.body));
+    assert.equal(messageOf(recorded), UNREADABLE_IMAGE);
+    school.logs.take(/image|problem while uploading/i);
   });
 });
 

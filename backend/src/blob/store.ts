@@ -8,7 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { isStorePathname, verifyToken } from './token';
+import { contentTypeOf, isStorePathname, verifyToken } from './token';
 
 export const BLOB_ROUTE = '/api/blob';
 export const BLOB_API_VERSION = '12';
@@ -156,8 +156,9 @@ export function createBlobPut(blobDir: string, secretOf: () => string) {
     const part = insideFolder(parts, pathname);
     const record = insideFolder(meta, pathname);
     if (!file || !part || !record) throw new PutRefused(400, 'Ungültiger Dateipfad.');
-    const contentType = String(req.headers['x-content-type'] ?? '').trim();
-    if (contentType !== grant.contentType)
+    // The token holds the type in one spelling; the header may spell it otherwise.
+    const contentType = contentTypeOf(String(req.headers['x-content-type'] ?? ''));
+    if (contentType === null || contentType !== contentTypeOf(grant.contentType))
       throw new PutRefused(400, 'Der Dateityp passt nicht zur Upload-Berechtigung.');
     const version = String(req.headers['x-api-version'] ?? '');
     if (version !== BLOB_API_VERSION) throw new PutRefused(400, 'Unbekannte Version des Upload-Protokolls.');

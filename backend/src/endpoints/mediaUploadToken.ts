@@ -1,11 +1,9 @@
 // POST /api/media-upload-token {filename, contentType, size}: a client token of the school's blob
 // store for one file, bound to its pathname, content type and the size limit.
-import { BLOB_MAX_BYTES, BLOB_TOKEN_TTL_MS, issueToken, newPathname } from '../blob/token';
+import { BLOB_MAX_BYTES, BLOB_TOKEN_TTL_MS, contentTypeOf, issueToken, newPathname } from '../blob/token';
 import { HttpError, badRequest } from './errors';
 import { route } from './http';
 import { onlyFields, requireText } from './validate';
-
-const MIME = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/i;
 
 function sizeLabel(bytes: number): string {
   return `${(bytes / (1024 * 1024)).toFixed(1).replace('.', ',')} MB`;
@@ -15,8 +13,8 @@ export const mediaUploadToken = route('/media-upload-token', async ({ req, user,
   onlyFields(body, ['filename', 'contentType', 'size']);
   const filename = requireText(body.filename, 'Dateiname', 255).trim();
   if (filename === '') throw badRequest('Dateiname fehlt.');
-  const contentType = requireText(body.contentType, 'Dateityp', 255).toLowerCase();
-  if (!MIME.test(contentType)) throw badRequest('Der Dateityp ist ungültig.');
+  const contentType = contentTypeOf(requireText(body.contentType, 'Dateityp', 255));
+  if (contentType === null) throw badRequest('Der Dateityp ist ungültig.');
   const size = body.size;
   if (size !== null && size !== undefined) {
     if (typeof size !== 'number' || !Number.isInteger(size) || size < 0)
