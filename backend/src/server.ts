@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { Readable, pipeline } from 'node:stream';
 import { handleEndpoints, type Payload, type SanitizedConfig } from 'payload';
 import { blobRecordProblem } from './blob/mediaFile';
+import { UPLOAD_TOKEN_PATH } from './endpoints/mediaUploadToken';
 import { BLOB_ROUTE, createBlobPut } from './blob/store';
 import { authenticate, handOn } from './http/authHandoff';
 import { BodyTooLarge, bodyLimit, ClientGone, drainBody, isMultipart, readBody } from './http/body';
@@ -73,6 +74,7 @@ function sendError(res: ServerResponse, status: number, message: string, headers
 
 const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const REFRESH_PATH = /^\/api\/users\/refresh-token\/?$/;
+const UPLOAD_TOKEN_ROUTE = new RegExp(`^/api${UPLOAD_TOKEN_PATH}/?$`);
 
 function bearerToken(req: IncomingMessage): string | null {
   const auth = req.headers.authorization;
@@ -367,12 +369,19 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     const account = options.serialiseWrites
       ? null
       : sessionKey(method, url.pathname, req.headers.authorization, body);
+    // Upload tokens of one account are issued one at a time: each counts the ones before it.
+    const uploader =
+      !options.serialiseWrites && method === 'POST' && UPLOAD_TOKEN_ROUTE.test(url.pathname)
+        ? userIdOf(user)
+        : null;
     const writeLock = isMultipart(req) ? uploadLock : lock;
     const response = READ_METHODS.has(method)
       ? await run()
       : account !== null
         ? await sessionLocks.run(`account:${account}`, run)
-        : await writeLock.run(run);
+        : uploader !== null
+          ? await sessionLocks.run(`upload-tokens:${uploader}`, run)
+          : await writeLock.run(run);
     if (signIn) await signIns.settle(signIn, response.status, payload.logger);
     const extra: Headers = { ...base };
     if (isUploadedFile(url.pathname)) {
