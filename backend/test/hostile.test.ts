@@ -995,6 +995,36 @@ describe('null and odd targets', () => {
   });
 });
 
+describe('hand-ins', () => {
+  test('two hand-ins of one student for one homework at once: one is stored, the other gets a German 409', async () => {
+    const made = await school.as.teacherNord.post('/api/homework', {
+      title: 'Zweimal abgegeben',
+      group: ID.groups.nord,
+      handinRequired: true,
+      handinType: 'audio',
+    });
+    assert.equal(made.status, 201, messageOf(made));
+    const handin = {
+      homework: made.body.doc.id,
+      student: ID.students.amina,
+      status: 'abgegeben',
+      kind: 'audio',
+    };
+    const both = await Promise.all([
+      school.as.parentKaya.post('/api/submissions', handin),
+      school.as.parentKaya.post('/api/submissions', handin),
+    ]);
+    assert.deepEqual(both.map((a) => a.status).sort(), [201, 409], JSON.stringify(both.map((a) => a.body)));
+    const later = await school.as.teacherNord.post('/api/submissions', handin);
+    for (const refused of [both.find((a) => a.status === 409), later]) {
+      assert.equal(refused?.status, 409);
+      assert.match(messageOf(refused!), /^Für diese Hausaufgabe gibt es schon eine Abgabe dieses Schülers/);
+    }
+    const stored = await rows(school.payload, 'submissions', { homework: { equals: made.body.doc.id } });
+    assert.equal(stored.length, 1);
+  });
+});
+
 describe('ids', () => {
   test('the id of a deleted record is never handed out again', async () => {
     const teacher = school.as.teacherNord;
