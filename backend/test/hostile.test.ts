@@ -1025,6 +1025,44 @@ describe('hand-ins', () => {
   });
 });
 
+describe('parents of a student', () => {
+  test('only parent accounts are linked as parents, by the endpoint or by a direct write', async () => {
+    const amina = `/api/students/${ID.students.amina}`;
+    const parentsOf = async () =>
+      (await rows(school.payload, 'students', { id: { equals: ID.students.amina } }))[0]?.parentUsers;
+    const before = await parentsOf();
+    for (const [who, account] of [
+      ['teacher', U.teacherNord.id],
+      ['teacher', U.teacherSued.id],
+      ['admin', U.admin.id],
+      ['admin', U.studentCeline.id],
+    ] as const) {
+      const answer = await client(who).patch(amina, { parentUsers: [U.parentKaya.id, account] });
+      assert.equal(answer.status, 400, `${who} linking ${account}: ${JSON.stringify(answer.body)}`);
+      assert.equal(messageOf(answer), `Eltern: das Konto ${account} ist kein Elternkonto.`);
+    }
+    assert.deepEqual(await parentsOf(), before);
+    // Another parent account may be added, and removed again.
+    const added = await client('teacher').patch(amina, {
+      parentUsers: [U.parentKaya.id, U.parentOzdemir.id],
+    });
+    assert.equal(added.status, 200, messageOf(added));
+    assert.equal((await client('teacher').patch(amina, { parentUsers: before })).status, 200);
+  });
+
+  test('the answer that carries a start password is kept by no cache', async () => {
+    const res = await fetch(`${school.url}/api/link-parent`, {
+      method: 'POST',
+      headers: { Authorization: `JWT ${school.as.teacherNord.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ studentId: ID.students.emre, email: 'eltern.emre@fixture.test' }),
+    });
+    const body = (await res.json()) as { created?: boolean; password?: string };
+    assert.equal(res.status, 200, JSON.stringify(body));
+    assert.ok(body.created && typeof body.password === 'string');
+    assert.equal(res.headers.get('cache-control'), 'no-store');
+  });
+});
+
 describe('ids', () => {
   test('the id of a deleted record is never handed out again', async () => {
     const teacher = school.as.teacherNord;
