@@ -5,7 +5,7 @@ import { postgresAdapter } from '@payloadcms/db-postgres';
 import { sqliteAdapter } from '@payloadcms/db-sqlite';
 import { buildConfig, type EmailAdapter, type SanitizedConfig } from 'payload';
 import { schoolCollections } from './collections/index';
-import { endpoints } from './endpoints/index';
+import { schoolEndpoints } from './endpoints/index';
 import { createNotifier, type Notifier } from './push/notify';
 import { expoSender } from './push/sender';
 import type { Settings } from './settings';
@@ -69,6 +69,7 @@ function database(settings: Settings) {
     push,
     // Writes are serialised by the server (writeLock.ts), so transactions never meet each other.
     transactionOptions: {},
+    autoIncrement: true,
     busyTimeout: SQLITE_BUSY_TIMEOUT_MS,
     wal: true,
   });
@@ -92,7 +93,7 @@ export function schoolConfig({
       notifier,
     }),
     custom: { notifier },
-    endpoints,
+    endpoints: schoolEndpoints({ blobDir: blobDirOf(settings) }),
     db: database(settings),
     admin: { user: 'users' },
     graphQL: { disable: true },

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { Readable, pipeline } from 'node:stream';
 import { handleEndpoints, type Payload, type SanitizedConfig } from 'payload';
 import { blobRecordProblem } from './blob/mediaFile';
+import { UPLOAD_TOKEN_PATH } from './endpoints/mediaUploadToken';
 import { BLOB_ROUTE, createBlobPut } from './blob/store';
 import { authenticate, handOn } from './http/authHandoff';
 import { BodyTooLarge, bodyLimit, ClientGone, drainBody, isMultipart, readBody } from './http/body';
@@ -81,6 +82,7 @@ function sendError(res: ServerResponse, status: number, message: string, headers
 
 const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const REFRESH_PATH = /^\/api\/users\/refresh-token\/?$/;
+const UPLOAD_TOKEN_ROUTE = new RegExp(`^/api${UPLOAD_TOKEN_PATH}/?$`);
 
 function bearerToken(req: IncomingMessage): string | null {
   const auth = req.headers.authorization;
@@ -181,13 +183,30 @@ async function writeResponse(
   });
 }
 
-/** The request's address as the client used it (its Host header), or on the loopback address. */
-function requestUrl(req: IncomingMessage): URL {
-  const path = req.url ?? '/';
+/** The origin a Host header names, or the loopback address when it names none (or more than one). */
+function originOf(host: string | undefined): string {
   try {
-    return new URL(path, `http://${req.headers.host ?? '127.0.0.1'}`);
+    const base = new URL(`http://${host ?? '127.0.0.1'}`);
+    const bare = base.pathname === '/' && base.search === '' && base.hash === '' && base.username === '';
+    if (bare && base.password === '') return base.origin;
   } catch {
-    return new URL(path.startsWith('/') ? path : '/', 'http://127.0.0.1');
+    // no host
+  }
+  return 'http://127.0.0.1';
+}
+
+/**
+ * The request's address as the client used it (its Host header), or on the loopback address. A
+ * target that starts with "/" is a path, also when it starts with "//" (which a URL would read as
+ * naming a host of its own).
+ */
+export function requestUrl(req: Pick<IncomingMessage, 'url' | 'headers'>): URL {
+  const target = req.url ?? '/';
+  const origin = originOf(req.headers.host);
+  try {
+    return target.startsWith('/') ? new URL(origin + target) : new URL(target, origin);
+  } catch {
+    return new URL('/', origin);
   }
 }
 
@@ -373,6 +392,11 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     const account = options.serialiseWrites
       ? null
       : sessionKey(method, url.pathname, req.headers.authorization, body);
+    // Upload tokens of one account are issued one at a time: each counts the ones before it.
+    const uploader =
+      !options.serialiseWrites && method === 'POST' && UPLOAD_TOKEN_ROUTE.test(url.pathname)
+        ? userIdOf(user)
+        : null;
     const writeLock = isMultipart(req) ? uploadLock : lock;
     const response = READ_METHODS.has(method)
       ? await run()
@@ -380,7 +404,9 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
         ? await handled()
         : account !== null
           ? await sessionLocks.run(`account:${account}`, run)
-          : await writeLock.run(run);
+          : uploader !== null
+            ? await sessionLocks.run(`upload-tokens:${uploader}`, run)
+            : await writeLock.run(run);
     if (mayCheckPasswords)
       await logRefusedSignIns(request.headers, isSignInPath(url.pathname) ? 'Anmeldung' : 'Passwortprüfung');
     if (method === 'POST' && isUnlockPath(url.pathname) && response.status === 200) {

@@ -1,17 +1,20 @@
 // The school's blob store: client tokens, the PUT with its four headers, and recording the stored
 // file as a media document that is served like every other upload.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { createBlobPut } from '../src/blob/store';
-import { BLOB_MAX_BYTES, issueToken, newPathname } from '../src/blob/token';
+import { BLOB_NOT_FOUND } from '../src/blob/mediaFile';
+import { admitUpload, FAMILY_LIMITS, QuotaExceeded, writeGrant } from '../src/blob/quota';
+import { createBlobPut, sweepBlobStore, UNRECORDED_MS } from '../src/blob/store';
+import { BLOB_MAX_BYTES, BLOB_TOKEN_TTL_MS, issueToken, newPathname, verifyToken } from '../src/blob/token';
+import { UNREADABLE_IMAGE } from '../src/hooks/media';
 import { FIXTURE_IDS as ID, FIXTURE_USERS as U } from '../src/seed/fixture';
 import { rows } from './lib/db';
-import { type Client, messageOf } from './lib/http';
+import { type Client, messageOf, signIn } from './lib/http';
 import { openFixtureSchool, type OpenSchool } from './lib/school';
 
 let school: OpenSchool;
@@ -54,13 +57,19 @@ async function grant(client: Client, filename: string, contentType: string, size
   return answer.body as { mode: string; clientToken: string; pathname: string };
 }
 
-/** Records a stored blob as a media document, as the app does. */
-async function record(client: Client, pathname: string, mimeType: string, size: number) {
+/** Records a stored blob as a media document, as the app does (`context` "none": left out). */
+async function record(
+  client: Client,
+  pathname: string,
+  mimeType: string,
+  size: number,
+  context: object | null | 'none' = { prefix: '' },
+) {
   const form = new FormData();
   form.append(
     'file',
     JSON.stringify({
-      clientUploadContext: { prefix: '' },
+      clientUploadContext: context === 'none' ? undefined : context,
       collectionSlug: 'media',
       filename: pathname,
       mimeType,
@@ -296,6 +305,230 @@ describe('blob PUT and the media record', () => {
       peakHeap - baseline.heapUsed < 40 * 1048576,
       `heap grew by ${mib(peakHeap - baseline.heapUsed)} MiB`,
     );
+  });
+});
+
+/** A file put into the store by `client` under a fresh token, as the app does before recording it. */
+async function stored(client: Client, type: string, bytes: Uint8Array<ArrayBuffer>, name = 'datei.bin') {
+  const g = await grant(client, name, type, bytes.length);
+  const answer = await put(g.pathname, putHeaders(g.clientToken, type), bytes);
+  assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  return g.pathname;
+}
+
+describe('recording a stored file', () => {
+  test('a form without its upload context is refused with 400, and the file stays recordable', async () => {
+    const bytes = new Uint8Array(64).fill(3);
+    const pathname = await stored(school.as.parentKaya, 'audio/m4a', bytes);
+    const bare = await record(school.as.parentKaya, pathname, 'audio/m4a', bytes.length, 'none');
+    assert.equal(bare.status, 400, JSON.stringify(bare.body));
+    assert.equal(messageOf(bare), 'Die Angaben zur hochgeladenen Datei sind nicht lesbar.');
+    const made = await record(school.as.parentKaya, pathname, 'audio/m4a', bytes.length);
+    assert.equal(made.status, 201, messageOf(made));
+  });
+
+  test('two records of one file at once: one document, the other one told the file is gone', async () => {
+    const bytes = new Uint8Array(64).fill(4);
+    const pathname = await stored(school.as.parentKaya, 'audio/m4a', bytes);
+    const answers = await Promise.all([
+      record(school.as.parentKaya, pathname, 'audio/m4a', bytes.length),
+      record(school.as.parentKaya, pathname, 'audio/m4a', bytes.length),
+    ]);
+    assert.deepEqual(
+      answers.map((a) => a.status).sort(),
+      [201, 400],
+      JSON.stringify(answers.map((a) => a.body)),
+    );
+    assert.equal(messageOf(answers.find((a) => a.status === 400) ?? answers[0]!), BLOB_NOT_FOUND);
+    school.logs.take(/stored blob not available/);
+  });
+});
+
+describe('content types', () => {
+  const cases: Array<[string, string]> = [
+    ['Audio/MP4', 'audio/mp4'],
+    ['text/plain;charset=utf-8', 'text/plain; charset=utf-8'],
+    ['Application/PDF ; Name="a b.pdf"', 'application/pdf; name="a b.pdf"'],
+  ];
+  for (const [given, kept] of cases) {
+    test(`“${given}” is one type from the token to the record`, async () => {
+      const bytes = new Uint8Array(Buffer.from('%PDF-1.4\n'));
+      const pathname = await stored(school.as.studentCeline, given, bytes);
+      const made = await record(school.as.studentCeline, pathname, given, bytes.length);
+      assert.equal(made.status, 201, messageOf(made));
+      assert.equal(made.body.doc.mimeType, kept);
+    });
+  }
+
+  test('a refused type is still refused', async () => {
+    for (const contentType of ['audio', 'audio/mp4; charset', 'audio/mp4;;=x', 'a b/c']) {
+      const answer = await school.as.studentCeline.post('/api/media-upload-token', {
+        filename: 'a',
+        contentType,
+        size: 1,
+      });
+      assert.equal(answer.status, 400, contentType);
+    }
+  });
+
+  test('an image that cannot be read is refused in German, uploaded or recorded', async () => {
+    const junk = new Uint8Array(Buffer.from('kein Bild, nur Text'));
+    const form = new FormData();
+    form.append('file', new Blob([junk], { type: 'image/png' }), 'foto.png');
+    form.append('_payload', '{}');
+    const uploaded = await school.as.parentKaya.send('POST', '/api/media', { body: form });
+    assert.equal(uploaded.status, 400, JSON.stringify(uploaded.body));
+    assert.equal(messageOf(uploaded), UNREADABLE_IMAGE);
+
+    const pathname = await stored(school.as.parentKaya, 'image/png', junk, 'foto.png');
+    const recorded = await record(school.as.parentKaya, pathname, 'image/png', junk.length);
+    assert.equal(recorded.status, 400, JSON.stringify(recorded.body));
+    assert.equal(messageOf(recorded), UNREADABLE_IMAGE);
+    school.logs.take(/image|problem while uploading/i);
+  });
+});
+
+describe('limits of the blob store', () => {
+  const MB = 1024 * 1024;
+  const ask = (client: Client, size: number | null) =>
+    client.post('/api/media-upload-token', { filename: 'a.mp4', contentType: 'video/mp4', size });
+
+  test('a family account holds at most 5 open tokens, staff more', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i += 1) statuses.push((await ask(school.as.parentOzdemir, 10)).status);
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
+    const refused = await ask(school.as.parentOzdemir, 10);
+    assert.equal(refused.status, 429);
+    assert.match(messageOf(refused), /höchstens 5 offene/);
+    for (let i = 0; i < 6; i += 1) assert.equal((await ask(school.as.teacherSued, 10)).status, 200);
+  });
+
+  test('a family account brings at most 500 MB a day, staff more; a token without a size gets what is left', async () => {
+    const email = 'viel@fixture.test';
+    const made = await school.as.admin.post('/api/users', {
+      email,
+      password: 'viel-hochladen-1',
+      name: 'Vera Viel',
+      role: 'parent',
+    });
+    assert.equal(made.status, 201, messageOf(made));
+    const family = await signIn(school.url, email, 'viel-hochladen-1');
+    assert.equal((await ask(family, 200 * MB)).status, 200);
+    assert.equal((await ask(family, 200 * MB)).status, 200);
+    const over = await ask(family, 200 * MB);
+    assert.equal(over.status, 429);
+    assert.equal(
+      messageOf(over),
+      'Die Datei passt nicht mehr in die Upload-Grenze: höchstens 500 MB in 24 Stunden, noch frei 100 MB.',
+    );
+    const rest = await ask(family, null);
+    assert.equal(rest.status, 200, messageOf(rest));
+    const check = verifyToken(school.payload.secret, rest.body.clientToken as string);
+    assert.ok(check.ok && check.grant.maxBytes === 100 * MB);
+    const none = await ask(family, 1);
+    assert.equal(none.status, 429);
+    assert.equal(
+      messageOf(none),
+      'Upload-Grenze erreicht: höchstens 500 MB in 24 Stunden. Bitte später erneut versuchen.',
+    );
+    for (let i = 0; i < 3; i += 1) assert.equal((await ask(school.as.teacherNord, 200 * MB)).status, 200);
+  });
+
+  test('an unused token frees its bytes once expired, an upload keeps its own for the day', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'velmar-quota-'));
+    try {
+      const t0 = Date.UTC(2027, 0, 4, 8);
+      const owner = '17';
+      const issue = async (now: number, size: number | null) => {
+        const bytes = await admitUpload(dir, owner, FAMILY_LIMITS, size, now);
+        const pathname = newPathname('a.m4a');
+        await writeGrant(dir, owner, pathname, {
+          issued: now,
+          expires: now + BLOB_TOKEN_TTL_MS,
+          reserved: bytes,
+        });
+        return { pathname, bytes };
+      };
+      const unused = await issue(t0, 300 * MB);
+      assert.equal(unused.bytes, 300 * MB);
+      const upload = await issue(t0, 150 * MB);
+      await writeGrant(dir, owner, upload.pathname, {
+        issued: t0,
+        expires: t0 + BLOB_TOKEN_TTL_MS,
+        reserved: 150 * MB,
+        started: true,
+        stored: 20 * MB,
+      });
+      // 300 MB reserved and 20 MB stored: 180 MB left while the unused token is valid.
+      assert.equal((await issue(t0 + 60_000, null)).bytes, 180 * MB);
+      await assert.rejects(admitUpload(dir, owner, FAMILY_LIMITS, 1, t0 + 60_000), QuotaExceeded);
+      // Expired unused, both of them: only the 20 MB stored count.
+      const later = t0 + BLOB_TOKEN_TTL_MS + 2 * 60_000;
+      assert.equal((await issue(later, null)).bytes, 200 * MB);
+      // A day after the upload it counts no more, nor does the token of `later`, never used.
+      assert.equal(await admitUpload(dir, owner, FAMILY_LIMITS, null, t0 + 24 * 60 * 60_000 + 1), 200 * MB);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('sweeping the blob store', () => {
+  test('files never recorded, parts of dead uploads and records without a file are removed in time', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'velmar-sweep-'));
+    try {
+      const now = Date.UTC(2027, 0, 4, 12);
+      const minutes = (n: number) => n * 60_000;
+      const entry = (folder: string, name: string, text: string, at: number) => {
+        mkdirSync(path.join(dir, folder), { recursive: true });
+        const file = path.join(dir, folder, name);
+        writeFileSync(file, text);
+        utimesSync(file, at / 1000, at / 1000);
+      };
+      const blob = (name: string, expires: number | undefined, ended: number) => {
+        entry('files', name, 'x', ended);
+        entry(
+          'meta',
+          name,
+          JSON.stringify({ owner: '1', contentType: 'audio/m4a', size: 1, expires }),
+          ended,
+        );
+      };
+      const name = (label: string) => `${'a'.repeat(24)}-${label}`;
+      blob(name('verfallen'), now - minutes(1), now - minutes(20));
+      blob(name('gueltig'), now + minutes(10), now - minutes(20));
+      blob(name('eben-fertig'), now - minutes(1), now - minutes(5));
+      blob(name('alt-ohne-ablauf'), undefined, now - minutes(20));
+      blob(name('neu-ohne-ablauf'), undefined, now - minutes(5));
+      entry('parts', name('abgebrochen'), 'x', now - minutes(20));
+      entry('parts', name('laeuft'), 'x', now - minutes(1));
+      entry('meta', name('verwaist'), '{}', now - minutes(20));
+      entry('meta', name('gleich-fertig'), '{}', now - minutes(1));
+
+      await sweepBlobStore(dir, now);
+      const left = (folder: string) =>
+        readdirSync(path.join(dir, folder))
+          .map((n) => n.slice(25))
+          .sort();
+      assert.deepEqual(left('files'), ['eben-fertig', 'gueltig', 'neu-ohne-ablauf']);
+      assert.deepEqual(left('meta'), ['eben-fertig', 'gleich-fertig', 'gueltig', 'neu-ohne-ablauf']);
+      assert.deepEqual(left('parts'), ['laeuft']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a file uploaded and never recorded is gone once its token expired and it waited', async () => {
+    const bytes = new Uint8Array(32).fill(5);
+    const pathname = await stored(school.as.studentCeline, 'audio/m4a', bytes);
+    await sweepBlobStore(blobFiles, Date.now());
+    assert.ok(filesIn('files').includes(pathname), 'a fresh file was swept');
+    await sweepBlobStore(blobFiles, Date.now() + BLOB_TOKEN_TTL_MS + UNRECORDED_MS + 1000);
+    assert.ok(!filesIn('files').includes(pathname));
+    assert.ok(!filesIn('meta').includes(pathname));
+    const late = await record(school.as.studentCeline, pathname, 'audio/m4a', bytes.length);
+    assert.equal(late.status, 400);
+    assert.equal(messageOf(late), BLOB_NOT_FOUND);
   });
 });
 

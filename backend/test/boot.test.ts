@@ -8,9 +8,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import type { Payload } from 'payload';
-import { FIXTURE_PASSWORD, FIXTURE_USERS } from '../src/seed/fixture';
-import { SECRET_FILE } from '../src/settings';
+import { getPayload, type Payload } from 'payload';
+import { closeSchool } from '../src/boot';
+import { schoolConfig } from '../src/config';
+import { migrations as sqliteMigrations } from '../src/migrations/sqlite/index';
+import { seedFixture } from '../src/seed/index';
+import { FIXTURE_IDS, FIXTURE_PASSWORD, FIXTURE_USERS } from '../src/seed/fixture';
+import { readSettings, SECRET_FILE } from '../src/settings';
 import { signIn } from './lib/http';
 import { startSchool } from './support/school';
 
@@ -25,7 +29,7 @@ interface SqlClient {
 async function sqliteSchema(payload: Payload): Promise<Record<string, string[]>> {
   const client = (payload.db as unknown as { client: SqlClient }).client;
   const { rows } = await client.execute(
-    "SELECT type, name, tbl_name FROM sqlite_master WHERE type IN ('table','index') AND name NOT LIKE 'sqlite_%' AND tbl_name NOT LIKE 'payload_migrations%' ORDER BY name",
+    "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE type IN ('table','index') AND name NOT LIKE 'sqlite_%' AND tbl_name NOT LIKE 'payload_migrations%' ORDER BY name",
   );
   const schema: Record<string, string[]> = {};
   for (const row of rows) {
@@ -38,6 +42,8 @@ async function sqliteSchema(payload: Payload): Promise<Record<string, string[]>>
     schema[name] = cols.rows.map(
       (c) => `${String(c.name)} ${String(c.type)}${Number(c.notnull) ? ' not null' : ''}`,
     );
+    // Table info does not tell whether ids are ever handed out again.
+    if (/\bAUTOINCREMENT\b/i.test(String(row.sql))) schema[name].push('(ids never reused)');
   }
   for (const list of Object.values(schema)) list.sort();
   return schema;
@@ -73,6 +79,76 @@ describe('start from migrations', () => {
     }
   });
 });
+
+type Migrations = NonNullable<NonNullable<Parameters<Payload['db']['migrate']>[0]>['migrations']>;
+
+/** Every row of every table, each table's rows in a fixed order. */
+async function sqliteRows(payload: Payload): Promise<Record<string, string[]>> {
+  const client = (payload.db as unknown as { client: SqlClient }).client;
+  const { rows } = await client.execute(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'payload_migrations%'",
+  );
+  const out: Record<string, string[]> = {};
+  for (const row of rows) {
+    const name = String(row.name);
+    const all = await client.execute(`SELECT * FROM "${name}"`);
+    out[name] = all.rows
+      .map((r) => JSON.stringify(r, (_k, v: unknown) => (typeof v === 'bigint' ? String(v) : v)))
+      .sort();
+  }
+  return out;
+}
+
+describe('the migration to ids that are never reused', { skip: onPostgres }, () => {
+  test('keeps every row and every link of a school made before it, and ids are not handed out again', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmar-ids-'));
+    const settings = readSettings({ DATA_DIR: dataDir, NODE_ENV: 'production' });
+    const config = await schoolConfig({ settings, secret: 's'.repeat(40), logLevel: 'error' });
+    const school = {
+      config,
+      key: `ids-${process.pid}`,
+      payload: await getPayload({ config, key: `ids-${process.pid}`, cron: false }),
+    };
+    try {
+      const all = sqliteMigrations as unknown as Migrations;
+      const [initial, ...later] = all;
+      assert.ok(initial && later.length > 0);
+      await school.payload.db.migrate({ migrations: [initial] });
+      await seedFixture(school.payload);
+      // Sessions of a signed-in account, which hang on its row by a cascading link.
+      await signInLocal(school.payload);
+      const before = await sqliteRows(school.payload);
+      assert.ok((before.users_sessions ?? []).length > 0, 'the fixture has a session to keep');
+
+      await school.payload.db.migrate({ migrations: all });
+      assert.deepEqual(await sqliteRows(school.payload), before);
+      const client = (school.payload.db as unknown as { client: SqlClient }).client;
+      assert.deepEqual((await client.execute('PRAGMA foreign_key_check')).rows, []);
+
+      // The newest lesson deleted: the next one gets an id of its own.
+      const lesson = (date: string) =>
+        school.payload.create({
+          collection: 'sessions',
+          data: { group: FIXTURE_IDS.groups.nord, date },
+          overrideAccess: true,
+        });
+      const newest = await lesson('2027-05-03');
+      await school.payload.delete({ collection: 'sessions', id: newest.id, overrideAccess: true });
+      const next = await lesson('2027-05-10');
+      assert.ok(Number(next.id) > Number(newest.id), `id ${String(next.id)} was handed out before`);
+    } finally {
+      await closeSchool(school);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+async function signInLocal(payload: Payload): Promise<void> {
+  await payload.login({
+    collection: 'users',
+    data: { email: FIXTURE_USERS.teacherNord.email, password: FIXTURE_PASSWORD },
+  });
+}
 
 interface Child {
   stdout: string;

@@ -883,6 +883,226 @@ describe('bodies above the limit', () => {
   });
 });
 
+/** A raw request target, as no URL-building client would send it. */
+function sendTarget(target: string): Promise<Answer> {
+  const { hostname, port } = new URL(school.url);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ hostname, port, path: target, method: 'GET' }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as unknown }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('null and odd targets', () => {
+  const noValue = /Einträge ohne Wert findet where\[\w+\]\[exists\]=false/;
+  const refused: Case[] = [
+    [
+      'null in a list of books',
+      'teacher',
+      'GET',
+      '/api/recitations?where[book][in]=null',
+      undefined,
+      400,
+      noValue,
+    ],
+    [
+      'null beside an id',
+      'teacher',
+      'GET',
+      '/api/recitations?where[student][in]=1,null',
+      undefined,
+      400,
+      noValue,
+    ],
+    ['null in not_in', 'admin', 'GET', '/api/fines?where[student][not_in]=1,null', undefined, 400, noValue],
+    ['null in a list of ids', 'admin', 'GET', '/api/fines?where[id][in]=null', undefined, 400, noValue],
+    [
+      'null in a list of choices',
+      'parent',
+      'GET',
+      '/api/fines?where[status][in]=offen,null',
+      undefined,
+      400,
+      noValue,
+    ],
+    ['null as a choice', 'admin', 'GET', '/api/fines?where[status][equals]=null', undefined, 400, noValue],
+    ['nothing as a choice', 'admin', 'GET', '/api/fines?where[status][not_equals]=', undefined, 400, noValue],
+    [
+      'null as yes/no',
+      'admin',
+      'GET',
+      '/api/groups?where[lateFinesEnabled][equals]=null',
+      undefined,
+      400,
+      noValue,
+    ],
+    [
+      'JSON null in a list',
+      'teacher',
+      'GET',
+      `/api/recitations?where=${encodeURIComponent('{"book":{"in":[null]}}')}`,
+      undefined,
+      400,
+      noValue,
+    ],
+    ['an empty list of ids', 'admin', 'GET', '/api/groups?where[id][in]=', undefined, 400, /Leere Liste/],
+    ['an id list ending in a comma', 'admin', 'GET', '/api/groups?where[id][in]=1,', undefined, 400, noValue],
+    [
+      'an empty list of choices',
+      'parent',
+      'GET',
+      '/api/fines?where[reason][not_in]=',
+      undefined,
+      400,
+      /Leere Liste/,
+    ],
+    [
+      'contains on a number',
+      'teacher',
+      'GET',
+      '/api/students?where[age][contains]=1',
+      undefined,
+      400,
+      /„contains“/,
+    ],
+  ];
+
+  test('null where the databases cannot take it is refused with 400, on both of them', async () => {
+    for (const c of refused) {
+      const [name, , , , , status, message] = c;
+      const answer = await sendCase(c);
+      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+      assert.match(messageOf(answer), message, name);
+    }
+    await assertServing('null filters');
+  });
+
+  test('null for one id, number or date still finds the records without one', async () => {
+    const teacher = school.as.teacherNord;
+    for (const path of [
+      '/api/recitations?where[book][equals]=null',
+      '/api/recitations?where[book][not_equals]=null',
+      '/api/fines?where[amount][equals]=null',
+      '/api/fines?where[date][equals]=null',
+      '/api/recitations?where[book][exists]=false',
+      '/api/fines?where[status][exists]=false',
+      '/api/recitations?where[student][in]=',
+    ]) {
+      const answer = await teacher.get(`${path}&depth=0`);
+      assert.equal(answer.status, 200, `${path}: ${JSON.stringify(answer.body)}`);
+    }
+    const withoutBook = await teacher.ids('/api/recitations?where[book][equals]=null');
+    const all = await teacher.ids('/api/recitations');
+    const [withBook] = await rows(school.payload, 'recitations', { book: { exists: true } });
+    assert.ok(withBook && !withoutBook.includes(withBook.id) && withoutBook.length < all.length);
+  });
+
+  test('a target starting with // is a path, not a host: 404, never a server error', async () => {
+    for (const target of ['//x:99999/', '//%', '//[/x', '//x/api/groups', '//127.0.0.1/api/groups?limit=1']) {
+      const answer = await sendTarget(target);
+      assert.equal(answer.status, 404, `${target}: ${JSON.stringify(answer.body)}`);
+    }
+    await assertServing('odd targets');
+    assert.deepEqual(escaped, []);
+  });
+});
+
+describe('hand-ins', () => {
+  test('two hand-ins of one student for one homework at once: one is stored, the other gets a German 409', async () => {
+    const made = await school.as.teacherNord.post('/api/homework', {
+      title: 'Zweimal abgegeben',
+      group: ID.groups.nord,
+      handinRequired: true,
+      handinType: 'audio',
+    });
+    assert.equal(made.status, 201, messageOf(made));
+    const handin = {
+      homework: made.body.doc.id,
+      student: ID.students.amina,
+      status: 'abgegeben',
+      kind: 'audio',
+    };
+    const both = await Promise.all([
+      school.as.parentKaya.post('/api/submissions', handin),
+      school.as.parentKaya.post('/api/submissions', handin),
+    ]);
+    assert.deepEqual(both.map((a) => a.status).sort(), [201, 409], JSON.stringify(both.map((a) => a.body)));
+    const later = await school.as.teacherNord.post('/api/submissions', handin);
+    for (const refused of [both.find((a) => a.status === 409), later]) {
+      assert.equal(refused?.status, 409);
+      assert.match(messageOf(refused!), /^Für diese Hausaufgabe gibt es schon eine Abgabe dieses Schülers/);
+    }
+    const stored = await rows(school.payload, 'submissions', { homework: { equals: made.body.doc.id } });
+    assert.equal(stored.length, 1);
+  });
+});
+
+describe('parents of a student', () => {
+  test('only parent accounts are linked as parents, by the endpoint or by a direct write', async () => {
+    const amina = `/api/students/${ID.students.amina}`;
+    const parentsOf = async () =>
+      (await rows(school.payload, 'students', { id: { equals: ID.students.amina } }))[0]?.parentUsers;
+    const before = await parentsOf();
+    for (const [who, account] of [
+      ['teacher', U.teacherNord.id],
+      ['teacher', U.teacherSued.id],
+      ['admin', U.admin.id],
+      ['admin', U.studentCeline.id],
+    ] as const) {
+      const answer = await client(who).patch(amina, { parentUsers: [U.parentKaya.id, account] });
+      assert.equal(answer.status, 400, `${who} linking ${account}: ${JSON.stringify(answer.body)}`);
+      assert.equal(messageOf(answer), `Eltern: das Konto ${account} ist kein Elternkonto.`);
+    }
+    assert.deepEqual(await parentsOf(), before);
+    // Another parent account may be added, and removed again.
+    const added = await client('teacher').patch(amina, {
+      parentUsers: [U.parentKaya.id, U.parentOzdemir.id],
+    });
+    assert.equal(added.status, 200, messageOf(added));
+    assert.equal((await client('teacher').patch(amina, { parentUsers: before })).status, 200);
+  });
+
+  test('the answer that carries a start password is kept by no cache', async () => {
+    const res = await fetch(`${school.url}/api/link-parent`, {
+      method: 'POST',
+      headers: { Authorization: `JWT ${school.as.teacherNord.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ studentId: ID.students.emre, email: 'eltern.emre@fixture.test' }),
+    });
+    const body = (await res.json()) as { created?: boolean; password?: string };
+    assert.equal(res.status, 200, JSON.stringify(body));
+    assert.ok(body.created && typeof body.password === 'string');
+    assert.equal(res.headers.get('cache-control'), 'no-store');
+  });
+});
+
+describe('ids', () => {
+  test('the id of a deleted record is never handed out again', async () => {
+    const teacher = school.as.teacherNord;
+    const creates: Array<[string, () => Promise<Answer>]> = [
+      ['sessions', () => teacher.post('/api/sessions', { group: ID.groups.nord, date: '2027-06-07' })],
+      [
+        'notes',
+        () => teacher.post('/api/notes', { student: ID.students.amina, text: 'x', date: '2027-06-07' }),
+      ],
+    ];
+    for (const [collection, create] of creates) {
+      const first = await create();
+      assert.equal(first.status, 201, messageOf(first));
+      const gone = first.body.doc.id as number;
+      assert.equal((await teacher.delete(`/api/${collection}/${gone}`)).status, 200);
+      const next = await create();
+      assert.equal(next.status, 201, messageOf(next));
+      assert.ok((next.body.doc.id as number) > gone, `${collection}: id ${gone} was handed out again`);
+      assert.equal((await teacher.delete(`/api/${collection}/${next.body.doc.id}`)).status, 200);
+    }
+  });
+});
+
 describe('races on one lesson', () => {
   async function newLesson(date: string): Promise<number> {
     const created = await school.as.teacherNord.post('/api/sessions', { group: ID.groups.nord, date });

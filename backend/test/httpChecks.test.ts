@@ -147,6 +147,17 @@ describe('filter values', () => {
     ['?where[date][less_than]=gestern', 'Ungültiger Wert „gestern“ für „date“.'],
     ['?where[or][0][group][equals]=1&where[or][1][id][equals]=y', 'Ungültiger Wert „y“ für „id“.'],
     ['?where[and][0][or][0][group][in][0]=z', 'Ungültiger Wert „z“ für „group“.'],
+    [
+      '?where[group][in]=1,null',
+      'Ungültiger Wert „null“ für „group“ (in): Einträge ohne Wert findet where[group][exists]=false.',
+    ],
+    [
+      '?where[group][not_in]=1,',
+      'Ungültiger Wert „“ für „group“ (not_in): Einträge ohne Wert findet where[group][exists]=false.',
+    ],
+    ['?where[id][in]=', 'Leere Liste für „id“ (in): erwartet wird mindestens ein Wert.'],
+    ['?where[date][equals]=null', null],
+    ['?where[age][not_equals]=', null],
   ];
   for (const [search, problem] of cases) {
     test(search, () => assert.equal(queryProblem(search, kindsResolver(kinds)), problem));

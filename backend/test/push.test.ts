@@ -8,7 +8,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { notifierOf } from '../src/config';
 import { FIXTURE_IDS as ID } from '../src/seed/fixture';
 import { rows } from './lib/db';
-import { messageOf } from './lib/http';
+import { messageOf, signIn } from './lib/http';
 import { openFixtureSchool, type OpenSchool } from './lib/school';
 
 type Message = {
@@ -188,6 +188,43 @@ describe('notifications', () => {
       service.messages.map((m) => m.data.groupId),
       [String(ID.groups.sued)],
     );
+  });
+
+  test('a student whose account names its record only by linkedStudent is told too', async () => {
+    const email = 'bilal@fixture.test';
+    const created = await school.as.admin.post('/api/users', {
+      email,
+      password: 'bilal-passwort-1',
+      name: 'Bilal Özdemir',
+      role: 'student',
+      linkedStudent: ID.students.bilal,
+    });
+    assert.equal(created.status, 201, messageOf(created));
+    const bilal = await signIn(school.url, email, 'bilal-passwort-1');
+    assert.equal(
+      (await bilal.post('/api/push-register', { kind: 'expo', token: token('bilal') })).status,
+      200,
+    );
+    service.messages.length = 0;
+
+    const made = await school.as.teacherNord.post(
+      '/api/homework',
+      homework(ID.groups.nord, 'Al-Qalam 1 – 16'),
+    );
+    assert.equal(made.status, 201, messageOf(made));
+    await settled();
+    assert.ok((await bilal.ids('/api/homework')).includes(made.body.doc.id as number), 'he reads it');
+    assert.ok(
+      service.messages.some((m) => m.to === token('bilal') && m.data.id === String(made.body.doc.id)),
+      JSON.stringify(service.messages.map((m) => m.to)),
+    );
+
+    // Another group's homework does not reach him.
+    service.messages.length = 0;
+    await school.as.teacherSued.post('/api/homework', homework(ID.groups.sued, 'Tajwid S. 5'));
+    await settled();
+    assert.ok(!service.messages.some((m) => m.to === token('bilal')));
+    await school.as.admin.delete(`/api/users/${created.body.doc.id}`);
   });
 
   test('a failing push service neither fails nor holds up the write; edits send nothing', async () => {

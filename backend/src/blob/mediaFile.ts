@@ -6,8 +6,13 @@ import { createReadStream } from 'node:fs';
 import { Readable } from 'node:stream';
 import type { CollectionAfterChangeHook, CollectionBeforeOperationHook, CollectionConfig } from 'payload';
 import { blobFolders, dropBlob, insideFolder, readMeta } from './store';
+import { contentTypeOf } from './token';
 
 const CONSUMED = 'velmarBlobPathname';
+/** Set when the blob a form names was gone by the time its turn came (taken by a record before it). */
+export const BLOB_GONE = 'velmarBlobGone';
+
+export const BLOB_NOT_FOUND = 'Die hochgeladene Datei wurde nicht gefunden.';
 
 type UploadHandler = NonNullable<Extract<CollectionConfig['upload'], object>['handlers']>[number];
 
@@ -28,6 +33,8 @@ function parseClientFile(text: string): ClientFile | null {
   const r = raw as Record<string, unknown>;
   if (typeof r.filename !== 'string' || typeof r.mimeType !== 'string' || typeof r.size !== 'number')
     return null;
+  // Without it Payload asks no handler for the stored file.
+  if (typeof r.clientUploadContext !== 'object' || r.clientUploadContext === null) return null;
   if (r.collectionSlug !== undefined && r.collectionSlug !== 'media') return null;
   return { filename: r.filename, mimeType: r.mimeType, size: r.size };
 }
@@ -45,10 +52,10 @@ export async function blobRecordProblem(
   if (!file) return 'Die Angaben zur hochgeladenen Datei sind nicht lesbar.';
   if (userId === null) return 'Bitte anmelden.';
   const meta = await readMeta(blobDir, file.filename);
-  if (!meta || !insideFolder(blobFolders(blobDir).files, file.filename))
-    return 'Die hochgeladene Datei wurde nicht gefunden.';
+  if (!meta || !insideFolder(blobFolders(blobDir).files, file.filename)) return BLOB_NOT_FOUND;
   if (meta.owner !== String(userId)) return 'Die hochgeladene Datei gehört einem anderen Konto.';
-  if (meta.contentType !== file.mimeType) return 'Der Dateityp passt nicht zur hochgeladenen Datei.';
+  if (contentTypeOf(meta.contentType) !== contentTypeOf(file.mimeType))
+    return 'Der Dateityp passt nicht zur hochgeladenen Datei.';
   if (meta.size !== file.size) return 'Die Dateigröße passt nicht zur hochgeladenen Datei.';
   return null;
 }
@@ -58,10 +65,11 @@ export function blobUploadHandler(blobDir: string): UploadHandler {
   async function contents(req: Parameters<UploadHandler>[0], pathname: string): Promise<Response> {
     const meta = await readMeta(blobDir, pathname);
     const file = insideFolder(blobFolders(blobDir).files, pathname);
+    if (!req.context) req.context = {};
     if (!meta || !file || meta.owner !== String(req.user?.id ?? '')) {
+      (req.context as Record<string, unknown>)[BLOB_GONE] = true;
       throw new Error('stored blob not available');
     }
-    if (!req.context) req.context = {};
     (req.context as Record<string, unknown>)[CONSUMED] = pathname;
     const body = Readable.toWeb(createReadStream(file)) as ReadableStream<Uint8Array>;
     return new Response(body, {

@@ -84,3 +84,26 @@ export function newPathname(filename: string): string {
 export function isStorePathname(pathname: string): boolean {
   return /^[0-9a-f]{24}-[A-Za-z0-9_][A-Za-z0-9._-]{0,79}$/.test(pathname);
 }
+
+const TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
+const PARAMETER = /^([a-z0-9!#$&^_.+-]+)=("(?:[^"\\\r\n]|\\.)*"|[a-z0-9!#$&^_.+-]+)$/i;
+
+/**
+ * A content type in one spelling: type and subtype in lower case (they are case-insensitive),
+ * parameters kept with their names in lower case ("Text/Plain;Charset=UTF-8" gives
+ * "text/plain; charset=UTF-8"); null when it is none.
+ */
+export function contentTypeOf(text: string): string | null {
+  const [essence = '', ...parameters] = text.split(';');
+  const type = essence.trim().toLowerCase();
+  if (!TYPE.test(type)) return null;
+  const kept = [type];
+  for (const raw of parameters) {
+    const parameter = raw.trim();
+    if (parameter === '') continue;
+    const m = PARAMETER.exec(parameter);
+    if (!m?.[1] || !m[2]) return null;
+    kept.push(`${m[1].toLowerCase()}=${m[2]}`);
+  }
+  return kept.join('; ');
+}

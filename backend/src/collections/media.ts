@@ -2,7 +2,7 @@
 import type { CollectionConfig } from 'payload';
 import { access } from '../access/index';
 import { blobUploadHandler, dropRecordedBlob, nameOfRecordedBlob } from '../blob/mediaFile';
-import { uploaderOfMedia } from '../hooks/media';
+import { uploadErrorsInGerman, uploaderOfMedia } from '../hooks/media';
 import { ref, text } from './fields';
 
 /** Uploads land in `staticDir`; files put into the blob store under `blobDir` are recorded from there. */
@@ -16,6 +16,7 @@ export function mediaCollection(staticDir: string, blobDir: string): CollectionC
       beforeOperation: [nameOfRecordedBlob],
       beforeChange: [uploaderOfMedia],
       afterChange: [dropRecordedBlob(blobDir)],
+      afterError: [uploadErrorsInGerman],
     },
     fields: [text('alt', 'Beschreibung', { maxLength: 500 }), ref('uploadedBy', 'Hochgeladen von', 'users')],
   };

@@ -1,6 +1,7 @@
 // Students with their group, goals, memorisation progress, own login and parents.
 import type { CollectionConfig } from 'payload';
 import { access, fieldAccess } from '../access/index';
+import { parentsAreParentAccounts } from '../hooks/parents';
 import { referencesExist } from '../hooks/references';
 import { num, ref, refs, text } from './fields';
 
@@ -9,7 +10,7 @@ export const students: CollectionConfig = {
   labels: { singular: 'Schüler', plural: 'Schüler' },
   access: access.students,
   admin: { useAsTitle: 'name' },
-  hooks: { beforeChange: [referencesExist('students')] },
+  hooks: { beforeChange: [referencesExist('students'), parentsAreParentAccounts] },
   fields: [
     text('name', 'Name', { required: true }),
     num('age', 'Alter', { min: 0, max: 120 }),

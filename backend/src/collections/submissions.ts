@@ -2,7 +2,7 @@
 import type { CollectionConfig } from 'payload';
 import { access } from '../access/index';
 import { referencesExist } from '../hooks/references';
-import { submittedByOfHandin } from '../hooks/submissions';
+import { secondHandinConflict, submittedByOfHandin } from '../hooks/submissions';
 import { choice, date, ref } from './fields';
 
 export const SUBMISSION_STATUS_VALUES = ['offen', 'abgegeben', 'kontrolliert'] as const;
@@ -13,7 +13,10 @@ export const submissions: CollectionConfig = {
   labels: { singular: 'Abgabe', plural: 'Abgaben' },
   access: access.submissions,
   indexes: [{ fields: ['homework', 'student'], unique: true }],
-  hooks: { beforeChange: [referencesExist('submissions'), submittedByOfHandin] },
+  hooks: {
+    beforeChange: [referencesExist('submissions'), submittedByOfHandin],
+    afterError: [secondHandinConflict],
+  },
   fields: [
     ref('homework', 'Hausaufgabe', 'homework', { required: true, index: true }),
     ref('student', 'Schüler', 'students', { required: true, index: true }),

@@ -16,15 +16,23 @@ export interface RouteOptions {
   roles?: readonly Role[];
   /** Whether the endpoint reads a JSON body (default true). */
   body?: boolean;
+  /** Answers that no cache may keep (they carry a password). */
+  noStore?: boolean;
 }
 
-export function json(req: PayloadRequest, status: number, value: unknown): Response {
+export function json(req: PayloadRequest, status: number, value: unknown, noStore = false): Response {
   const headers = headersWithCors({ headers: new Headers({ 'Content-Type': 'application/json' }), req });
+  if (noStore) headers.set('Cache-Control', 'no-store');
   return new Response(JSON.stringify(value), { status, headers });
 }
 
-export function errorResponse(req: PayloadRequest, status: number, message: string): Response {
-  return json(req, status, { errors: [{ message }] });
+export function errorResponse(
+  req: PayloadRequest,
+  status: number,
+  message: string,
+  noStore = false,
+): Response {
+  return json(req, status, { errors: [{ message }] }, noStore);
 }
 
 function publicError(err: unknown): { status: number; message: string } | null {
@@ -60,12 +68,12 @@ export function route(
         const body = options.body === false ? {} : parseJsonObject(await readText(req));
         const user = req.user as Call['user'];
         const answer = await handle({ req, user, body });
-        return json(req, 200, answer ?? { ok: true });
+        return json(req, 200, answer ?? { ok: true }, options.noStore);
       } catch (err) {
         const known = publicError(err);
-        if (known) return errorResponse(req, known.status, known.message);
+        if (known) return errorResponse(req, known.status, known.message, options.noStore);
         req.payload.logger.error({ err, msg: `endpoint ${path} failed` });
-        return errorResponse(req, 500, 'Something went wrong.');
+        return errorResponse(req, 500, 'Something went wrong.', options.noStore);
       }
     },
   };

@@ -7,7 +7,7 @@ import { pushRegister, pushUnregister } from './push';
 import { announcementReact, submissionsCheck } from './school';
 
 /** The school's own endpoints, mounted under /api by the config's `endpoints`. */
-export const endpoints: Endpoint[] = [
+export const schoolEndpoints = ({ blobDir }: { blobDir: string }): Endpoint[] => [
   changePassword,
   attendanceBulk,
   linkParent,
@@ -15,5 +15,5 @@ export const endpoints: Endpoint[] = [
   announcementReact,
   pushRegister,
   pushUnregister,
-  mediaUploadToken,
+  mediaUploadToken(blobDir),
 ];

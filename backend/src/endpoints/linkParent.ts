@@ -81,5 +81,6 @@ export const linkParent = route(
       return { created: true, password, parent: { id: parent.id, email, name: displayName } };
     });
   },
-  { roles: ['admin', 'teacher'] },
+  // The answer may carry a start password.
+  { roles: ['admin', 'teacher'], noStore: true },
 );

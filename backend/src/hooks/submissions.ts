@@ -1,6 +1,6 @@
 // Hand-ins record who handed them in: the user whose write brought a file or the done mark; a file
 // added to an open hand-in hands it in.
-import type { CollectionBeforeChangeHook } from 'payload';
+import type { CollectionAfterErrorHook, CollectionBeforeChangeHook } from 'payload';
 import { isLearner, refId, sameId } from '../access/roles';
 
 export const submittedByOfHandin: CollectionBeforeChangeHook = ({ data, originalDoc, operation, req }) => {
@@ -35,3 +35,21 @@ export const submittedByOfHandin: CollectionBeforeChangeHook = ({ data, original
   }
   return next;
 };
+
+export const HANDIN_EXISTS =
+  'Für diese Hausaufgabe gibt es schon eine Abgabe dieses Schülers (eben gespeichert). Bitte neu laden und erneut versuchen.';
+
+/** A field error of Payload's for the one hand-in per homework and student (the database's unique index). */
+function isSecondHandin(error: Error): boolean {
+  if (error.name !== 'ValidationError') return false;
+  const errors = (error as Error & { data?: { errors?: unknown } }).data?.errors;
+  if (!Array.isArray(errors)) return false;
+  return errors.some((e: { message?: unknown; path?: unknown }) => {
+    const path = typeof e.path === 'string' ? e.path : '';
+    return e.message === 'Value must be unique' && /\b(homework_id|student_id)\b/.test(path);
+  });
+}
+
+/** A second hand-in of one student for one homework (two at once) is a conflict, said in German. */
+export const secondHandinConflict: CollectionAfterErrorHook = ({ error }) =>
+  isSecondHandin(error) ? { response: { errors: [{ message: HANDIN_EXISTS }] }, status: 409 } : undefined;

@@ -18,6 +18,8 @@ export interface PathInfo {
   many?: boolean;
   /** The values a choice may take. */
   options?: readonly string[];
+  /** The path is the document's own id (not a relationship's). */
+  own?: boolean;
 }
 export type PathResolver = (path: string) => PathInfo;
 
@@ -65,8 +67,15 @@ const OPERATORS_OF_KIND: Readonly<Record<ValueKind, ReadonlySet<string>>> = {
   boolean: new Set(COMPARE),
   choice: new Set(COMPARE),
   json: new Set(['equals', 'not_equals', 'exists']),
-  number: new Set([...COMPARE, ...ORDER, 'like', 'contains']),
+  // `contains` is a text search, which PostgreSQL does not run on numbers.
+  number: new Set([...COMPARE, ...ORDER, 'like']),
 };
+
+/**
+ * Kinds where "null" (or an empty value) may stand for "no value" with `equals` and `not_equals`:
+ * the databases compare ids, numbers and dates with nothing, but refuse it as a yes/no or a choice.
+ */
+const NULLABLE_KINDS: ReadonlySet<ValueKind> = new Set(['id', 'number', 'date']);
 
 function operatorFits(operator: string, info: PathInfo): boolean {
   if (!info.kind) return true;
@@ -86,6 +95,7 @@ function fieldsResolver(slug: string, bySlug: ReadonlyMap<string, readonly Flatt
       info = { hops, kind: null };
       if (name === 'id') {
         info.kind = 'id';
+        info.own = true;
         break;
       }
       const field = fields.find((f) => f.name === name);
@@ -120,7 +130,7 @@ export function pathResolvers(config: SanitizedConfig): ReadonlyMap<string, Path
 
 /** A resolver over top-level fields only (no relationships crossed). */
 export function kindsResolver(kinds: FilterKinds): PathResolver {
-  return (path) => ({ hops: 0, kind: kinds.get(path) ?? null });
+  return (path) => ({ hops: 0, kind: kinds.get(path) ?? null, own: path === 'id' });
 }
 
 function valueFits(value: string, info: PathInfo): boolean {
@@ -146,7 +156,7 @@ const isScalar = (v: unknown): boolean =>
 function valuesOf(operator: string, raw: unknown): unknown[] | null {
   if (LIST_OPERATORS.has(operator)) {
     if (Array.isArray(raw)) return raw.every(isScalar) ? raw : null;
-    if (typeof raw === 'string') return raw.split(',').filter((v) => v !== '');
+    if (typeof raw === 'string') return raw === '' ? [] : raw.split(',');
     return isScalar(raw) ? [raw] : null;
   }
   return isScalar(raw) ? [raw] : null;
@@ -184,10 +194,17 @@ function conditionProblem(path: string, condition: unknown, limits: Limits): str
         : `Ungültiger Wert für „${path}“ (${operator}): erwartet wird ein einzelner Wert.`;
     }
     if (!kind || !CHECKED_OPERATORS.has(operator)) continue;
+    // The databases take an empty list of relationships, numbers or dates, not of ids or choices.
+    if (values.length === 0 && (info.own === true || kind === 'choice')) {
+      return `Leere Liste für „${path}“ (${operator}): erwartet wird mindestens ein Wert.`;
+    }
     for (const value of values) {
-      // null is "no value"
+      if (value === null || value === '' || value === 'null') {
+        // "No value": for one value where the field may be compared with nothing, never in a list.
+        if (!LIST_OPERATORS.has(operator) && NULLABLE_KINDS.has(kind)) continue;
+        return `Ungültiger Wert „${String(value)}“ für „${path}“ (${operator}): Einträge ohne Wert findet where[${path}][exists]=false.`;
+      }
       if (typeof value !== 'string' && typeof value !== 'number') continue;
-      if (typeof value === 'string' && (value === '' || value === 'null')) continue;
       if (!valueFits(String(value), info)) return `Ungültiger Wert „${String(value)}“ für „${path}“.`;
     }
   }

@@ -48,16 +48,23 @@ export async function recipientsOf(payload: Payload, kind: PushKind, doc: Doc): 
   const students = await all(payload, 'students', group === null ? {} : { group: { equals: group } });
   const withParents = kind === 'homework' || doc.alsoToParents !== false;
   const ids = new Map<string, Id>();
+  const studentIds: Id[] = [];
   for (const st of students) {
+    studentIds.push(st.id as Id);
     const own = refId(st.user);
     if (own !== null) ids.set(String(own), own);
     if (withParents) for (const p of refIds(st.parentUsers)) ids.set(String(p), p);
   }
+  // A student's account may also name its record itself (`linkedStudent`), as the read access has it.
+  const reached: Array<Record<string, unknown>> = [];
+  if (ids.size > 0) reached.push({ id: { in: [...ids.values()] } });
+  if (studentIds.length > 0) {
+    reached.push({ and: [{ linkedStudent: { in: studentIds } }, { role: { equals: 'student' } }] });
+  }
+  if (reached.length === 0) return [];
   // Only families receive these; a staff account linked by mistake is left out.
-  if (ids.size === 0) return [];
   const users = await all(payload, 'users', {
-    id: { in: [...ids.values()] },
-    role: { in: ['student', 'parent'] },
+    and: [{ or: reached }, { role: { in: ['student', 'parent'] } }],
   });
   return users.map((u) => u.id as Id);
 }

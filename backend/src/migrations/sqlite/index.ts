@@ -1,9 +1,15 @@
 import * as migration_20261222_205452_initial from './20261222_205452_initial';
+import * as migration_20261225_184750_ids_never_reused from './20261225_184750_ids_never_reused';
 
 export const migrations = [
   {
     up: migration_20261222_205452_initial.up,
     down: migration_20261222_205452_initial.down,
     name: '20261222_205452_initial',
+  },
+  {
+    up: migration_20261225_184750_ids_never_reused.up,
+    down: migration_20261225_184750_ids_never_reused.down,
+    name: '20261225_184750_ids_never_reused',
   },
 ];
