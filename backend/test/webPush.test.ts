@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { notifierOf } from '../src/config';
-import { VAPID_FILE } from '../src/push/webPush';
+import { keptVapidKeys, sharedVapidKeys, VAPID_FILE } from '../src/push/webPush';
 import { FIXTURE_IDS as ID } from '../src/seed/fixture';
 import { rows } from './lib/db';
 import { messageOf } from './lib/http';
@@ -144,14 +144,21 @@ async function settled(): Promise<void> {
 }
 
 describe('web push', () => {
-  test('the key pair is made on the first start, kept readable by the owner only, and published', async () => {
-    const file = path.join(school.dataDir, VAPID_FILE);
-    assert.equal(statSync(file).mode & 0o777, 0o600);
-    const kept = JSON.parse(readFileSync(file, 'utf8')) as { publicKey: string };
+  test('the key pair is made on the first start, kept like the token secret, and published', async () => {
     const answer = await school.anonymous.get('/api/web-push-key');
     assert.equal(answer.status, 200, messageOf(answer));
-    assert.deepEqual(answer.body, { publicKey: kept.publicKey });
-    assert.equal(Buffer.from(kept.publicKey, 'base64url').length, 65);
+    const publicKey = answer.body.publicKey as string;
+    assert.equal(Buffer.from(publicKey, 'base64url').length, 65);
+    const databaseUrl = process.env.TEST_DATABASE_URL;
+    if (databaseUrl) {
+      // One pair in the database for every process; the same one on the next start.
+      assert.deepEqual(await sharedVapidKeys(databaseUrl).then((k) => k.publicKey), publicKey);
+      return;
+    }
+    const file = path.join(school.dataDir, VAPID_FILE);
+    assert.equal(statSync(file).mode & 0o777, 0o600);
+    assert.equal((JSON.parse(readFileSync(file, 'utf8')) as { publicKey: string }).publicKey, publicKey);
+    assert.equal(keptVapidKeys(school.dataDir).publicKey, publicKey);
   });
 
   test('a new homework reaches each browser of the families who may read it, decrypted there', async () => {
