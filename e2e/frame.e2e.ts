@@ -70,12 +70,12 @@ describe('sign-in', () => {
         assert.equal(await page.title(), 'Profil – Velmar');
         await scan(page, `${r.role}: Profil`);
         assert.deepEqual((await tabState(page)).selected, [], 'no tab is selected while the profile is open');
-        const unsupported = page.getByText(
-          'Auf diesem Gerät nicht verfügbar. Bitte die neueste App-Version installieren.',
-        );
+        // Chromium has the Push API: the card offers to switch notifications on.
+        const off = page.getByText('Aus – neue Ankündigungen und Hausaufgaben sind nur in der App sichtbar.');
         const learner = r.role === 'student' || r.role === 'parent';
         await page.getByText(/^Velmar · Version /).waitFor();
-        assert.equal(await unsupported.count(), learner ? 1 : 0);
+        assert.equal(await off.count(), learner ? 1 : 0);
+        assert.equal(await page.getByRole('button', { name: 'Aktivieren' }).count(), learner ? 1 : 0);
 
         // A tab closes the profile; signing out returns to the login screen.
         await page.getByRole('tab', { name: r.tabs[0] }).click();

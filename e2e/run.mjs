@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeServiceWorker } from '../scripts/service-worker.mjs';
 import { findChromium } from './support/chromium.mjs';
 import { freePort } from './support/ports.mjs';
 import { serveStatic } from './support/static-server.mjs';
@@ -40,6 +41,7 @@ if (exp.status !== 0 || !existsSync(path.join(out, 'index.html'))) {
   rmSync(work, { recursive: true, force: true });
   process.exit(1);
 }
+await writeServiceWorker(out);
 const web = await serveStatic(out);
 // The tests run in a child while this process keeps serving the build, so the child must not block it.
 const status = await new Promise((resolve) => {

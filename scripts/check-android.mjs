@@ -161,12 +161,18 @@ try {
 
   // The committed icons are what the script draws from the logo today.
   const drawn = path.join(work, 'icons');
-  run(process.execPath, [path.join(root, 'scripts', 'make-app-icons.mjs'), drawn]);
-  for (const f of readdirSync(drawn)) {
-    expect(
-      sha(path.join(drawn, f)) === sha(path.join(root, 'assets', f)),
-      `assets/${f} is not what scripts/make-app-icons.mjs draws`,
-    );
+  const drawnWeb = path.join(work, 'web-icons');
+  run(process.execPath, [path.join(root, 'scripts', 'make-app-icons.mjs'), drawn, drawnWeb]);
+  for (const [folder, committed] of [
+    [drawn, 'assets'],
+    [drawnWeb, 'public/icons'],
+  ]) {
+    for (const f of readdirSync(folder)) {
+      expect(
+        sha(path.join(folder, f)) === sha(path.join(root, committed, f)),
+        `${committed}/${f} is not what scripts/make-app-icons.mjs draws`,
+      );
+    }
   }
 
   const manifest = read('app/src/main/AndroidManifest.xml');

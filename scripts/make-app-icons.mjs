@@ -4,7 +4,13 @@
 //   assets/adaptive-monochrome.png  1024², the same as a one-colour silhouette (themed icons)
 //   assets/notification-icon.png    96², a white silhouette on transparent ground (status bar)
 // The adaptive icon's background is the paper colour #FAF8F4, set in app.json; the splash shows
-// assets/logo.png itself. Run with `node scripts/make-app-icons.mjs [output folder]`.
+// assets/logo.png itself. The web build's icons (the manifest's and the Apple touch icon) go to
+// public/icons/, which the web export copies to the site root:
+//   icon-192.png, icon-512.png       the logo padded on the paper colour
+//   icon-maskable-512.png            the logo inside the centre 80 % circle a maskable icon keeps
+//   apple-touch-icon.png             180², opaque (iOS puts transparent parts on black)
+// Run with `node scripts/make-app-icons.mjs [output folder] [web output folder]`; with an output folder
+// but no web folder only the Android icons are drawn.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +19,11 @@ import { decodePng, encodePng } from './png.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.resolve(process.argv[2] ?? path.join(root, 'assets'));
+const webOut = process.argv[3]
+  ? path.resolve(process.argv[3])
+  : process.argv[2]
+    ? null
+    : path.join(root, 'public', 'icons');
 const PAPER = [0xfa, 0xf8, 0xf4];
 
 /** The logo scaled by area averaging to fit `box` × `box` (aspect kept), premultiplied floats. */
@@ -107,8 +118,22 @@ const files = {
   // Status bar icons are drawn from the alpha only: white on transparent, 96 px for xxxhdpi.
   'notification-icon.png': canvas(logo, 96, 88, silhouette([255, 255, 255]), [0, 0, 0, 0]),
 };
-mkdirSync(out, { recursive: true });
-for (const [name, png] of Object.entries(files)) {
-  writeFileSync(path.join(out, name), png);
-  console.log(`${path.join(out, name)}: ${png.length} bytes`);
+const paper = [...PAPER, 255];
+const webFiles = {
+  'icon-192.png': canvas(logo, 192, 150, over, paper),
+  'icon-512.png': canvas(logo, 512, 400, over, paper),
+  // A maskable icon may be cut to any shape that holds the centre circle of 80 % of its width.
+  'icon-maskable-512.png': canvas(logo, 512, 290, over, paper),
+  'apple-touch-icon.png': canvas(logo, 180, 140, over, paper),
+};
+for (const [folder, set] of [
+  [out, files],
+  [webOut, webFiles],
+]) {
+  if (!folder) continue;
+  mkdirSync(folder, { recursive: true });
+  for (const [name, png] of Object.entries(set)) {
+    writeFileSync(path.join(folder, name), png);
+    console.log(`${path.join(folder, name)}: ${png.length} bytes`);
+  }
 }

@@ -17,6 +17,8 @@ import {
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { writeServiceWorker } from './service-worker.mjs';
+
 /** Files and folders of the repository that make up the app's bundle. */
 export const BUILD_INPUTS = [
   'App.tsx',
@@ -30,6 +32,8 @@ export const BUILD_INPUTS = [
   'package-lock.json',
   'src',
   'assets',
+  'public',
+  'web',
 ];
 
 /** Environment settings that the build bakes in (see app.config.js). */
@@ -119,6 +123,17 @@ export async function ensureWebBuild(root, { env = process.env, log = () => {}, 
   if (result.code !== 0 || !existsSync(path.join(out, 'index.html'))) {
     rmSync(out, { recursive: true, force: true });
     throw new Error(`Die Web-App ließ sich nicht bauen:\n${result.output.trim()}`);
+  }
+  try {
+    await writeServiceWorker(out);
+  } catch (err) {
+    rmSync(out, { recursive: true, force: true });
+    throw new Error(
+      `Der Service Worker der Web-App ließ sich nicht bauen: ${err instanceof Error ? err.message : err}`,
+      {
+        cause: err,
+      },
+    );
   }
   writeFileSync(settingsFile, settings);
   try {

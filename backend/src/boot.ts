@@ -9,6 +9,7 @@ import { createSharedFailures } from './sharedFailures';
 import { createSharedGeneration } from './sharedGeneration';
 import { createSharedLock } from './sharedLock';
 import { sharedSecret } from './sharedSecret';
+import { keptVapidKeys, sharedVapidKeys } from './push/webPush';
 import { createWebApp } from './web';
 
 export interface School {
@@ -29,7 +30,13 @@ export async function openSchool(
   const secret =
     settings.secret ??
     (settings.databaseKind === 'postgres' ? await sharedSecret(settings) : resolveSecret(settings));
-  const config = await schoolConfig({ settings, secret, logLevel, logDestination });
+  // The Web Push key pair is kept like the secret: in the database for all processes, else in the data folder.
+  const vapid =
+    settings.databaseKind === 'postgres'
+      ? await sharedVapidKeys(settings.databaseUrl)
+      : keptVapidKeys(settings.dataDir);
+  const webPush = { ...vapid, contact: settings.webPushContact, origins: settings.webPushOrigins };
+  const config = await schoolConfig({ settings, secret, logLevel, logDestination, webPush });
   instances += 1;
   const key = `velmar-${process.pid}-${instances}`;
   const payload = await getPayload({ config, key, cron: false });

@@ -8,6 +8,7 @@ import { schoolCollections } from './collections/index';
 import { schoolEndpoints } from './endpoints/index';
 import { createNotifier, type Notifier } from './push/notify';
 import { expoSender } from './push/sender';
+import { webPushSender, type WebPushSetup } from './push/webPush';
 import type { Settings } from './settings';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -50,6 +51,12 @@ export interface ConfigOptions {
   secret: string;
   logLevel?: LogLevel;
   logDestination?: LogDestination;
+  /** The VAPID keys and allowed push services of Web Push; without them no browser is notified. */
+  webPush?: WebPushSetup;
+}
+
+export function webPushOf(config: SanitizedConfig): WebPushSetup | null {
+  return (config.custom as { webPush?: WebPushSetup } | undefined)?.webPush ?? null;
 }
 
 function database(settings: Settings) {
@@ -80,9 +87,11 @@ export function schoolConfig({
   secret,
   logLevel = 'info',
   logDestination,
+  webPush,
 }: ConfigOptions): Promise<SanitizedConfig> {
   const notifier = createNotifier(
     settings.pushServiceUrl ? expoSender(settings.pushServiceUrl, settings.pushAccessToken) : null,
+    { web: webPush ? webPushSender(webPush) : null },
   );
   return buildConfig({
     secret,
@@ -92,7 +101,7 @@ export function schoolConfig({
       blobDir: blobDirOf(settings),
       notifier,
     }),
-    custom: { notifier },
+    custom: { notifier, webPush },
     endpoints: schoolEndpoints({ blobDir: blobDirOf(settings) }),
     db: database(settings),
     admin: { user: 'users' },

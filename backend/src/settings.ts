@@ -4,6 +4,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync
 import net from 'node:net';
 import path from 'node:path';
 import { plainAddress } from './http/clientAddress';
+import { DEFAULT_WEB_PUSH_CONTACT, webPushOriginsOf } from './push/webPush';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -35,6 +36,10 @@ export interface Settings {
   pushServiceUrl: string | null;
   /** access token of the push service, if the project requires one; never logged */
   pushAccessToken: string | null;
+  /** origins of the browsers' push services that Web Push may post to (WEB_PUSH_ALLOWED_ORIGINS) */
+  webPushOrigins: string[];
+  /** the school's contact for the push services (WEB_PUSH_CONTACT, mailto: or https) */
+  webPushContact: string;
 }
 
 export const DEFAULT_PORT = 3000;
@@ -194,7 +199,17 @@ export function readSettings(env: Env = process.env, cwd: string = env.INIT_CWD 
     webBlobUrl: addressOf(text(env, 'VELMAR_BLOB_UPLOAD_URL'), 'VELMAR_BLOB_UPLOAD_URL'),
     pushServiceUrl: pushUrlOf(text(env, 'PUSH_SERVICE_URL')),
     pushAccessToken: text(env, 'PUSH_ACCESS_TOKEN') ?? null,
+    webPushOrigins: webPushOriginsSetting(text(env, 'WEB_PUSH_ALLOWED_ORIGINS')),
+    webPushContact: text(env, 'WEB_PUSH_CONTACT') ?? DEFAULT_WEB_PUSH_CONTACT,
   };
+}
+
+function webPushOriginsSetting(raw: string | undefined): string[] {
+  try {
+    return webPushOriginsOf(raw);
+  } catch (err) {
+    throw new SettingsError(err instanceof Error ? err.message : String(err));
+  }
 }
 
 function pushUrlOf(raw: string | undefined): string | null {

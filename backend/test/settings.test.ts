@@ -13,6 +13,7 @@ import {
   SECRET_FILE,
   SettingsError,
 } from '../src/settings';
+import { DEFAULT_WEB_PUSH_CONTACT, DEFAULT_WEB_PUSH_ORIGINS } from '../src/push/webPush';
 
 const CWD = '/srv/school';
 
@@ -35,6 +36,8 @@ describe('readSettings', () => {
       webBlobUrl: null,
       pushServiceUrl: 'https://exp.host',
       pushAccessToken: null,
+      webPushOrigins: [...DEFAULT_WEB_PUSH_ORIGINS],
+      webPushContact: DEFAULT_WEB_PUSH_CONTACT,
     });
   });
 
@@ -113,6 +116,8 @@ describe('readSettings', () => {
     ['an API address that is no web address', { VELMAR_API_URL: 'schule.example.org' }],
     ['a blob address of another scheme', { VELMAR_BLOB_UPLOAD_URL: 'ftp://blob.example.org' }],
     ['a push service address that is not http', { PUSH_SERVICE_URL: 'ftp://push.test' }],
+    ['a web push origin with a path', { WEB_PUSH_ALLOWED_ORIGINS: 'https://push.test/send' }],
+    ['a web push origin that is no address', { WEB_PUSH_ALLOWED_ORIGINS: 'fcm.googleapis.com' }],
   ];
   for (const [name, env] of refused) {
     test(`refuses ${name}`, () => {

@@ -1,6 +1,8 @@
-// The web build has no app-update service: nothing waits, nothing to restart into.
+// The web build's update service is its service worker: a new version waits until the banner's
+// button lets it take over.
+import { webUpdates } from './serviceWorker';
 import { createUpdates } from './updatesCore';
 
 export type { UpdateInfo } from './updatesCore';
 
-export const { checkForUpdate, restartIntoUpdate, useUpdates } = createUpdates(null);
+export const { checkForUpdate, restartIntoUpdate, useUpdates } = createUpdates(webUpdates);

@@ -3,7 +3,7 @@ import { changePassword } from './account';
 import { attendanceBulk } from './attendanceBulk';
 import { linkParent } from './linkParent';
 import { mediaUploadToken } from './mediaUploadToken';
-import { pushRegister, pushUnregister } from './push';
+import { pushRegister, pushUnregister, webPushKey } from './push';
 import { announcementReact, submissionsCheck } from './school';
 
 /** The school's own endpoints, mounted under /api by the config's `endpoints`. */
@@ -15,5 +15,6 @@ export const schoolEndpoints = ({ blobDir }: { blobDir: string }): Endpoint[] =>
   announcementReact,
   pushRegister,
   pushUnregister,
+  webPushKey,
   mediaUploadToken(blobDir),
 ];

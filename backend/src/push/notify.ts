@@ -6,6 +6,7 @@
 import type { CollectionAfterChangeHook, Payload } from 'payload';
 import { refId, refIds } from '../access/roles';
 import type { PushMessage, PushReceipt, PushSender, PushTicket } from './sender';
+import { WEB_KIND, type WebPushSender } from './webPush';
 
 export type PushKind = 'homework' | 'announcement';
 
@@ -108,9 +109,16 @@ function problemOf(result: PushTicket | PushReceipt): Problem {
   return null;
 }
 
+export interface NotifierOptions {
+  receiptDelayMs?: number;
+  now?: () => number;
+  /** The sender of the browsers' subscriptions (kind "web"); none: browsers get nothing. */
+  web?: WebPushSender | null;
+}
+
 export function createNotifier(
   sender: PushSender | null,
-  { receiptDelayMs = RECEIPT_DELAY_MS, now = () => Date.now() } = {},
+  { receiptDelayMs = RECEIPT_DELAY_MS, now = () => Date.now(), web = null }: NotifierOptions = {},
 ): Notifier {
   const pending = new Set<Promise<void>>();
   const awaiting = new Map<string, Awaiting>();
@@ -184,10 +192,43 @@ export function createNotifier(
     }
   }
 
+  /** The same notifications to the browsers' subscriptions; those a push service has dropped are deleted. */
+  async function deliverWeb(payload: Payload, kind: PushKind, doc: Doc, tokens: string[]): Promise<void> {
+    if (!web || tokens.length === 0) return;
+    const messages = messagesFor(kind, doc, tokens).map((m) => ({
+      token: m.to,
+      title: m.title ?? '',
+      body: m.body ?? '',
+      data: m.data as Record<string, string | null>,
+    }));
+    const results = await web.send(messages);
+    await forget(
+      payload,
+      messages.filter((_, i) => results[i] === 'gone').map((m) => m.token),
+    );
+  }
+
   async function deliver(payload: Payload, kind: PushKind, doc: Doc): Promise<void> {
     const users = await recipientsOf(payload, kind, doc);
-    if (users.length === 0 || !sender) return;
+    if (users.length === 0 || (!sender && !web)) return;
     const rows = await all(payload, 'push-tokens', { user: { in: users } });
+    const isWeb = (r: Doc) => r.kind === WEB_KIND;
+    const webTokens = [...new Set(rows.filter(isWeb).map((r) => String(r.token)))];
+    const webJob = deliverWeb(payload, kind, doc, webTokens);
+    try {
+      await deliverExpo(
+        payload,
+        kind,
+        doc,
+        rows.filter((r) => !isWeb(r)),
+      );
+    } finally {
+      await webJob;
+    }
+  }
+
+  async function deliverExpo(payload: Payload, kind: PushKind, doc: Doc, rows: Doc[]): Promise<void> {
+    if (!sender) return;
     const tokens = [...new Set(rows.map((r) => String(r.token)))].filter((t) => sender.isToken(t));
     if (tokens.length === 0) return;
     const messages = messagesFor(kind, doc, tokens);
@@ -209,7 +250,7 @@ export function createNotifier(
     hook:
       (kind) =>
       ({ doc, operation, req }) => {
-        if (operation !== 'create' || !sender) return doc;
+        if (operation !== 'create' || (!sender && !web)) return doc;
         const payload = req.payload;
         const record = { ...(doc as Doc) };
         // After the answer: the write's own transaction has ended by then.

@@ -1,5 +1,5 @@
 // The two push cards: the invitation on the announcement screens and the setting on the profile.
-import { Linking, StyleSheet, View } from 'react-native';
+import { Linking, Platform, StyleSheet, View } from 'react-native';
 
 import { Card, PrimaryButton, T } from '../kit';
 import { C } from '../theme';
@@ -42,7 +42,7 @@ export function PushPrompt() {
 export function PushSetting() {
   const { status, enable } = usePush();
   if (status === null) return null;
-  const view = settingView(status);
+  const view = settingView(status, Platform.OS === 'web');
   const onButton =
     view.action === 'enable'
       ? () => void enable()

@@ -35,6 +35,23 @@ describe('settingView', () => {
   });
 });
 
+describe('settingView on the web', () => {
+  test('a browser without the Push API tells an iPhone family how to get it; no app store, no settings page', () => {
+    expect(settingView('unsupported', true)).toEqual({
+      on: false,
+      text: 'Auf dem iPhone: Velmar über „Teilen“ zum Home-Bildschirm hinzufügen und hier aktivieren.',
+      button: null,
+      action: null,
+    });
+    const denied = settingView('denied', true);
+    expect(denied.text).toMatch(/^Im Browser ausgeschaltet/);
+    expect(denied.action).toBeNull();
+    // The other states read as on a phone.
+    for (const status of ['granted', 'default', 'error'] as const)
+      expect(settingView(status, true)).toEqual(settingView(status));
+  });
+});
+
 describe('tapRoute', () => {
   test.each([
     [

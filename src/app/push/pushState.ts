@@ -49,8 +49,22 @@ const SETTING: Readonly<Record<PushStatus, Omit<SettingView, 'on'>>> = {
   },
 };
 
-export function settingView(status: PushStatus): SettingView {
-  return { on: status === 'granted', ...SETTING[status] };
+/** The web build's texts where a browser differs from a phone: no app to install, no settings page. */
+const WEB_SETTING: Readonly<Partial<Record<PushStatus, Omit<SettingView, 'on'>>>> = {
+  denied: {
+    text: 'Im Browser ausgeschaltet. Bitte in den Website-Einstellungen Benachrichtigungen für Velmar erlauben.',
+    button: null,
+    action: null,
+  },
+  unsupported: {
+    text: 'Auf dem iPhone: Velmar über „Teilen“ zum Home-Bildschirm hinzufügen und hier aktivieren.',
+    button: null,
+    action: null,
+  },
+};
+
+export function settingView(status: PushStatus, web = false): SettingView {
+  return { on: status === 'granted', ...((web ? WEB_SETTING[status] : undefined) ?? SETTING[status]) };
 }
 
 /** What a tapped notification asks for. */

@@ -1,0 +1,36 @@
+// What the service worker makes of a push and of a click on its notification (pure, so it is tested
+// without a browser). The school server sends `{ title, body, data: { type, groupId, id } }`.
+
+/** The message the worker posts to an open app window when a notification was clicked. */
+export const OPEN_MESSAGE = 'velmar/push-open';
+/** The query parameter that carries a clicked notification's data into a newly opened window. */
+export const OPEN_PARAM = 'push';
+
+function text(value) {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The notification to show for a push's JSON (anything else shows a plain one). */
+export function notificationOf(payload) {
+  const p = payload && typeof payload === 'object' ? payload : {};
+  const raw = p.data && typeof p.data === 'object' ? p.data : {};
+  const data = {};
+  for (const key of ['type', 'groupId', 'id']) if (typeof raw[key] === 'string') data[key] = raw[key];
+  const tag = data.type && data.id ? `${data.type}-${data.id}` : undefined;
+  return {
+    title: text(p.title) || 'Velmar',
+    options: {
+      body: text(p.body),
+      data,
+      lang: 'de',
+      icon: '/icons/icon-192.png',
+      badge: '/icons/icon-192.png',
+      ...(tag ? { tag } : {}),
+    },
+  };
+}
+
+/** The address a click opens when no app window is open: the app, with the data to route by. */
+export function clickTarget(data) {
+  return `/?${OPEN_PARAM}=${encodeURIComponent(JSON.stringify(data || {}))}`;
+}
