@@ -10,12 +10,15 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
+import { serverNode } from './server-node.mjs';
+
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const backend = path.join(root, 'backend');
 // Before anything is loaded from them: without the packages every import would end in a stack trace.
 if (
   !existsSync(path.join(root, 'node_modules', 'expo')) ||
-  !existsSync(path.join(backend, 'node_modules', 'payload'))
+  !existsSync(path.join(backend, 'node_modules', 'payload')) ||
+  !existsSync(serverNode)
 ) {
   console.error('Die Pakete sind nicht installiert: zuerst „npm install“ ausführen, dann „npm start“.');
   process.exit(1);
@@ -53,9 +56,9 @@ function watch(child, name, { quietUntil } = {}) {
 }
 
 /**
- * Starts the school server; answers its address once it listens. It checks the settings itself
- * (PORT among them: a taken port is said, never swapped for another, since the saved sign-ins
- * belong to the address) and says in one line what is wrong.
+ * Starts the school server on its own Node.js (server-node.mjs); answers its address once it
+ * listens. It checks the settings itself (PORT among them: a taken port is said, never swapped for
+ * another, since the saved sign-ins belong to the address) and says in one line what is wrong.
  */
 function startSchool(webDir) {
   const tsx = createRequire(path.join(backend, 'package.json')).resolve('tsx/cli');
@@ -69,7 +72,7 @@ function startSchool(webDir) {
   if (webDir) env.WEB_DIR = webDir;
   let listening = false;
   const child = watch(
-    spawn(process.execPath, [tsx, 'src/main.ts'], {
+    spawn(serverNode, [tsx, 'src/main.ts'], {
       cwd: backend,
       stdio: ['ignore', 'pipe', 'inherit'],
       env,

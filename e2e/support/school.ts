@@ -5,6 +5,9 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 const ROOT = path.join(__dirname, '..', '..');
+const BACKEND = path.join(ROOT, 'backend');
+// The school server runs on the Node.js that backend/ installs, not on the one running the tests.
+const SERVER_NODE = path.join(BACKEND, 'node_modules', '.bin', 'node');
 export const API_PORT = Number(process.env.E2E_API_PORT ?? 3000);
 export const API_URL = `http://127.0.0.1:${API_PORT}`;
 
@@ -17,9 +20,19 @@ export type School = { url: string; dataDir: string; stop: () => Promise<void> }
 export async function startSchool(dataDir?: string, env: Record<string, string> = {}): Promise<School> {
   const dir = dataDir ?? mkdtempSync(path.join(process.env.E2E_WORK_DIR ?? '/tmp', 'school-'));
   const child: ChildProcess = spawn(
-    'npx',
-    ['tsx', 'backend/test/support/serve.ts', '--seed', 'demo', '--port', String(API_PORT), '--data-dir', dir],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'], detached: true, env: { ...process.env, ...env } },
+    SERVER_NODE,
+    [
+      '--import',
+      'tsx',
+      'test/support/serve.ts',
+      '--seed',
+      'demo',
+      '--port',
+      String(API_PORT),
+      '--data-dir',
+      path.resolve(dir),
+    ],
+    { cwd: BACKEND, stdio: ['ignore', 'pipe', 'inherit'], detached: true, env: { ...process.env, ...env } },
   );
   const url = await new Promise<string>((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });

@@ -13,6 +13,9 @@ import { nodeXhr } from './nodeXhr';
 export { FIXTURE_IDS, FIXTURE_PASSWORD, FIXTURE_USERS } from '../../backend/src/seed/fixture';
 
 const ROOT = path.join(__dirname, '..', '..');
+const BACKEND = path.join(ROOT, 'backend');
+// The school server runs on the Node.js that backend/ installs, not on the one running the tests.
+const SERVER_NODE = path.join(BACKEND, 'node_modules', '.bin', 'node');
 const START_LIMIT_MS = 90000;
 
 export type SchoolSeed = 'fixture' | 'demo' | 'none';
@@ -28,18 +31,19 @@ export interface School {
 export async function startSchool(options: { seed?: SchoolSeed } = {}): Promise<School> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmar-school-'));
   const child = spawn(
-    'npx',
+    SERVER_NODE,
     [
+      '--import',
       'tsx',
-      'backend/test/support/serve.ts',
+      'test/support/serve.ts',
       '--seed',
       options.seed ?? 'fixture',
       '--port',
       '0',
       '--data-dir',
-      dataDir,
+      path.resolve(dataDir),
     ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+    { cwd: BACKEND, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
   let errors = '';
   child.stderr.on('data', (chunk: Buffer) => {

@@ -31,6 +31,8 @@ as_owner "$pgbin/pg_ctl" -D "$tmp/data" -l "$tmp/log" -w \
 as_owner "$pgbin/createdb" -h 127.0.0.1 -p "$port" -U velmar velmar_test
 
 export TEST_DATABASE_URL="postgres://velmar@127.0.0.1:$port/velmar_test"
+# What runs here runs on the school server's Node.js (backend/'s dependency `node`), as npm's scripts do.
+export PATH="$backend/node_modules/.bin:$PATH"
 if [ "${1:-}" = "--" ]; then
   shift
   "$@" &

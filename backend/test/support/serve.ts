@@ -1,6 +1,8 @@
 // A school server for client and browser tests:
-//   npx tsx backend/test/support/serve.ts --seed demo|fixture|none --port 0 --data-dir DIR [--database-url URL]
-// Prints one JSON line {"url":"http://127.0.0.1:PORT"} once listening; stops cleanly on SIGTERM/SIGINT.
+//   node_modules/.bin/node --import tsx test/support/serve.ts --seed demo|fixture|none --port 0 \
+//     --data-dir DIR [--database-url URL]
+// in backend/, on the server's own Node.js. Prints one JSON line {"url":"http://127.0.0.1:PORT"} once
+// listening; stops cleanly on SIGTERM/SIGINT.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
