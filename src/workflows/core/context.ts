@@ -7,7 +7,7 @@ import { indexesOf, type Indexes } from './indexes';
 import type { Platform } from './platform';
 import { deriveSelections, isStaffRole } from './selections';
 import type { ClassSession, Group, Snapshot, Student, UserInfo } from '../../store/records';
-import type { ConfirmRequest, UploadProgress, ViewPatch, ViewState } from './view';
+import type { ConfirmRequest, UploadProgress, ViewLayout, ViewPatch, ViewState } from './view';
 
 export type Switches = { showFines: boolean; lateFines: boolean };
 
@@ -51,6 +51,8 @@ export type Ctx = {
   today: Today;
   idx: Indexes;
   sel: Selections;
+  /** The view state's composed slices: initial state and resets. */
+  layout: ViewLayout;
 };
 
 /** The operations a unit's actions may use. Writes go only through `run`. */
@@ -72,10 +74,11 @@ export type ContextInput = {
   me: UserInfo;
   switches: Switches;
   today: Today;
+  layout: ViewLayout;
 };
 
 /** The context of one recomputation; the Snapshot's indexes are built once and reused. */
-export function makeContext({ snapshot, view, me, switches, today }: ContextInput): Ctx {
+export function makeContext({ snapshot, view, me, switches, today, layout }: ContextInput): Ctx {
   const idx = indexesOf(snapshot);
   const role = me.role;
   return {
@@ -89,5 +92,6 @@ export function makeContext({ snapshot, view, me, switches, today }: ContextInpu
     today,
     idx,
     sel: deriveSelections(snapshot, idx, view, me),
+    layout,
   };
 }

@@ -14,33 +14,14 @@ import { passageText } from '../../domain/passages';
 import { amtOf } from '../../domain/money';
 import { SURAH_NAMES, clampAyah, surahAyat, surahNumber } from '../../domain/quran';
 import { FINE_REASON_VALUE, toId, type DocumentItem, type Student } from '../../store/records';
-import type { ViewState } from '../core/view';
+import type { FormFields } from './view';
 
 /** Largest document a teacher may upload, in bytes. */
 export const MAX_DOC_BYTES = MAX_DOC_MB * 1024 * 1024;
 
 export const TOO_LARGE_DOC = `Datei ist zu groß · max. ${MAX_DOC_MB} MB`;
 
-export type FormFields = Pick<
-  ViewState,
-  'cA' | 'cB' | 'cC' | 'cD' | 'cE' | 'cBool' | 'cFile' | 'dokEdit' | 'dokDelArm' | 'cType' | 'gNeu' | 'gRev'
->;
-
-/** Every form starts from here, so nothing of an earlier form carries over. */
-export const FORM_RESET: Readonly<FormFields> = Object.freeze({
-  cA: '',
-  cB: '',
-  cC: '',
-  cD: '',
-  cE: '',
-  cBool: true,
-  cFile: null,
-  dokEdit: null,
-  dokDelArm: false,
-  cType: 'audio',
-  gNeu: Object.freeze([]) as readonly GoalBlock[],
-  gRev: Object.freeze([]) as readonly GoalBlock[],
-});
+export { FORM_RESET, type FormFields } from './view';
 
 export type PresetInput = {
   todayIso: string;

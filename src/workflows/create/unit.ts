@@ -9,6 +9,8 @@ import { toId, type Student } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
 import { listOf } from '../core/indexes';
 import { firstName, fileSizeLabel, groupStartOn } from '../core/selections';
+import { formChanged } from '../core/dirty';
+import { guard } from '../core/navigation';
 import { defineUnit, type UnitOwn } from '../core/unit';
 import type { CoreValues } from '../core/values';
 import type { PickedFile, ViewPatch } from '../core/view';
@@ -35,10 +37,13 @@ import {
   type BodyInput,
   type GoalEditor,
 } from './rules';
+import { CREATE_FORM, CREATE_SCREEN, CREATE_VIEW } from './view';
 
 export type ChipEntry = { label: string; on: boolean; bg: string; fg: string; bd: string; pick: () => void };
 
 export type CreateValues = {
+  /** Leaves the form; asks first when its inputs changed. */
+  closeCreate: () => Promise<void>;
   newHw: () => void;
   newAnk: () => void;
   newDok: () => void;
@@ -403,6 +408,9 @@ function createValues(ctx: Ctx, env: Env, before: CoreValues & LessonValues, own
   const chosenCat = v.cB.trim().toLowerCase();
   const file = v.cFile;
   return {
+    closeCreate: async () => {
+      if (await guard(env, before.createDirty)) env.set({ create: null });
+    },
     newHw: opener(ctx, env, own, 'hw', groupBack),
     newAnk: opener(ctx, env, own, 'ank', groupBack),
     newDok: opener(ctx, env, own, 'dok', groupBack),
@@ -492,6 +500,10 @@ function createValues(ctx: Ctx, env: Env, before: CoreValues & LessonValues, own
 
 export const createUnit = defineUnit({
   key: 'create',
+  view: CREATE_VIEW,
+  screens: [CREATE_SCREEN],
+  form: CREATE_FORM,
+  dirty: (ctx, own) => ({ createDirty: formChanged(CREATE_FORM, ctx.view, own.baseline) }),
   initialState: (): MadeStudent => null,
   values: (ctx, env, before: CoreValues & LessonValues, own): CreateValues =>
     createValues(ctx, env, before, own),

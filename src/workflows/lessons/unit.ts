@@ -15,7 +15,8 @@ import {
   studentsOf,
 } from '../core/selections';
 import { defineUnit, perSnapshot, type StageInput } from '../core/unit';
-import { LESSON_RESET } from '../core/view';
+import { guard } from '../core/navigation';
+import { LESSON_VIEW, SESSION_DETAIL_SCREEN } from './view';
 import {
   dutyPlanOf,
   lastLessonOf,
@@ -82,6 +83,8 @@ export type DutyFairRow = { id: string; name: string; n: string; share: number; 
 export type StatEntry = { label: string; n: number; fg: string };
 
 export type LessonValues = {
+  /** Leaves the lesson detail for the list; asks first when the log is unsaved. */
+  backToSessions: () => Promise<void>;
   todaysLessons: readonly ClassSession[];
   openSession: (id: string) => void;
   openToday: () => Promise<void>;
@@ -175,10 +178,17 @@ export function dutyPlanOfGroup(idx: Indexes, groupId: string): DutyPlan {
   );
 }
 
+/** The open lesson's log differs from the saved one. */
+function prDirtyOf(ctx: Ctx): boolean {
+  const lesson = ctx.sel.openLesson;
+  return !!lesson && ctx.view.prDraft !== null && ctx.view.prDraft !== lesson.content;
+}
+
 const NO_DUTY: DutyLesson = { names: [], skipped: [], absent: [] };
 
-export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage): LessonValues {
+export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage, prDirty: boolean): LessonValues {
   const v = ctx.view;
+  const LESSON_RESET = ctx.layout.lessonReset;
   const { idx, snapshot } = ctx;
   const todayIso = ctx.today.iso;
   const weekday = ctx.today.weekday;
@@ -466,6 +476,9 @@ export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage): LessonValu
   };
 
   return {
+    backToSessions: async () => {
+      if (await guard(env, prDirty)) env.set({ sessionOpen: null, ...LESSON_RESET });
+    },
     todaysLessons: todays,
     openSession,
     openToday,
@@ -531,6 +544,9 @@ export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage): LessonValu
 
 export const lessonUnit = defineUnit({
   key: 'lessons',
+  view: LESSON_VIEW,
+  screens: [SESSION_DETAIL_SCREEN],
+  dirty: (ctx) => ({ prDirty: prDirtyOf(ctx) }),
   stage: lessonStage,
-  values: (ctx, env, _before, own): LessonValues => lessonValues(ctx, env, own.stage),
+  values: (ctx, env, before, own): LessonValues => lessonValues(ctx, env, own.stage, before.prDirty),
 });

@@ -14,6 +14,8 @@ import { toId, type ClassSession, type Recitation } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
 import { listOf } from '../core/indexes';
 import { firstName, groupNameOf, studentsOf } from '../core/selections';
+import { formChanged } from '../core/dirty';
+import { guard } from '../core/navigation';
 import { defineUnit } from '../core/unit';
 import type { CoreValues } from '../core/values';
 import type { ViewState } from '../core/view';
@@ -31,6 +33,7 @@ import {
   recProblem,
   subjectFromLast,
 } from './rules';
+import { REC_FORM, REC_SCREEN, REC_VIEW } from './view';
 
 export type Opt = { value: string; label: string };
 export type PickStudentRow = {
@@ -62,6 +65,8 @@ export type RecHistoryRow = {
 
 export type ReciteValues = {
   openRec: () => void;
+  /** Leaves the form; asks first when its inputs changed. */
+  closeRec: () => Promise<void>;
   reciteFor: () => void;
   editRecFor: (id: string) => void;
   openRecite: (
@@ -158,6 +163,9 @@ export function reciteValues(
   env: Env,
   before: CoreValues & Pick<LessonValues, 'todaysLessons'>,
 ): ReciteValues {
+  const closeRec = async () => {
+    if (await guard(env, before.recDirty)) env.set({ recOpen: false, recEdit: null });
+  };
   const v = ctx.view;
   const { idx, snapshot } = ctx;
   const lesson = recLessonOf(ctx, before.todaysLessons);
@@ -386,6 +394,7 @@ export function reciteValues(
 
   return {
     openRec,
+    closeRec,
     reciteFor,
     editRecFor,
     openRecite,
@@ -468,5 +477,9 @@ export function reciteValues(
 
 export const reciteUnit = defineUnit({
   key: 'recite',
+  view: REC_VIEW,
+  screens: [REC_SCREEN],
+  form: REC_FORM,
+  dirty: (ctx, own) => ({ recDirty: formChanged(REC_FORM, ctx.view, own.baseline) }),
   values: (ctx, env, before: CoreValues & LessonValues): ReciteValues => reciteValues(ctx, env, before),
 });
