@@ -5,8 +5,10 @@ import type { Api } from '../../server/api';
 import type { FlashOptions, Run } from '../../store/types';
 import { indexesOf, type Indexes } from './indexes';
 import type { Platform } from './platform';
-import { deriveSelections, isStaffRole } from './selections';
-import type { ClassSession, Group, Snapshot, Student, UserInfo } from '../../store/records';
+import { deriveSelections, isStaffRole, type Selections } from './selections';
+
+export type { Selections };
+import type { Snapshot, UserInfo } from '../../store/records';
 import type { ConfirmRequest, UploadProgress, ViewLayout, ViewPatch, ViewState } from './view';
 
 export type Switches = { showFines: boolean; lateFines: boolean };
@@ -20,24 +22,6 @@ export type Today = {
 };
 
 export type Role = 'admin' | 'teacher' | 'parent' | 'student' | string;
-
-/** The selections every unit shares, computed once per recomputation. */
-export type Selections = {
-  lessonsDesc: readonly ClassSession[];
-  ownStudent: Student | null;
-  selectedKid: Student | null;
-  learner: Student | null;
-  /**
-   * The signed-in user's own groups, in Snapshot order: for a teacher the groups that list them as
-   * teacher; for admins, parents and students every group of the Snapshot.
-   */
-  ownGroups: readonly Group[];
-  defaultGroupId: string;
-  activeGroupId: string;
-  activeGroup: Group | null;
-  profileStudent: Student | null;
-  openLesson: ClassSession | null;
-};
 
 export type Ctx = {
   snapshot: Snapshot;
