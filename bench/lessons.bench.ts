@@ -13,14 +13,14 @@ import { nextBaselines, NO_BASELINES } from '../src/workflows/core/dirty';
 import { todayOf } from '../src/workflows/core/today';
 import { NO_PLATFORM } from '../src/workflows/core/platform';
 import { UnitSlots } from '../src/workflows/core/slots';
-import { composeViewModel } from '../src/workflows/core/unit';
+import { composeViewModel, formsOf } from '../src/workflows/core/unit';
 import type { CoreInput } from '../src/workflows/core/values';
 import { applyPatch, initialViewOf, type ViewPatch, type ViewState } from '../src/workflows/core/view';
 import { dutyPlanOfGroup } from '../src/workflows/lessons/unit';
 import { liveCountsOf } from '../src/workflows/lessons/rules';
 import { listOf } from '../src/workflows/core/indexes';
 import { studentsOf } from '../src/workflows/core/selections';
-import { UNITS } from '../src/workflows/units';
+import { layoutWith, UNITS } from '../src/workflows/units';
 import { attendanceUnit } from '../src/workflows/attendance/unit';
 import { lessonUnit } from '../src/workflows/lessons/unit';
 import { reciteUnit } from '../src/workflows/recite/unit';
@@ -59,10 +59,10 @@ const snapshot = buildSnapshot(docs, teacher, base);
 let units: readonly AnyUnit[] = LESSON_UNITS;
 const recompute = (s: Snapshot, view: ViewState) =>
   composeViewModel(
-    makeContext({ snapshot: s, view, me: teacher, switches, today }),
+    makeContext({ snapshot: s, view, me: teacher, switches, today, layout: layoutWith(units) }),
     env,
     input,
-    nextBaselines(NO_BASELINES, view),
+    nextBaselines(NO_BASELINES, view, formsOf(units)),
     units,
     slots,
   );
@@ -73,7 +73,7 @@ console.log(
 );
 
 function typing(label: string, opened: Partial<ViewState>, step: (v: ViewState, n: number) => ViewPatch) {
-  let view = applyPatch(initialViewOf(teacher.role), opened);
+  let view = applyPatch(initialViewOf(teacher.role, layoutWith(units)), opened);
   recompute(snapshot, view);
   let n = 0;
   bench(

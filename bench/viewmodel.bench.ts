@@ -9,10 +9,12 @@ import { nextBaselines, NO_BASELINES } from '../src/workflows/core/dirty';
 import { todayOf } from '../src/workflows/core/today';
 import { NO_PLATFORM } from '../src/workflows/core/platform';
 import { UnitSlots } from '../src/workflows/core/slots';
-import { composeViewModel } from '../src/workflows/core/unit';
+import { composeViewModel, formsOf } from '../src/workflows/core/unit';
 import type { CoreInput } from '../src/workflows/core/values';
 import { applyPatch, initialViewOf, type ViewPatch, type ViewState } from '../src/workflows/core/view';
-import { UNITS } from '../src/workflows/units';
+import { layoutWith, UNITS } from '../src/workflows/units';
+
+const layout = layoutWith(UNITS);
 
 const docs = fullSchoolDocs();
 const { teacher, parent } = fullSchoolUsers();
@@ -42,9 +44,9 @@ const input: CoreInput = {
 };
 
 function recompute(snapshot: Snapshot, view: ViewState, me: UserInfo) {
-  const bases = nextBaselines(NO_BASELINES, view);
+  const bases = nextBaselines(NO_BASELINES, view, formsOf(UNITS));
   return composeViewModel(
-    makeContext({ snapshot, view, me, switches, today }),
+    makeContext({ snapshot, view, me, switches, today, layout }),
     env,
     input,
     bases,
@@ -60,7 +62,7 @@ function run(
   typing: (view: ViewState, n: number) => ViewPatch,
 ) {
   const snapshot = buildSnapshot(docs, me, base);
-  let view = applyPatch(initialViewOf(me.role), opened);
+  let view = applyPatch(initialViewOf(me.role, layout), opened);
   recompute(snapshot, view, me);
   let n = 0;
   bench(

@@ -21,7 +21,7 @@ import { nextBaselines, NO_BASELINES, type Baselines } from './core/dirty';
 import { todayOf } from './core/today';
 import { NO_PLATFORM, type Platform } from './core/platform';
 import { UnitSlots } from './core/slots';
-import { composeViewModel, type AnyUnit } from './core/unit';
+import { composeViewModel, formsOf, type AnyUnit } from './core/unit';
 import type { CoreInput } from './core/values';
 import { screenFlash, toastOf } from './core/toasts';
 import {
@@ -32,7 +32,7 @@ import {
   type ViewPatch,
   type ViewState,
 } from './core/view';
-import { UNITS, type RegisteredValues } from './units';
+import { layoutWith, UNITS, type RegisteredValues } from './units';
 
 /** Everything the screens read and call. */
 export type AppValues = RegisteredValues;
@@ -56,13 +56,14 @@ export function useAppValues({
   const store = useStore<Api>();
   const { me, snapshot, run, flash, refresh, dismissToast } = store;
 
-  const [view, setView] = useState<ViewState>(() => initialViewOf(me.role));
+  const layout = useMemo(() => layoutWith(units), [units]);
+  const [view, setView] = useState<ViewState>(() => initialViewOf(me.role, layout));
   const set = useCallback((patch: ViewPatch) => setView((cur) => applyPatch(cur, patch)), []);
 
   // The forms' baselines follow the view state of each recomputation (taken when a form is first
   // seen open, so the presets of its opening count as unchanged).
   const [bases, setBases] = useState<Baselines>(NO_BASELINES);
-  const currentBases = nextBaselines(bases, view);
+  const currentBases = nextBaselines(bases, view, formsOf(units));
   if (currentBases !== bases) setBases(currentBases);
 
   const [box] = useState(() => new ConfirmBox());
@@ -83,7 +84,7 @@ export function useAppValues({
   const [upload, setUpload] = useState<UploadProgress | null>(null);
 
   // Hints raised by the view-model belong to the screen shown; one left behind goes (core/toasts.ts).
-  const screenKey = screenKeyOf(view);
+  const screenKey = screenKeyOf(view, layout);
   const shownScreen = useRef(screenKey);
   useEffect(() => {
     shownScreen.current = screenKey;
@@ -108,8 +109,8 @@ export function useAppValues({
   const today = useMemo(() => todayOf(iso), [iso]);
   const switches = useMemo(() => ({ showFines, lateFines }), [showFines, lateFines]);
   const ctx = useMemo(
-    () => makeContext({ snapshot, view, me, switches, today }),
-    [snapshot, view, me, switches, today],
+    () => makeContext({ snapshot, view, me, switches, today, layout }),
+    [snapshot, view, me, switches, today, layout],
   );
 
   const input = useMemo<CoreInput>(

@@ -1,16 +1,11 @@
-// The workflow units composed after the core, in order. Each workflow module adds its unit here
-// with one more `.add(…)`, after every unit whose values it reads in `before`: adding it earlier
-// is a type error. A value name given twice (by the core or an earlier unit) fails in
-// development and in the tests; back actions come only through a unit's `hooks`.
-// How a unit declares its values, state slot, per-Snapshot stage and platform calls: core/unit.ts.
-//
-//   const CHAIN = UnitChain.start()
-//     .add(attendanceUnit)
-//     .add(lessonsUnit) // reads attendance's values: after it
-//     .add(reciteUnit)
-//     .add(classRunUnit); // calls before.openRecite
+// The workflow units composed after the core, in order. Each workflow adds its unit here with one
+// more `.add(…)`, after every unit whose values it reads in `before`: adding it earlier is a type
+// error. A unit brings all of itself (view state, screens, discard guard, values; core/unit.ts);
+// a screen's component is mapped by its key in app/shell/screens.tsx. A value name given twice
+// (by the core or an earlier unit) fails in development and in the tests.
 import { attendanceUnit } from './attendance/unit';
-import { UnitChain, type ChainValues } from './core/unit';
+import { layoutOf, UnitChain, type AnyUnit, type ChainValues } from './core/unit';
+import type { ViewLayout } from './core/view';
 import { createUnit } from './create/unit';
 import { familyUnit } from './family/unit';
 import { homeworkUnit } from './homework/unit';
@@ -31,5 +26,18 @@ const CHAIN = UnitChain.start()
 
 export const UNITS = CHAIN.units;
 
+/** The typed registry, for tests that compose the whole view-model. */
+export const REGISTRY = CHAIN;
+
 /** The values of the core and of every registered unit. */
 export type RegisteredValues = ChainValues<typeof CHAIN>;
+
+/**
+ * The view state's layout of the registry together with any other units (a test's own): the
+ * view state always holds every registered slice, whichever units give values.
+ */
+export function layoutWith(units: readonly AnyUnit[]): ViewLayout {
+  if (units === UNITS) return layoutOf(UNITS);
+  const extra = units.filter((u) => !UNITS.includes(u));
+  return extra.length === 0 ? layoutOf(UNITS) : layoutOf([...UNITS, ...extra]);
+}

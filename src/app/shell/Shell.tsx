@@ -119,7 +119,7 @@ export function Shell() {
               />
             }
           >
-            {profileOpen ? <ProfileScreen onBack={closeProfile} /> : <ActiveScreen flags={app} />}
+            {profileOpen ? <ProfileScreen onBack={closeProfile} /> : <ActiveScreen screen={app.screen} />}
           </ScrollView>
         </KeyboardAvoidingView>
       )}

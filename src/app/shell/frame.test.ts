@@ -1,7 +1,9 @@
 import { shellBack } from './back';
 import { chipRoleLabel, menuPlace, profileRoleLabel } from './labels';
 import { layoutOf } from './layout';
-import { activeFlag } from './screens';
+import { SCREENS } from './screens';
+import { CORE_SCREENS } from '../../workflows/core/routing';
+import { UNITS } from '../../workflows/units';
 
 describe('layoutOf', () => {
   test.each([
@@ -82,11 +84,9 @@ describe('shellBack', () => {
   });
 });
 
-describe('activeFlag', () => {
-  test('the first true flag in the fixed order wins', () => {
-    expect(activeFlag({ isPMsg: true, isGroup: true, isHifz: false })).toBe('isGroup');
-  });
-  test('no flag leaves the content empty', () => {
-    expect(activeFlag({ isHifz: false })).toBeNull();
+describe('the screen registry', () => {
+  test('every declared screen has its component', () => {
+    const keys = [...CORE_SCREENS, ...UNITS.flatMap((u) => u.screens ?? [])].map((d) => d.component);
+    expect(keys.filter((k) => !SCREENS[k])).toEqual([]);
   });
 });

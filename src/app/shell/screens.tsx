@@ -1,5 +1,4 @@
-// Which screen fills the content area: the first true flag of the view-model in this order.
-// Screens register here as they are built; a flag without a screen leaves the area empty.
+// Which screen fills the content area: the component of the screen the view-model names.
 import type { ComponentType } from 'react';
 
 import { HifzScreen } from '../../screens/HifzScreen';
@@ -22,61 +21,36 @@ import { MediaPreview } from '../../media/MediaPreview';
 import { RecorderSheet } from '../../media/RecorderSheet';
 import { HomeworkDetail, HomeworkList } from '../../screens/HomeworkScreens';
 import { SessionHwScreen, SubmissionsScreen } from '../../teacher/SubmissionsScreen';
-import type { ScreenFlags } from '../../workflows/core/routing';
 
-export type ScreenFlag = keyof ScreenFlags;
-
-export const SCREEN_ORDER: readonly ScreenFlag[] = [
-  'isStudentStart',
-  'isHifz',
-  'isHwList',
-  'isHwDetail',
-  'isGroup',
-  'isSessions',
-  'isSessionDetail',
-  'isSesHw',
-  'isSubmissions',
-  'isTeacherStart',
-  'isStudentProfile',
-  'isGroupPicker',
-  'isAttendance',
-  'isRecite',
-  'isRun',
-  'isCreate',
-  'isPStart',
-  'isPAnk',
-  'isPMsg',
-];
-
-export const SCREENS: Partial<Record<ScreenFlag, ComponentType>> = {
-  isTeacherStart: TeacherStart,
-  isSessions: SessionsScreen,
-  isSessionDetail: SessionDetailScreen,
-  isGroupPicker: GroupPickerScreen,
-  isAttendance: AttendanceScreen,
-  isRecite: ReciteScreen,
-  isRun: RunScreen,
-  isStudentStart: StudentStart,
-  isHifz: HifzScreen,
-  isGroup: GroupScreen,
-  isPStart: ParentStart,
-  isPAnk: ParentAnnouncements,
-  isPMsg: ParentMessages,
-  isHwList: HomeworkList,
-  isHwDetail: HomeworkDetail,
-  isSubmissions: SubmissionsScreen,
-  isSesHw: SessionHwScreen,
-  isCreate: CreateScreen,
-  isStudentProfile: StudentProfileScreen,
+/**
+ * The component of each screen, by the key its declaration gives (the core's in
+ * workflows/core/routing.ts, a unit's beside it): the view-model names the screen shown
+ * (`screen`), and a key without a component leaves the area empty.
+ */
+export const SCREENS: Readonly<Record<string, ComponentType>> = {
+  studentStart: StudentStart,
+  hifz: HifzScreen,
+  hwList: HomeworkList,
+  hwDetail: HomeworkDetail,
+  group: GroupScreen,
+  groupPicker: GroupPickerScreen,
+  teacherStart: TeacherStart,
+  sessions: SessionsScreen,
+  sessionDetail: SessionDetailScreen,
+  sesHw: SessionHwScreen,
+  submissions: SubmissionsScreen,
+  studentProfile: StudentProfileScreen,
+  attendance: AttendanceScreen,
+  recite: ReciteScreen,
+  run: RunScreen,
+  create: CreateScreen,
+  parentStart: ParentStart,
+  parentAnnouncements: ParentAnnouncements,
+  parentMessages: ParentMessages,
 };
 
-export function activeFlag(flags: Readonly<Partial<Record<ScreenFlag, boolean>>>): ScreenFlag | null {
-  return SCREEN_ORDER.find((f) => flags[f] === true) ?? null;
-}
-
-export function ActiveScreen({ flags }: { flags: Readonly<Partial<Record<ScreenFlag, boolean>>> }) {
-  const flag = activeFlag(flags);
-  const Screen = flag ? SCREENS[flag] : undefined;
+export function ActiveScreen({ screen }: { screen: string | null }) {
+  const Screen = screen !== null ? SCREENS[screen] : undefined;
   return Screen ? <Screen /> : null;
 }
 

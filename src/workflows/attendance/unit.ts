@@ -5,6 +5,8 @@ import { toId, type AttendanceEntry, type ClassSession } from '../../store/recor
 import type { Ctx, Env } from '../core/context';
 import { listOf, pairKey } from '../core/indexes';
 import { groupNameOf, isLessonGone, LESSON_GONE, studentsOf } from '../core/selections';
+import { hasKeys } from '../core/dirty';
+import { guard } from '../core/navigation';
 import { defineUnit, type UnitOwn } from '../core/unit';
 import type { AttCode } from '../core/view';
 import {
@@ -17,6 +19,7 @@ import {
   ruleOf,
   stepMinutes,
 } from './rules';
+import { ATT_SCREEN, ATT_VIEW } from './view';
 
 export type RosterRow = {
   id: string;
@@ -69,6 +72,8 @@ export type PendingMarks = ReadonlyMap<string, AttCode>;
 
 export type AttendanceValues = {
   openAtt: () => void;
+  /** Leaves attendance; asks first when marks are unsaved. */
+  closeAtt: () => Promise<void>;
   attBackLabel: string;
   attMeta: string;
   roster: RosterRow[];
@@ -295,6 +300,9 @@ export function attendanceValues(
 
   return {
     openAtt,
+    closeAtt: async () => {
+      if (await guard(env, attDirtyOf(ctx))) env.set({ attOpen: false, attDraft: {}, lateDraft: {} });
+    },
     attBackLabel: v.attFrom,
     attMeta: lesson ? lessonMeta(ctx, lesson) : (ctx.sel.activeGroup?.name ?? ''),
     roster,
@@ -313,8 +321,17 @@ export function attendanceValues(
   };
 }
 
+/** Unsaved marks or minutes while attendance is open. */
+function attDirtyOf(ctx: Ctx): boolean {
+  const v = ctx.view;
+  return v.attOpen && (hasKeys(v.attDraft) || hasKeys(v.lateDraft));
+}
+
 export const attendanceUnit = defineUnit({
   key: 'attendance',
+  view: ATT_VIEW,
+  screens: [ATT_SCREEN],
+  dirty: (ctx) => ({ attDirty: attDirtyOf(ctx) }),
   initialState: (): PendingMarks => new Map(),
   values: (ctx, env, _before, own): AttendanceValues => attendanceValues(ctx, env, own),
 });

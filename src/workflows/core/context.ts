@@ -5,9 +5,11 @@ import type { Api } from '../../server/api';
 import type { FlashOptions, Run } from '../../store/types';
 import { indexesOf, type Indexes } from './indexes';
 import type { Platform } from './platform';
-import { deriveSelections, isStaffRole } from './selections';
-import type { ClassSession, Group, Snapshot, Student, UserInfo } from '../../store/records';
-import type { ConfirmRequest, UploadProgress, ViewPatch, ViewState } from './view';
+import { deriveSelections, isStaffRole, type Selections } from './selections';
+
+export type { Selections };
+import type { Snapshot, UserInfo } from '../../store/records';
+import type { ConfirmRequest, UploadProgress, ViewLayout, ViewPatch, ViewState } from './view';
 
 export type Switches = { showFines: boolean; lateFines: boolean };
 
@@ -21,24 +23,6 @@ export type Today = {
 
 export type Role = 'admin' | 'teacher' | 'parent' | 'student' | string;
 
-/** The selections every unit shares, computed once per recomputation. */
-export type Selections = {
-  lessonsDesc: readonly ClassSession[];
-  ownStudent: Student | null;
-  selectedKid: Student | null;
-  learner: Student | null;
-  /**
-   * The signed-in user's own groups, in Snapshot order: for a teacher the groups that list them as
-   * teacher; for admins, parents and students every group of the Snapshot.
-   */
-  ownGroups: readonly Group[];
-  defaultGroupId: string;
-  activeGroupId: string;
-  activeGroup: Group | null;
-  profileStudent: Student | null;
-  openLesson: ClassSession | null;
-};
-
 export type Ctx = {
   snapshot: Snapshot;
   view: ViewState;
@@ -51,6 +35,8 @@ export type Ctx = {
   today: Today;
   idx: Indexes;
   sel: Selections;
+  /** The view state's composed slices: initial state and resets. */
+  layout: ViewLayout;
 };
 
 /** The operations a unit's actions may use. Writes go only through `run`. */
@@ -72,10 +58,11 @@ export type ContextInput = {
   me: UserInfo;
   switches: Switches;
   today: Today;
+  layout: ViewLayout;
 };
 
 /** The context of one recomputation; the Snapshot's indexes are built once and reused. */
-export function makeContext({ snapshot, view, me, switches, today }: ContextInput): Ctx {
+export function makeContext({ snapshot, view, me, switches, today, layout }: ContextInput): Ctx {
   const idx = indexesOf(snapshot);
   const role = me.role;
   return {
@@ -89,5 +76,6 @@ export function makeContext({ snapshot, view, me, switches, today }: ContextInpu
     today,
     idx,
     sel: deriveSelections(snapshot, idx, view, me),
+    layout,
   };
 }

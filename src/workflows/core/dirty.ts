@@ -1,88 +1,51 @@
-// Unsaved input that a navigation would drop: the conditions of the discard guard.
-import type { ClassSession } from '../../store/records';
+// Unsaved input that a navigation would drop: the conditions of the discard guard. Every unit
+// reports its own flags (`dirty` in its declaration) and adds their names to `Dirty` in its
+// `view.ts`; a form that compares its inputs with how it opened declares a `fingerprint`.
 import type { ViewState } from './view';
 
-/** Fingerprint of the create form's inputs. */
-export function createFingerprint(v: ViewState): string {
-  return JSON.stringify([
-    v.cA,
-    v.cB,
-    v.cC,
-    v.cD,
-    v.cE,
-    v.cBool,
-    v.cType,
-    v.cFile?.uri ?? null,
-    v.gNeu,
-    v.gRev,
-  ]);
-}
+/** The discard guard's flags by name; each unit adds its own (`declare module '../core/dirty'`). */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Dirty {}
 
-/** Fingerprint of the recitation form's inputs. */
-export function recFingerprint(v: ViewState): string {
-  return JSON.stringify([
-    v.recStudent,
-    v.recGrade,
-    v.recNote,
-    v.recType,
-    v.fromSurah,
-    v.fromAyah,
-    v.toSurah,
-    v.toAyah,
-    v.recSubject,
-    v.recBook,
-    v.recSection,
-    v.pageFrom,
-    v.pageTo,
-  ]);
-}
+/** The fingerprints the forms had when they opened, by unit key; a closed form has none. */
+export type Baselines = Readonly<Record<string, string>>;
 
-/** The fingerprints the create and recitation forms had when they opened; null while closed. */
-export type Baselines = { create: string | null; rec: string | null };
+export const NO_BASELINES: Baselines = Object.freeze({});
 
-export const NO_BASELINES: Baselines = Object.freeze({ create: null, rec: null });
+/** A form of a unit: whether it is open, and the fingerprint of its inputs. */
+export type FormPrint = { open: (v: ViewState) => boolean; print: (v: ViewState) => string };
+
+/** A unit's form, by the unit's key. */
+export type KeyedForm = { key: string; form: FormPrint };
 
 /**
  * The baselines after a recomputation with this view state: taken when a form is first seen open,
  * kept while it stays open, forgotten when it closes. Answers the same object when nothing changes.
  */
-export function nextBaselines(prev: Baselines, v: ViewState): Baselines {
-  const create = v.create === null ? null : (prev.create ?? createFingerprint(v));
-  const rec = !v.recOpen ? null : (prev.rec ?? recFingerprint(v));
-  return create === prev.create && rec === prev.rec ? prev : { create, rec };
+export function nextBaselines(prev: Baselines, v: ViewState, forms: readonly KeyedForm[]): Baselines {
+  let next: Record<string, string> | null = null;
+  const change = () => (next ??= { ...prev });
+  for (const { key, form } of forms) {
+    const had = prev[key];
+    if (!form.open(v)) {
+      if (had !== undefined) delete change()[key];
+    } else if (had === undefined) change()[key] = form.print(v);
+  }
+  return next ?? prev;
 }
 
-/** Flags of unsaved input owned by the editor units (homework editor on the homework screen and in the lesson). */
-export type EditorDirty = { hwEdDirty: boolean; sesHwDirty: boolean };
+/** Whether an open form's inputs differ from how it opened. */
+export function formChanged(form: FormPrint, v: ViewState, baseline: string | undefined): boolean {
+  return form.open(v) && baseline !== undefined && form.print(v) !== baseline;
+}
 
-export type Dirty = EditorDirty & {
-  prDirty: boolean;
-  attDirty: boolean;
-  createDirty: boolean;
-  recDirty: boolean;
-};
+/** Whether any flag reports unsaved input. */
+export function anyDirty(d: Dirty): boolean {
+  return Object.values(d).some((flag) => flag === true);
+}
 
-function hasKeys(map: Readonly<Record<string, unknown>>): boolean {
+/** Whether a record of drafts holds any entry. */
+export function hasKeys(map: Readonly<Record<string, unknown>>): boolean {
   for (const _ in map) return true;
   return false;
-}
-
-export function dirtyOf(
-  v: ViewState,
-  openLesson: ClassSession | null,
-  bases: Baselines,
-  editors: EditorDirty,
-): Dirty {
-  return {
-    prDirty: !!openLesson && v.prDraft !== null && v.prDraft !== openLesson.content,
-    attDirty: v.attOpen && (hasKeys(v.attDraft) || hasKeys(v.lateDraft)),
-    createDirty: v.create !== null && bases.create !== null && createFingerprint(v) !== bases.create,
-    recDirty: v.recOpen && bases.rec !== null && recFingerprint(v) !== bases.rec,
-    hwEdDirty: editors.hwEdDirty,
-    sesHwDirty: editors.sesHwDirty,
-  };
-}
-
-export function anyDirty(d: Dirty): boolean {
-  return d.prDirty || d.attDirty || d.createDirty || d.recDirty || d.hwEdDirty || d.sesHwDirty;
 }

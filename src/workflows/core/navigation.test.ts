@@ -1,5 +1,7 @@
+import { routingOf } from './routing';
 import type { WorkflowUnit } from './unit';
 import { DISCARD_CONFIRM } from './view';
+import { REGISTRY, UNITS } from '../units';
 import { group, harness, homework, lesson, settle, snapshotOf, student, user } from '../testing/fixtures';
 
 const school = snapshotOf({
@@ -22,7 +24,7 @@ describe('tabs and first screens', () => {
     ['teacher', 'start', ['Start', 'Unterricht', 'Gruppen'], 'isTeacherStart'],
     ['admin', 'start', ['Start', 'Unterricht', 'Gruppen'], 'isTeacherStart'],
   ] as const)('a %s starts on %s', (role, tab, labels, flag) => {
-    const vm = harness(school, user(role)).vm();
+    const vm = harness(school, user(role), REGISTRY).vm();
     expect(vm.tabs.map((t) => t.label)).toEqual(labels);
     expect(vm.tabs[0]).toMatchObject({ key: tab, on: true, fg: '#1E1C19' });
     expect(vm.tabs[1]).toMatchObject({ on: false, mark: 'transparent' });
@@ -30,7 +32,7 @@ describe('tabs and first screens', () => {
   });
 
   test('a teacher finds the same group again after visiting another tab', async () => {
-    const h = harness(school, user('teacher'));
+    const h = harness(school, user('teacher'), REGISTRY);
     await tabByKey(h, 'group').go();
     expect(h.vm().isGroupPicker).toBe(true);
     h.vm().allGroups[1]?.open();
@@ -42,7 +44,7 @@ describe('tabs and first screens', () => {
   });
 
   test('an open task covers the tab: no tab is on', () => {
-    const h = harness(school, user('teacher'));
+    const h = harness(school, user('teacher'), REGISTRY);
     h.env.set({ attOpen: true });
     expect(h.vm().tabs.every((t) => !t.on)).toBe(true);
     expect(h.vm().isAttendance).toBe(true);
@@ -51,7 +53,7 @@ describe('tabs and first screens', () => {
 
 describe('the discard guard', () => {
   const withDraft = () => {
-    const h = harness(school, user('teacher'));
+    const h = harness(school, user('teacher'), REGISTRY);
     h.env.set({ tab: 'lessons', sessionOpen: 'l1', attOpen: true, attSession: 'l1', attDraft: { s1: 'A' } });
     return h;
   };
@@ -86,14 +88,14 @@ describe('the discard guard', () => {
   });
 
   test('without unsaved input a tab switch asks nothing', async () => {
-    const h = harness(school, user('teacher'));
+    const h = harness(school, user('teacher'), REGISTRY);
     h.env.set({ attOpen: true });
     await tabByKey(h, 'group').go();
     expect(h.view).toMatchObject({ tab: 'group', attOpen: false });
   });
 
   test('a create form with presets is clean until a field changes', () => {
-    const h = harness(school, user('teacher'));
+    const h = harness(school, user('teacher'), REGISTRY);
     h.env.set({ create: 'hw', cA: 'Vorgabe', cE: 'l1' });
     expect(h.vm().createDirty).toBe(false);
     h.env.set({ cA: 'Vorgabe!' });
@@ -107,7 +109,7 @@ describe('the discard guard', () => {
   });
 
   test('the recitation form and the lesson log count as unsaved input', () => {
-    const h = harness(school, user('teacher'));
+    const h = harness(school, user('teacher'), REGISTRY);
     h.env.set({ recOpen: true, recStudent: 's1' });
     expect(h.vm().recDirty).toBe(false);
     h.env.set({ recGrade: '2' });
@@ -119,7 +121,7 @@ describe('the discard guard', () => {
   });
 
   test('leaving the lesson with a changed log asks first', async () => {
-    const h = harness(school, user('teacher'));
+    const h = harness(school, user('teacher'), REGISTRY);
     h.env.set({ tab: 'lessons', sessionOpen: 'l1', prDraft: 'neu', hubQuery: 'A' });
     const back = h.vm().backToSessions();
     h.vm().answerConfirm(true);
@@ -130,7 +132,7 @@ describe('the discard guard', () => {
 
 describe('confirmation', () => {
   test('a second ask answers the pending one with false', async () => {
-    const h = harness(school, user('parent'));
+    const h = harness(school, user('parent'), REGISTRY);
     const first = h.vm().ask({ title: 'A', message: '', confirmLabel: 'Ja' });
     const second = h.vm().ask({ title: 'B', message: '', confirmLabel: 'Ja', destructive: true });
     await expect(first).resolves.toBe(false);
@@ -142,7 +144,7 @@ describe('confirmation', () => {
   });
 
   test('a closed box answers pending and later questions with false', async () => {
-    const h = harness(school, user('parent'));
+    const h = harness(school, user('parent'), REGISTRY);
     const pending = h.vm().ask(DISCARD_CONFIRM);
     h.box.close();
     await expect(pending).resolves.toBe(false);
@@ -153,12 +155,12 @@ describe('confirmation', () => {
 describe('goBack', () => {
   test('on the first tab with nothing open it answers false', () => {
     for (const role of ['parent', 'student', 'teacher']) {
-      expect(harness(school, user(role)).vm().goBack()).toBe(false);
+      expect(harness(school, user(role), REGISTRY).vm().goBack()).toBe(false);
     }
   });
 
   test('on another tab it returns to the first tab', async () => {
-    const h = harness(school, user('parent'));
+    const h = harness(school, user('parent'), REGISTRY);
     h.env.set({ tab: 'pmsg' });
     expect(h.vm().goBack()).toBe(true);
     await settle();
@@ -187,7 +189,7 @@ describe('goBack', () => {
     ],
     ['a clean create form', 'teacher', { create: 'fine' }, { create: null }],
   ] as const)('closes %s', async (_name, role, patch, expected) => {
-    const h = harness(school, user(role));
+    const h = harness(school, user(role), REGISTRY);
     h.env.set(patch);
     h.vm();
     expect(h.vm().goBack()).toBe(true);
@@ -197,9 +199,20 @@ describe('goBack', () => {
 });
 
 describe('seams for the workflow units', () => {
-  test('a failed save of the class run keeps the run open and the tab unchanged', async () => {
+  test('a failed leave of an open task keeps it open and the tab unchanged', async () => {
     const saveRun = jest.fn(async () => false);
-    const run: WorkflowUnit = { key: 'run', hooks: () => ({ saveRun }), values: () => ({}) };
+    const run: WorkflowUnit = {
+      key: 'run',
+      screens: [
+        {
+          flag: 'isRun',
+          component: 'run',
+          shows: () => true,
+          task: { open: (v) => v.runSes !== null, rank: 10, leave: 'saveRunStudent' },
+        },
+      ],
+      values: () => ({ saveRunStudent: saveRun }),
+    };
     const h = harness(school, user('teacher'), [run]);
     h.env.set({ tab: 'lessons', sessionOpen: 'l1', runSes: 'l1', runDrafts: { s1: { att: 'P' } } });
     await tabByKey(h, 'group').go();
@@ -216,7 +229,7 @@ describe('seams for the workflow units', () => {
       dirty: (ctx) => ({ hwEdDirty: ctx.view.hwForm !== null }),
       values: (ctx) => ({ hwEdTitle: ctx.view.hwForm?.title ?? '' }),
     };
-    const h = harness(school, user('teacher'), [editor]);
+    const h = harness(school, user('teacher'), [...UNITS, editor]);
     const form = { id: 'h1', title: 'Neu', body: '', due: '', req: true, type: 'audio', session: '' };
     h.env.set({ tab: 'group', groupSel: 'g1', subOpen: 'h1', hwForm: form });
     expect(h.vm()).toMatchObject({ hwEdDirty: true, hwEdTitle: 'Neu', isSubmissions: true });
@@ -227,19 +240,40 @@ describe('seams for the workflow units', () => {
     expect(h.view).toMatchObject({ tab: 'start', subOpen: null, hwForm: null }); // discarded with the screen
   });
 
-  test("a unit's back action replaces the core's", async () => {
-    const closeAtt = jest.fn(async () => {});
-    const att: WorkflowUnit = { key: 'att', hooks: () => ({ back: { closeAtt } }), values: () => ({}) };
+  test("the back key calls the action a unit's screen names", async () => {
+    const closeMine = jest.fn(async () => {});
+    const att: WorkflowUnit = {
+      key: 'att',
+      screens: [
+        {
+          flag: 'isMine',
+          component: 'mine',
+          shows: () => true,
+          back: 'closeMine',
+          task: { open: (v) => v.attOpen, rank: 1 },
+        },
+      ],
+      values: () => ({ closeMine }),
+    };
     const h = harness(school, user('teacher'), [att]);
     h.env.set({ attOpen: true });
+    expect(h.vm()).toMatchObject({ screen: 'mine', taskOpen: true });
     expect(h.vm().goBack()).toBe(true);
-    expect(closeAtt).toHaveBeenCalled();
+    expect(closeMine).toHaveBeenCalled();
+  });
+
+  test('of several shown screens the first declared shows; none leaves the content empty', () => {
+    const on = (flag: string) => ({ flag, component: flag, shows: () => true });
+    const roles = { isTeacher: true, isStudent: false, isParent: false };
+    const view = harness(school, user('teacher')).view;
+    expect(routingOf(view, roles, [on('isGroup'), on('isPMsg')]).screen).toBe('isGroup');
+    expect(routingOf(view, roles, []).screen).toBeNull();
   });
 });
 
 describe('entry points', () => {
   test('openHomework with an unknown id shows the homework list of a student and answers false', async () => {
-    const h = harness(school, user('student'));
+    const h = harness(school, user('student'), REGISTRY);
     h.env.set({ tab: 'group' });
     await expect(h.vm().openHomework('nope')).resolves.toBe(false);
     expect(h.view).toMatchObject({ tab: 'hw', hwOpen: null });
@@ -247,7 +281,7 @@ describe('entry points', () => {
   });
 
   test("openHomework for a parent chooses the child of the homework's group", async () => {
-    const h = harness(school, user('parent'));
+    const h = harness(school, user('parent'), REGISTRY);
     await expect(h.vm().openHomework('h2')).resolves.toBe(true);
     expect(h.view).toMatchObject({ tab: 'hw', hwOpen: 'h2', kidSel: 's2' });
     expect(h.vm().isHwDetail).toBe(true);
@@ -255,17 +289,17 @@ describe('entry points', () => {
   });
 
   test('openHomework does nothing for staff', async () => {
-    const h = harness(school, user('teacher'));
+    const h = harness(school, user('teacher'), REGISTRY);
     await expect(h.vm().openHomework('h1')).resolves.toBe(true);
     expect(h.view.tab).toBe('start');
   });
 
   test('openAnnouncements: the parent tab, a known group, or the current group', () => {
-    const parent = harness(school, user('parent'));
+    const parent = harness(school, user('parent'), REGISTRY);
     parent.vm().openAnnouncements('g1');
     expect(parent.view.tab).toBe('pank');
 
-    const teacher = harness(school, user('teacher'));
+    const teacher = harness(school, user('teacher'), REGISTRY);
     teacher.env.set({ groupSel: 'g1', sessionOpen: 'l1', prDraft: 'x' });
     teacher.vm().openAnnouncements('unknown');
     expect(teacher.view).toMatchObject({

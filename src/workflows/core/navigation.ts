@@ -1,95 +1,51 @@
-// Actions of the core: tab switches with the discard guard, back navigation, group screen, entry points.
+// Actions of the core: tab switches with the discard guard, the back key, entry points.
 import type { Ctx, Env } from './context';
 import { anyDirty, type Dirty } from './dirty';
-import { BACK_KEYS, backTargetOf, tabDefsOf, type BackKey, type ScreenFlags } from './routing';
-import { DISCARD_CONFIRM, LESSON_RESET, NAV_RESET } from './view';
+import { tabDefsOf, type Routing } from './routing';
+import { DISCARD_CONFIRM } from './view';
 
-export type BackActions = Record<BackKey, () => Promise<void>>;
-
-/**
- * What later units plug into the core: the class run's save before leaving it, and replacements of
- * back actions. Read when an action runs, so the units of the same recomputation may fill it in
- * after the core's values are built.
- */
-export type CoreHooks = {
-  /** Saves the class run's current student; false when the save failed and the run must stay. */
-  saveRun: () => Promise<boolean>;
-  back: Partial<BackActions>;
-};
-
-export const NO_HOOKS: CoreHooks = Object.freeze({ saveRun: async () => true, back: Object.freeze({}) });
+/** The composed view-model's actions by name, looked up when an action runs. */
+export type ActionLookup = (name: string) => (() => Promise<unknown>) | undefined;
 
 /** Asks before dropping unsaved input; true when the navigation may go on. */
-async function guard(env: Env, dirty: boolean): Promise<boolean> {
+export async function guard(env: Env, dirty: boolean): Promise<boolean> {
   return !dirty || (await env.ask(DISCARD_CONFIRM));
 }
 
 /**
- * The back actions: a unit's replacement when its hooks give one (looked up when the action
- * runs), else the default.
+ * Switches to a tab: lets every open task leave (the class run saves its current student; a task
+ * that cannot stays), asks before dropping unsaved input, then resets the screens.
  */
-export function backActions(env: Env, dirty: Dirty, hooks: CoreHooks): BackActions {
-  // The class run's own unit replaces this; leaving a run drops its drafts once the current student is saved.
-  const endRun = () => env.set({ runSes: null, runIdx: 0, runDrafts: {}, runProfile: false });
-  const defaults: BackActions = {
-    backToHw: async () => env.set({ hwOpen: null }),
-    backToSessions: async () => {
-      if (await guard(env, dirty.prDirty)) env.set({ sessionOpen: null, ...LESSON_RESET });
-    },
-    backToStudents: async () => env.set({ studentOpen: null, runProfile: false }),
-    backToGroups: async () => env.set({ groupSel: null, groupTab: 'sch', studentOpen: null }),
-    backToGroup: async () => {
-      if (await guard(env, dirty.hwEdDirty)) env.set({ subOpen: null, hwForm: null });
-    },
-    backToSes: async () => {
-      if (await guard(env, dirty.sesHwDirty)) env.set({ sesHw: null, sesHwForm: null });
-    },
-    closeAtt: async () => {
-      if (await guard(env, dirty.attDirty)) env.set({ attOpen: false, attDraft: {}, lateDraft: {} });
-    },
-    closeRec: async () => {
-      if (await guard(env, dirty.recDirty)) env.set({ recOpen: false, recEdit: null });
-    },
-    closeRun: async () => {
-      if (await hooks.saveRun()) endRun();
-    },
-    closeCreate: async () => {
-      if (await guard(env, dirty.createDirty)) env.set({ create: null });
-    },
-  };
-  const actions = {} as BackActions;
-  for (const key of BACK_KEYS) actions[key] = () => (hooks.back[key] ?? defaults[key])();
-  return actions;
-}
-
-/** Switches to a tab: saves an open class run, asks before dropping unsaved input, then resets the screens. */
 export function tabSwitch(
   ctx: Ctx,
   env: Env,
   dirty: Dirty,
-  hooks: CoreHooks,
+  routing: Routing,
+  lookup: ActionLookup,
   key: string,
 ): () => Promise<void> {
-  const runOpen = ctx.view.runSes !== null;
   const mustAsk = anyDirty(dirty);
   return async () => {
-    if (runOpen && !(await hooks.saveRun())) return;
+    for (const name of routing.leave) {
+      const leave = lookup(name);
+      if (leave && (await leave()) === false) return;
+    }
     if (!(await guard(env, mustAsk))) return;
-    env.set({ tab: key, ...NAV_RESET });
+    env.set({ tab: key, ...ctx.layout.navReset });
   };
 }
 
 /** One step back; false on the first tab with nothing open (the platform then leaves the app). */
 export function goBackOf(
   ctx: Ctx,
-  flags: ScreenFlags,
-  back: BackActions,
+  routing: Routing,
+  lookup: ActionLookup,
   firstTabGo: (() => Promise<void>) | null,
 ): () => boolean {
   return () => {
-    const target = backTargetOf(flags, ctx.isTeacher);
-    if (target !== null) {
-      void back[target]();
+    const back = routing.back !== null ? lookup(routing.back) : undefined;
+    if (back) {
+      void back();
       return true;
     }
     const first = tabDefsOf(ctx.me.role)[0];
@@ -105,7 +61,12 @@ export function openHomeworkOf(ctx: Ctx, env: Env): (id: string) => Promise<bool
     if (ctx.isTeacher) return true;
     const hw = ctx.idx.homeworkById.get(String(id ?? ''));
     const kid = ctx.isParent && hw ? ctx.snapshot.students.find((s) => s.groupId === hw.groupId) : undefined;
-    env.set({ ...NAV_RESET, tab: 'hw', hwOpen: hw ? hw.id : null, ...(kid ? { kidSel: kid.id } : {}) });
+    env.set({
+      ...ctx.layout.navReset,
+      tab: 'hw',
+      hwOpen: hw ? hw.id : null,
+      ...(kid ? { kidSel: kid.id } : {}),
+    });
     return !!hw;
   };
 }
@@ -114,12 +75,12 @@ export function openHomeworkOf(ctx: Ctx, env: Env): (id: string) => Promise<bool
 export function openAnnouncementsOf(ctx: Ctx, env: Env): (groupId: string | null | undefined) => void {
   return (groupId) => {
     if (ctx.isParent) {
-      env.set({ ...NAV_RESET, tab: 'pank' });
+      env.set({ ...ctx.layout.navReset, tab: 'pank' });
       return;
     }
     const known = groupId ? ctx.idx.groupById.has(String(groupId)) : false;
     env.set((cur) => ({
-      ...NAV_RESET,
+      ...ctx.layout.navReset,
       tab: 'group',
       groupTab: 'ank',
       groupSel: known ? String(groupId) : cur.groupSel,

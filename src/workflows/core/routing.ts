@@ -31,108 +31,136 @@ export function tabDefsOf(role: string | null | undefined): readonly TabDef[] {
   return STUDENT_TABS;
 }
 
-/** A create form, attendance, the recitation form or a class run covers the tab's screen. */
-export function taskOpenOf(v: ViewState): boolean {
-  return v.create !== null || v.attOpen || v.recOpen || v.runSes !== null;
-}
-
 export type RoleFlags = { isTeacher: boolean; isStudent: boolean; isParent: boolean };
 
-export type ScreenFlags = {
+/**
+ * The screen flags: the core's here (the tabs' own screens and the group screen); every unit adds
+ * the flags of its screens in its own `view.ts` (`declare module '../core/routing'`).
+ */
+export interface ScreenFlags {
   isStudentStart: boolean;
   isHifz: boolean;
   isHwList: boolean;
-  isHwDetail: boolean;
   isGroup: boolean;
   isGroupPicker: boolean;
-  isSubmissions: boolean;
   isTeacherStart: boolean;
-  isStudentProfile: boolean;
   isSessions: boolean;
-  isSessionDetail: boolean;
-  isSesHw: boolean;
-  isAttendance: boolean;
-  isRecite: boolean;
-  isRun: boolean;
-  isCreate: boolean;
   isPStart: boolean;
   isPAnk: boolean;
   isPMsg: boolean;
-};
-
-export function screenFlagsOf(v: ViewState, r: RoleFlags): ScreenFlags {
-  const T = r.isTeacher;
-  const S = r.isStudent;
-  const P = r.isParent;
-  const free = !taskOpenOf(v);
-  const tab = v.tab;
-  const teacherGroup = T && free && tab === 'group';
-  const teacherLessons = T && free && tab === 'lessons';
-  const overRun = v.runProfile && v.runSes !== null && v.create === null && !v.attOpen && !v.recOpen;
-  return {
-    isStudentStart: S && tab === 'start',
-    isHifz: (S || P) && tab === 'hifz',
-    isHwList: (S || P) && tab === 'hw' && v.hwOpen === null,
-    isHwDetail: (S || P) && tab === 'hw' && v.hwOpen !== null,
-    isGroup:
-      (S && tab === 'group') ||
-      (teacherGroup && v.groupSel !== null && v.subOpen === null && v.studentOpen === null),
-    isGroupPicker: teacherGroup && v.groupSel === null,
-    isSubmissions: teacherGroup && v.groupSel !== null && v.subOpen !== null,
-    isTeacherStart: T && free && tab === 'start',
-    isStudentProfile: T && v.studentOpen !== null && ((free && tab === 'group') || overRun),
-    isSessions: teacherLessons && v.sessionOpen === null,
-    isSessionDetail: teacherLessons && v.sessionOpen !== null && v.sesHw === null,
-    isSesHw: teacherLessons && v.sessionOpen !== null && v.sesHw !== null,
-    isAttendance: T && v.create === null && v.attOpen,
-    isRecite: T && v.create === null && !v.attOpen && v.recOpen,
-    isRun: T && v.create === null && !v.attOpen && !v.recOpen && !v.runProfile && v.runSes !== null,
-    isCreate: T && v.create !== null,
-    isPStart: P && tab === 'pstart',
-    isPAnk: P && tab === 'pank',
-    isPMsg: P && tab === 'pmsg',
-  };
 }
 
-/** The actions the back key may call, by name. */
-export type BackKey =
-  | 'backToHw'
-  | 'backToGroups'
-  | 'backToSessions'
-  | 'backToSes'
-  | 'backToGroup'
-  | 'backToStudents'
-  | 'closeAtt'
-  | 'closeRec'
-  | 'closeRun'
-  | 'closeCreate';
+/** What a screen's condition reads besides the view state and the role. */
+export type ScreenState = {
+  /** No task is open: the tab's own screens show. */
+  free: boolean;
+  /** The flag of the open task that covers all others, or null. */
+  top: string | null;
+};
 
-export const BACK_KEYS: readonly BackKey[] = Object.freeze([
-  'backToHw',
-  'backToGroups',
-  'backToSessions',
-  'backToSes',
-  'backToGroup',
-  'backToStudents',
-  'closeAtt',
-  'closeRec',
-  'closeRun',
-  'closeCreate',
-]);
+/**
+ * One screen: its flag, the key of its component (the shell's registry maps it), when it shows,
+ * and the name of the view-model's action the back key calls there (a value of the core or of the
+ * unit; null: the back key goes to the first tab).
+ *
+ * A task (attendance, a form, the class run) covers the tab while `task.open` holds: no tab is on,
+ * the tab's screens give way, and of several open tasks the one of the highest `rank` shows.
+ * Before a tab switch leaves an open task, its `leave` action (a value name, answering a promise
+ * of true when it may go) runs; false keeps the task open.
+ */
+export type ScreenDecl = {
+  flag: string;
+  component: string;
+  shows: (v: ViewState, r: RoleFlags, s: ScreenState) => boolean;
+  back?: string | ((r: RoleFlags) => string | null);
+  task?: { open: (v: ViewState) => boolean; rank: number; leave?: string };
+};
 
-/** The back action for the screen shown, or null when the back key should go to the first tab. */
-export function backTargetOf(f: ScreenFlags, isTeacher: boolean): BackKey | null {
-  if (f.isHwDetail) return 'backToHw';
-  if (f.isGroup && isTeacher) return 'backToGroups';
-  if (f.isSessionDetail) return 'backToSessions';
-  if (f.isSesHw) return 'backToSes';
-  if (f.isSubmissions) return 'backToGroup';
-  if (f.isStudentProfile) return 'backToStudents';
-  if (f.isAttendance) return 'closeAtt';
-  if (f.isRecite) return 'closeRec';
-  if (f.isRun) return 'closeRun';
-  if (f.isCreate) return 'closeCreate';
-  return null;
+/** The core's screens. */
+export const CORE_SCREENS: readonly ScreenDecl[] = [
+  { flag: 'isStudentStart', component: 'studentStart', shows: (v, r) => r.isStudent && v.tab === 'start' },
+  { flag: 'isHifz', component: 'hifz', shows: (v, r) => (r.isStudent || r.isParent) && v.tab === 'hifz' },
+  {
+    flag: 'isHwList',
+    component: 'hwList',
+    shows: (v, r) => (r.isStudent || r.isParent) && v.tab === 'hw' && v.hwOpen === null,
+  },
+  {
+    flag: 'isGroup',
+    component: 'group',
+    shows: (v, r, s) =>
+      (r.isStudent && v.tab === 'group') ||
+      (teacherGroup(v, r, s) && v.groupSel !== null && v.subOpen === null && v.studentOpen === null),
+    back: (r) => (r.isTeacher ? 'backToGroups' : null),
+  },
+  {
+    flag: 'isGroupPicker',
+    component: 'groupPicker',
+    shows: (v, r, s) => teacherGroup(v, r, s) && v.groupSel === null,
+  },
+  {
+    flag: 'isTeacherStart',
+    component: 'teacherStart',
+    shows: (v, r, s) => r.isTeacher && s.free && v.tab === 'start',
+  },
+  {
+    flag: 'isSessions',
+    component: 'sessions',
+    shows: (v, r, s) => r.isTeacher && s.free && v.tab === 'lessons' && v.sessionOpen === null,
+  },
+  { flag: 'isPStart', component: 'parentStart', shows: (v, r) => r.isParent && v.tab === 'pstart' },
+  { flag: 'isPAnk', component: 'parentAnnouncements', shows: (v, r) => r.isParent && v.tab === 'pank' },
+  { flag: 'isPMsg', component: 'parentMessages', shows: (v, r) => r.isParent && v.tab === 'pmsg' },
+];
+
+/** A teacher on the group tab with no task open. */
+export function teacherGroup(v: ViewState, r: RoleFlags, s: ScreenState): boolean {
+  return r.isTeacher && s.free && v.tab === 'group';
+}
+
+/** A teacher on the lessons tab with no task open. */
+export function teacherLessons(v: ViewState, r: RoleFlags, s: ScreenState): boolean {
+  return r.isTeacher && s.free && v.tab === 'lessons';
+}
+
+/** Where the screens stand for one view state. */
+export type Routing = {
+  flags: Readonly<Record<string, boolean>>;
+  /** A task covers the tab's screen. */
+  taskOpen: boolean;
+  /** The component key of the screen shown: the first shown screen in declaration order. */
+  screen: string | null;
+  /** The back action's name for the screen shown, or null (the back key goes to the first tab). */
+  back: string | null;
+  /** The `leave` actions of the open tasks, run before a tab switch. */
+  leave: readonly string[];
+};
+
+/** The flags, the screen shown and its back action, from the declared screens. */
+export function routingOf(v: ViewState, r: RoleFlags, screens: readonly ScreenDecl[]): Routing {
+  let top: ScreenDecl | null = null;
+  const leave: string[] = [];
+  for (const decl of screens) {
+    if (!decl.task || !decl.task.open(v)) continue;
+    if (decl.task.leave) leave.push(decl.task.leave);
+    if (top === null || (top.task && decl.task.rank > top.task.rank)) top = decl;
+  }
+  const state: ScreenState = { free: top === null, top: top?.flag ?? null };
+  const flags: Record<string, boolean> = {};
+  let shown: ScreenDecl | null = null;
+  for (const decl of screens) {
+    const on = (!decl.task || decl === top) && decl.shows(v, r, state);
+    flags[decl.flag] = on;
+    if (on && shown === null) shown = decl;
+  }
+  const back = shown?.back;
+  return {
+    flags,
+    taskOpen: top !== null,
+    screen: shown?.component ?? null,
+    back: typeof back === 'function' ? back(r) : (back ?? null),
+    leave,
+  };
 }
 
 export type GroupTabDef = { key: 'sch' | 'ank' | 'hw' | 'dok'; label: string };

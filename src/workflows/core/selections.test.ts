@@ -1,7 +1,8 @@
 import { buildIndexes, indexesOf } from './indexes';
 import { fileSizeLabel, groupDays, groupStartOn, isHandedIn, submissionOf } from './selections';
 import { todayOf } from './today';
-import { screenKeyOf, initialViewOf } from './view';
+import { screenKeyOf, initialViewOf as initialOf } from './view';
+import { layoutWith, UNITS } from '../units';
 import { group, harness, lesson, snapshotOf, student, submission, user } from '../testing/fixtures';
 
 describe('shared selections', () => {
@@ -160,11 +161,14 @@ describe('shared functions', () => {
   });
 });
 
+const LAYOUT = layoutWith(UNITS);
+const initialViewOf = (role: string) => initialOf(role, LAYOUT);
+
 describe('view state texts', () => {
   test('screenKey joins the screen fields; absent values give empty pieces', () => {
-    expect(screenKeyOf(initialViewOf('teacher'))).toBe('start||||||false|false||0|false|');
-    expect(screenKeyOf({ ...initialViewOf('parent'), hwOpen: 'h1', runIdx: 3, create: 'hw' })).toBe(
-      'pstart|h1|||||false|false||3|false|hw',
+    expect(screenKeyOf(initialViewOf('teacher'), LAYOUT)).toBe('start||||false|false||0|false|||');
+    expect(screenKeyOf({ ...initialViewOf('parent'), hwOpen: 'h1', runIdx: 3, create: 'hw' }, LAYOUT)).toBe(
+      'pstart||||false|false||3|false|h1||hw',
     );
   });
 

@@ -2,9 +2,26 @@
 import { isStaff } from '../../store/load';
 import type { Indexes } from './indexes';
 import { pairKey } from './indexes';
-import type { Selections } from './context';
-import type { Group, Snapshot, Student, Submission, UserInfo } from '../../store/records';
+import type { ClassSession, Group, Snapshot, Student, Submission, UserInfo } from '../../store/records';
 import type { ViewState } from './view';
+
+/** The selections every unit shares, computed once per recomputation. */
+export type Selections = {
+  lessonsDesc: readonly ClassSession[];
+  ownStudent: Student | null;
+  selectedKid: Student | null;
+  learner: Student | null;
+  /**
+   * The signed-in user's own groups, in Snapshot order: for a teacher the groups that list them as
+   * teacher; for admins, parents and students every group of the Snapshot.
+   */
+  ownGroups: readonly Group[];
+  defaultGroupId: string;
+  activeGroupId: string;
+  activeGroup: Group | null;
+  profileStudent: Student | null;
+  openLesson: ClassSession | null;
+};
 
 /** Admins and teachers. */
 export const isStaffRole = isStaff;

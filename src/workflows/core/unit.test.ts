@@ -205,37 +205,62 @@ describe('no silent overrides', () => {
     ['a core value', [giving('tabs', { tabs: [] })], /"tabs", which the core or an earlier unit/],
     [
       'a back action',
-      [giving('att', { closeAtt: async () => {} })],
-      /closeAtt is a back action: give it through/,
+      [giving('a', { closeAtt: async () => {} }), giving('b', { closeAtt: async () => {} })],
+      /Unit "b" gives "closeAtt"/,
+    ],
+    [
+      "the run's save",
+      [giving('a', { saveRunStudent: async () => true }), giving('b', { saveRunStudent: async () => true })],
+      /Unit "b" gives "saveRunStudent"/,
     ],
     ['an earlier unit', [giving('a', { x: 1 }), giving('b', { x: 2 })], /Unit "b" gives "x"/],
   ])('a unit value that repeats %s fails', (_what, units, message) => {
     expect(() => harness(school('A'), user('teacher'), units).vm()).toThrow(message);
   });
 
-  test('two units replacing the same back action, or both saving the run, fail', () => {
-    const hooked = (key: string, hooks: ReturnType<NonNullable<WorkflowUnit['hooks']>>): WorkflowUnit => ({
-      key,
-      hooks: () => hooks,
-      values: () => ({}),
+  test('a screen whose back or leave action no value gives fails', () => {
+    const screen = (back?: string, leave?: string): WorkflowUnit => ({
+      key: 'att',
+      screens: [
+        {
+          flag: 'isAtt',
+          component: 'att',
+          shows: () => true,
+          back,
+          task: { open: (v) => v.attOpen, rank: 1, leave },
+        },
+      ],
+      values: () => ({ closeAtt: async () => {} }),
     });
-    const closeAtt = async () => {};
-    const saveRun = async () => true;
-    expect(() =>
-      harness(school('A'), user('teacher'), [
-        hooked('a', { back: { closeAtt } }),
-        hooked('b', { back: { closeAtt } }),
-      ]).vm(),
-    ).toThrow(/Unit "b" gives "closeAtt"/);
-    expect(() =>
-      harness(school('A'), user('teacher'), [hooked('a', { saveRun }), hooked('b', { saveRun })]).vm(),
-    ).toThrow(/Unit "b" gives "saveRun"/);
+    expect(() => harness(school('A'), user('teacher'), [screen('closeAtt')]).vm()).not.toThrow();
+    expect(() => harness(school('A'), user('teacher'), [screen('closeAll')]).vm()).toThrow(
+      /Screen "isAtt" names the action "closeAll"/,
+    );
+    expect(() => harness(school('A'), user('teacher'), [screen(undefined, 'saveAtt')]).vm()).toThrow(
+      /names the action "saveAtt"/,
+    );
   });
 
-  test("a back action given through hooks is what the screen's value and the back key call", async () => {
+  test("a screen's back action is what the screen's value and the back key call", async () => {
     const closeAtt = jest.fn(async () => {});
-    const att: WorkflowUnit = { key: 'att', hooks: () => ({ back: { closeAtt } }), values: () => ({}) };
-    const h = harness(school('A'), user('teacher'), [att]);
+    const att: WorkflowUnit = {
+      key: 'att',
+      screens: [
+        {
+          flag: 'isAtt',
+          component: 'att',
+          shows: () => true,
+          back: 'closeAtt',
+          task: { open: (v) => v.attOpen, rank: 1 },
+        },
+      ],
+      values: () => ({ closeAtt }),
+    };
+    const h = harness(
+      school('A'),
+      user('teacher'),
+      UnitChain.start().add(defineUnit(att as WorkflowUnit<{ closeAtt: () => Promise<void> }>)),
+    );
     h.env.set({ attOpen: true });
     const vm = h.vm();
     await vm.closeAtt();
@@ -243,23 +268,35 @@ describe('no silent overrides', () => {
     expect(closeAtt).toHaveBeenCalledTimes(2);
   });
 
-  test("hooks hand over the unit's own values: the run's save is computed once, in values", async () => {
+  test("a task's leave action is the unit's own value: the run's save is computed once, in values", async () => {
     const saved: string[] = [];
     let computed = 0;
     const runUnit = defineUnit({
       key: 'run',
-      values: (ctx) => {
+      screens: [
+        {
+          flag: 'isRun',
+          component: 'run',
+          shows: () => true,
+          back: 'closeRun',
+          task: { open: (v) => v.runSes !== null, rank: 10, leave: 'saveRunStudent' },
+        },
+      ],
+      values: (ctx, env) => {
         computed += 1;
         const current = ctx.view.runSes === null ? null : `${ctx.view.runSes}:${ctx.view.runIdx}`;
+        const saveRunStudent = async () => {
+          if (current) saved.push(current);
+          return true;
+        };
         return {
           runPos: current ?? '',
-          saveRunStudent: async () => {
-            if (current) saved.push(current);
-            return true;
+          saveRunStudent,
+          closeRun: async () => {
+            if (await saveRunStudent()) env.set({ runSes: null });
           },
         };
       },
-      hooks: (_ctx, _env, _dirty, _own, values) => ({ saveRun: values.saveRunStudent }),
     });
     const h = harness(school('A'), user('teacher'), UnitChain.start().add(runUnit));
     h.env.set({ tab: 'lessons', sessionOpen: 'l1', runSes: 'l1', runIdx: 1 });

@@ -1,19 +1,52 @@
 // A workflow unit and the composition of the view-model: the core first, then every registered
 // unit in its declared order, all pure functions of one shared context.
 //
-// How to write a unit (a worked example is in unit.test.ts):
+// A unit declares all of itself; adding a workflow touches its folder and one line of units.ts
+// (and, for a screen, the shell's component registry in app/shell/screens.tsx). A worked example
+// is in unit.test.ts; attendance/ shows a whole room:
 //
-//   export type AttValues = { roster: Row[]; attendanceSet: (…) => Promise<boolean> };
-//   type Marks = ReadonlyMap<string, AttCode>;                 // the unit's own state
-//   type AttStage = { byStudent: ReadonlyMap<string, Note[]> }; // built once per Snapshot
+//   // attendance/view.ts: the unit's slice of the view state, its flags and its dirty flag
+//   declare module '../core/view' { interface ViewState { attOpen: boolean; attDraft: …; … } }
+//   declare module '../core/routing' { interface ScreenFlags { isAttendance: boolean } }
+//   declare module '../core/dirty' { interface Dirty { attDirty: boolean } }
+//   export const ATT_VIEW: ViewPart<'attOpen' | 'attDraft' | …> = {
+//     initial: { attOpen: false, attDraft: EMPTY_DRAFT, … }, // the defaults
+//     nav: ['attOpen'],       // what a tab switch and an entry point reset (NAV_RESET)
+//     lesson: [],             // what entering or leaving a lesson resets (also reset by nav)
+//     screen: ['attOpen'],    // a change here is a new screen (scrolling, the screen's hints)
+//   };
+//   export const ATT_SCREEN: ScreenDecl = {
+//     flag: 'isAttendance', component: 'attendance', back: 'closeAtt',
+//     shows: (v, r) => r.isTeacher,
+//     task: { open: (v) => v.attOpen, rank: 30 },
+//   };
 //
+//   // attendance/unit.ts
 //   export const attendanceUnit = defineUnit({
 //     key: 'attendance',
+//     view: ATT_VIEW,
+//     screens: [ATT_SCREEN],
+//     dirty: (ctx) => ({ attDirty: … }),
 //     initialState: (): Marks => new Map(),
 //     stage: ({ snapshot, idx }): AttStage => ({ byStudent: … }),
-//     values: (ctx, env, before, own): AttValues => ({ … }),
+//     values: (ctx, env, before, own): AttValues => ({ closeAtt, … }),
 //   });
 //
+// - View state: the unit's slice joins `ViewState` by the `declare module` above, so every unit
+//   reads the whole view state through `ctx.view`; `view` gives the slice's defaults and resets.
+//   The core composes the initial state, the tab switch's reset (`ctx.layout.navReset`) and the
+//   lesson reset (`ctx.layout.lessonReset`) from every registered slice.
+// - Screens: each `ScreenDecl` (core/routing.ts) names its flag, its component key, when it
+//   shows and the name of its back action. A task covers the tab while `task.open` holds; the
+//   open task of the highest `rank` shows; its `leave` action (a value name) runs before a tab
+//   switch and answers false to stay (the class run saves its current student there). The core
+//   computes the flags, `taskOpen`, `screen` (the component key shown) and `goBack` from the
+//   declarations; the back key and the tab switch call the unit's own value by its name, so the
+//   screen's button, the back key and the tab switch run the same function.
+// - Discard guard: `dirty(ctx, own)` reports the unit's flags of unsaved input (named in
+//   `Dirty`); every tab switch asks before dropping any of them. A form that counts as changed
+//   once its inputs differ from how it opened declares `form` (open, print): the core keeps the
+//   print it had when first seen open and hands it over as `own.baseline`.
 // - `values(ctx, env, before, own)` gives the unit's values and actions. Pure: everything it
 //   reads comes from its arguments, everything it does goes through `env`.
 // - `before` holds the values of the core and of every unit composed before this one. A unit that
@@ -27,30 +60,27 @@
 //   view-model and ends with it; an update that arrives afterwards is dropped. Give a new value
 //   for a change (a new Map), the same value for none.
 // - Per-Snapshot stage: `stage({ snapshot, idx, me })` is computed once per Snapshot and cached
-//   on its identity; `own.stage` hands it to `values`, `dirty` and `hooks`. Keep here what
-//   depends on the Snapshot alone (statistics, rotations, extra indexes such as notes by
-//   student), so a keystroke pays only for what depends on the view. To share a stage between
-//   units, build it with `perSnapshot` and call it from both.
+//   on its identity; `own.stage` hands it to `values` and `dirty`. Keep here what depends on the
+//   Snapshot alone (statistics, rotations, extra indexes such as notes by student), so a
+//   keystroke pays only for what depends on the view. To share a stage between units, build it
+//   with `perSnapshot` and call it from both.
 // - The platform (share sheet, clipboard, URL opener and WhatsApp link, pickers, reading a
 //   file, the recorder's file, the clock) is `env.platform`; writes go only through `env.run`.
 // - Names are never given twice: a value whose name the core or an earlier unit already gives
-//   fails in development and in the tests. Back actions (`closeAtt`, `backToSes`, …) and the
-//   class run's save are given only through `hooks`, so that `goBack`, the tab switch and the
-//   screens all call the same function. `hooks(ctx, env, dirty, own, values)` runs right after
-//   the unit's `values` and receives them, so a hook hands over an action computed there
-//   (`saveRun: values.saveRunStudent`) instead of computing it twice.
-// - `dirty` reports the unit's unsaved editor edits for the discard guard.
+//   fails in development and in the tests, and so does a screen whose back or leave action no
+//   composed value gives.
 // - Tests: `harness(snapshot, user, UnitChain.start().add(…))` from ../testing/fixtures gives the
-//   typed view-model without React; `h.platform` is a fake port that records every call,
-//   `h.load(next)` stands for a reload, options pass a `run`, `flash` or `refresh`.
+//   typed view-model without React (the view state always has every registered slice);
+//   `h.platform` is a fake port that records every call, `h.load(next)` stands for a reload,
+//   options pass a `run`, `flash` or `refresh`.
 // - Failure texts: `failureText(error, fallback)` (store/toast) shows an ApiError's text only.
 import type { Ctx, Env } from './context';
-import { dirtyOf, type Baselines, type Dirty, type EditorDirty } from './dirty';
+import type { Baselines, Dirty, FormPrint, KeyedForm } from './dirty';
 import type { Indexes } from './indexes';
-import { NO_HOOKS, type BackActions, type CoreHooks } from './navigation';
-import { BACK_KEYS, type BackKey } from './routing';
+import { CORE_SCREENS, routingOf, type ScreenDecl } from './routing';
 import type { UnitSlots } from './slots';
 import { coreValues, type CoreInput, type CoreValues } from './values';
+import { viewLayoutOf, type AnyViewPart, type ViewLayout } from './view';
 import type { Snapshot, UserInfo } from '../../store/records';
 
 /** What a per-Snapshot stage is built from; the cache key is the Snapshot alone. */
@@ -65,10 +95,9 @@ export type UnitOwn<S, P> = {
    */
   update(change: (cur: S) => S): void;
   readonly stage: P;
+  /** The print of the unit's `form` when it opened; undefined while it is closed. */
+  readonly baseline: string | undefined;
 };
-
-/** What a unit hands the core's navigation. */
-export type UnitHooks = { saveRun?: CoreHooks['saveRun']; back?: Partial<BackActions> };
 
 /**
  * One workflow's part of the view-model. V: its values; S: its state slot; P: its per-Snapshot
@@ -81,11 +110,13 @@ export type WorkflowUnit<
   B extends object = CoreValues,
 > = {
   key: string;
+  view?: AnyViewPart;
+  screens?: readonly ScreenDecl[];
+  form?: FormPrint;
   initialState?: () => S;
   stage?: (input: StageInput) => P;
-  dirty?: (ctx: Ctx, own: UnitOwn<S, P>) => Partial<EditorDirty>;
+  dirty?: (ctx: Ctx, own: UnitOwn<S, P>) => Partial<Dirty>;
   values: (ctx: Ctx, env: Env, before: B, own: UnitOwn<S, P>) => V;
-  hooks?: (ctx: Ctx, env: Env, dirty: Dirty, own: UnitOwn<S, P>, values: V) => UnitHooks;
 };
 
 /**
@@ -94,11 +125,13 @@ export type WorkflowUnit<
  */
 export interface AnyUnit {
   key: string;
+  view?: AnyViewPart;
+  screens?: readonly ScreenDecl[];
+  form?: FormPrint;
   initialState?(): unknown;
   stage?(input: StageInput): unknown;
-  dirty?(ctx: Ctx, own: UnitOwn<never, never>): Partial<EditorDirty>;
+  dirty?(ctx: Ctx, own: UnitOwn<never, never>): Partial<Dirty>;
   values(ctx: Ctx, env: Env, before: never, own: UnitOwn<never, never>): object;
-  hooks?(ctx: Ctx, env: Env, dirty: Dirty, own: UnitOwn<never, never>, values: never): UnitHooks;
 }
 
 /** Declares a unit; its types follow from what it gives (a typing aid, nothing more). */
@@ -158,15 +191,38 @@ function strictNames(): boolean {
 }
 
 /** A name given twice: an error in development and tests; in a release the first one stays. */
-function twice(name: string, unitKey: string, isBack: boolean): void {
+function twice(name: string, unitKey: string): void {
   if (!strictNames()) return;
-  const hint = isBack ? ` ${name} is a back action: give it through the unit's hooks().back.` : '';
-  throw new Error(
-    `Unit "${unitKey}" gives "${name}", which the core or an earlier unit already gives.${hint}`,
-  );
+  throw new Error(`Unit "${unitKey}" gives "${name}", which the core or an earlier unit already gives.`);
 }
 
-const NO_EDITOR_DIRTY: EditorDirty = { hwEdDirty: false, sesHwDirty: false };
+/** What the composition derives from a list of units once: their screens and their forms. */
+type Parts = { screens: readonly ScreenDecl[]; forms: readonly KeyedForm[]; layout: ViewLayout };
+
+const parts = new WeakMap<readonly AnyUnit[], Parts>();
+
+function partsOf(units: readonly AnyUnit[]): Parts {
+  let found = parts.get(units);
+  if (!found) {
+    found = {
+      screens: [...CORE_SCREENS, ...units.flatMap((u) => u.screens ?? [])],
+      forms: units.flatMap((u) => (u.form ? [{ key: u.key, form: u.form }] : [])),
+      layout: viewLayoutOf(units.flatMap((u) => (u.view ? [u.view] : []))),
+    };
+    parts.set(units, found);
+  }
+  return found;
+}
+
+/** The view state's slices of these units composed with the core's (initial state, resets). */
+export function layoutOf(units: readonly AnyUnit[]): ViewLayout {
+  return partsOf(units).layout;
+}
+
+/** The forms of these units whose baselines the provider keeps (core/dirty.ts, `nextBaselines`). */
+export function formsOf(units: readonly AnyUnit[]): readonly KeyedForm[] {
+  return partsOf(units).forms;
+}
 
 /** The whole view-model of one recomputation. */
 export function composeViewModel<Values extends CoreValues = CoreValues>(
@@ -184,42 +240,52 @@ export function composeViewModel<Values extends CoreValues = CoreValues>(
         state: slots.get(unit),
         update: slots.updater(unit),
         stage: stageOf(unit, stageInput),
+        baseline: unit.form ? bases[unit.key] : undefined,
       }) as unknown as UnitOwn<never, never>,
   );
 
-  let editors = NO_EDITOR_DIRTY;
+  let dirty = {} as Dirty;
   units.forEach((unit, i) => {
     const own = unit.dirty?.(ctx, owns[i] as UnitOwn<never, never>);
-    if (own) editors = { ...editors, ...own };
+    if (own) dirty = { ...dirty, ...own };
   });
-  const dirty = dirtyOf(ctx.view, ctx.sel.openLesson, bases, editors);
 
-  // Filled by the units' hooks below; the core's actions read it when they run.
-  const hooks: CoreHooks = { saveRun: NO_HOOKS.saveRun, back: {} };
-  let runSaver: string | null = null;
-  const core = coreValues(ctx, env, input, dirty, hooks);
-  const backNames = new Set<string>(BACK_KEYS);
-  const all: Record<string, unknown> = { ...core };
+  const roles = { isTeacher: ctx.isTeacher, isStudent: ctx.isStudent, isParent: ctx.isParent };
+  const { screens } = partsOf(units);
+  const routing = routingOf(ctx.view, roles, screens);
+  const all: Record<string, unknown> = {};
+  // The back key and the tab switch call the composed values by name when they run.
+  const lookup = (name: string) => {
+    const action = all[name];
+    return typeof action === 'function' ? (action as () => Promise<unknown>) : undefined;
+  };
+  Object.assign(all, coreValues(ctx, env, input, dirty, routing, lookup));
   units.forEach((unit, i) => {
     const own = owns[i] as UnitOwn<never, never>;
     const given = unit.values(ctx, env, all as never, own);
     for (const [name, value] of Object.entries(given)) {
-      if (name in all) twice(name, unit.key, backNames.has(name));
+      if (name in all) twice(name, unit.key);
       else all[name] = value;
     }
-    const handed = unit.hooks?.(ctx, env, dirty, own, given as never);
-    if (!handed) return;
-    if (handed.saveRun) {
-      if (runSaver !== null) twice('saveRun', unit.key, false);
-      else {
-        runSaver = unit.key;
-        hooks.saveRun = handed.saveRun;
-      }
-    }
-    for (const [name, action] of Object.entries(handed.back ?? {}) as [BackKey, () => Promise<void>][]) {
-      if (hooks.back[name]) twice(name, unit.key, false);
-      else hooks.back[name] = action;
-    }
   });
+  if (strictNames()) checkActions(screens, all);
   return all as Values;
+}
+
+/** Every back and leave action a screen names is a composed value. */
+function checkActions(screens: readonly ScreenDecl[], all: Record<string, unknown>): void {
+  const roleSets = [
+    { isTeacher: true, isStudent: false, isParent: false },
+    { isTeacher: false, isStudent: true, isParent: false },
+  ];
+  for (const decl of screens) {
+    const names = [decl.task?.leave];
+    if (typeof decl.back === 'function')
+      names.push(...roleSets.map((r) => (decl.back as (x: typeof r) => string | null)(r) ?? undefined));
+    else names.push(decl.back);
+    for (const name of names) {
+      if (name !== undefined && typeof all[name] !== 'function')
+        throw new Error(`Screen "${decl.flag}" names the action "${name}", which no composed value gives.`);
+    }
+  }
 }

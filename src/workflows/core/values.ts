@@ -3,24 +3,9 @@
 import { C } from '../../app/theme';
 import type { Ctx, Env, Selections } from './context';
 import type { Dirty } from './dirty';
-import {
-  backActions,
-  goBackOf,
-  openAnnouncementsOf,
-  openHomeworkOf,
-  tabSwitch,
-  type BackActions,
-  type CoreHooks,
-} from './navigation';
+import { goBackOf, openAnnouncementsOf, openHomeworkOf, tabSwitch, type ActionLookup } from './navigation';
 import type { Group, UserInfo } from '../../store/records';
-import {
-  chosenGroupTab,
-  groupTabDefsOf,
-  screenFlagsOf,
-  tabDefsOf,
-  taskOpenOf,
-  type ScreenFlags,
-} from './routing';
+import { chosenGroupTab, groupTabDefsOf, tabDefsOf, type Routing, type ScreenFlags } from './routing';
 import { studentsOf } from './selections';
 import { toastOf } from './toasts';
 import {
@@ -60,8 +45,11 @@ export type CoreInput = {
 
 export type CoreValues = ScreenFlags &
   Selections &
-  Dirty &
-  BackActions & {
+  Dirty & {
+    /** The component key of the screen shown (the shell's registry maps it), or null. */
+    screen: string | null;
+    /** Leaves a teacher's group for the group list. */
+    backToGroups: () => Promise<void>;
     user: UserInfo;
     isTeacher: boolean;
     isStudent: boolean;
@@ -87,7 +75,6 @@ export type CoreValues = ScreenFlags &
     goStart: () => void;
     goHifz: () => void;
     goTwo2: () => void;
-    profileBackLabel: string;
     showGroupBack: boolean;
     todayIso: string;
     todayLabel: string;
@@ -131,13 +118,19 @@ function groupRows(ctx: Ctx, env: Env, groups: readonly Group[]): GroupRow[] {
   }));
 }
 
-export function coreValues(ctx: Ctx, env: Env, input: CoreInput, dirty: Dirty, hooks: CoreHooks): CoreValues {
+export function coreValues(
+  ctx: Ctx,
+  env: Env,
+  input: CoreInput,
+  dirty: Dirty,
+  routing: Routing,
+  lookup: ActionLookup,
+): CoreValues {
   const v = ctx.view;
   const { sel, idx } = ctx;
   const roles = { isTeacher: ctx.isTeacher, isStudent: ctx.isStudent, isParent: ctx.isParent };
-  const flags = screenFlagsOf(v, roles);
-  const back = backActions(env, dirty, hooks);
-  const taskOpen = taskOpenOf(v);
+  const taskOpen = routing.taskOpen;
+  const screenKey = screenKeyOf(v, ctx.layout);
 
   const tabs: TabEntry[] = tabDefsOf(ctx.me.role).map((d) => {
     const on = v.tab === d.key && !taskOpen;
@@ -146,7 +139,7 @@ export function coreValues(ctx: Ctx, env: Env, input: CoreInput, dirty: Dirty, h
       on,
       fg: on ? C.ink : C.mut,
       mark: on ? C.acc : 'transparent',
-      go: tabSwitch(ctx, env, dirty, hooks, d.key),
+      go: tabSwitch(ctx, env, dirty, routing, lookup, d.key),
     };
   });
 
@@ -181,21 +174,22 @@ export function coreValues(ctx: Ctx, env: Env, input: CoreInput, dirty: Dirty, h
       : own.reduce((n, g) => n + studentsOf(idx, g.id).length, 0);
 
   return {
-    ...flags,
+    ...(routing.flags as unknown as ScreenFlags),
     ...sel,
     ...dirty,
-    ...back,
+    screen: routing.screen,
+    backToGroups: async () => env.set({ groupSel: null, groupTab: 'sch', studentOpen: null }),
     user: ctx.me,
     ...roles,
     busy: input.busy,
     loading: input.loading,
     storeError: input.storeError,
-    toast: toastOf(input.toast, screenKeyOf(v)),
+    toast: toastOf(input.toast, screenKey),
     dismissToast: input.dismissToast,
     refresh: env.refresh,
     showFines: ctx.switches.showFines,
     lateFines: ctx.switches.lateFines,
-    screenKey: screenKeyOf(v),
+    screenKey,
     upload: input.upload,
     confirmReq: input.confirmReq,
     answerConfirm: input.answerConfirm,
@@ -203,11 +197,10 @@ export function coreValues(ctx: Ctx, env: Env, input: CoreInput, dirty: Dirty, h
     ask: env.ask,
     taskOpen,
     tabs,
-    goBack: goBackOf(ctx, flags, back, tabs[0]?.go ?? null),
+    goBack: goBackOf(ctx, routing, lookup, tabs[0]?.go ?? null),
     goStart: () => env.set({ tab: 'start' }),
     goHifz: () => env.set({ tab: 'hifz' }),
     goTwo2: () => env.set({ tab: 'hw', hwOpen: null }),
-    profileBackLabel: v.runProfile && v.runSes !== null ? 'Durchgang' : 'Schüler',
     showGroupBack: ctx.isTeacher,
     todayIso: ctx.today.iso,
     todayLabel: ctx.today.label,

@@ -37,186 +37,115 @@ export type HomeworkForm = {
 /** A file shown in the full-screen preview. */
 export type PreviewValue = { kind: string; url: string; name: string };
 
-export type ViewState = {
+/**
+ * The view state: the core's own fields here; every unit adds its slice in its own `view.ts`
+ * (`declare module '../core/view' { interface ViewState { … } }`) and declares the slice's defaults
+ * and resets as a `ViewPart` (core/unit.ts describes the contract).
+ */
+export interface ViewState {
   tab: string;
-  hwOpen: string | null;
   groupTab: string;
   groupSel: string | null;
-  subOpen: string | null;
-  subFilter: string;
-  subTab: string;
-  attOpen: boolean;
-  attSession: string | null;
-  attFrom: string;
-  attDraft: Readonly<Record<string, AttCode | null>>;
-  lateDraft: Readonly<Record<string, number>>;
-  recOpen: boolean;
-  recFrom: string;
-  recSes: string | null;
-  recEdit: string | null;
-  sessionOpen: string | null;
-  hubQuery: string;
-  dutyShow: boolean;
-  runSes: string | null;
-  runIdx: number;
-  runDrafts: Readonly<Record<string, RunDraft>>;
-  runProfile: boolean;
+  /** The student whose profile is open (the shared selections read it). */
   studentOpen: string | null;
-  profileTab: string;
-  query: string;
-  recQuery: string;
-  recStudent: string | null;
-  recType: string;
-  recSubject: string;
-  recBook: string | null;
-  recSection: string;
-  pageFrom: string;
-  pageTo: string;
-  fromSurah: string;
-  fromAyah: string;
-  toSurah: string;
-  toAyah: string;
-  recGrade: string | null;
-  recNote: string;
+  /** The lesson whose detail is open (the shared selections read it). */
+  sessionOpen: string | null;
   kidSel: string;
-  create: CreateKind | null;
-  createBack: string;
-  cA: string;
-  cB: string;
-  cC: string;
-  cD: string;
-  cE: string;
-  cBool: boolean;
-  cFile: PickedFile | null;
-  dokEdit: string | null;
-  hwForm: HomeworkForm | null;
-  dokDelArm: boolean;
-  cType: string;
-  gNeu: readonly GoalBlock[];
-  gRev: readonly GoalBlock[];
-  prDraft: string | null;
-  sesHw: string | null;
-  sesHwForm: HomeworkForm | null;
   preview: PreviewValue | null;
   recording: boolean;
-  reply: string;
-  todayPick: boolean;
-};
+}
 
 /** A change of the view state: some fields, or a function of the current state giving them. */
 export type ViewPatch = Partial<ViewState> | ((view: ViewState) => Partial<ViewState>);
 
-const EMPTY_DRAFT: Readonly<Record<string, never>> = Object.freeze({});
+/** An empty draft map, shared so that resetting a draft to it changes nothing when already empty. */
+export const EMPTY_DRAFT: Readonly<Record<string, never>> = Object.freeze({});
+
+/**
+ * One slice of the view state as its owner declares it: the fields with their defaults, which of
+ * them the tab switch and the entry points reset (`nav`), which entering or leaving a lesson
+ * resets (`lesson`, reset by the tab switch too), and which of them name the screen shown
+ * (`screen`: a change there is a new screen for scrolling and for the screen's hints).
+ */
+export type ViewPart<K extends keyof ViewState = keyof ViewState> = {
+  initial: Readonly<Pick<ViewState, K>>;
+  nav?: readonly K[];
+  lesson?: readonly K[];
+  screen?: readonly K[];
+};
+
+/** A slice with its field names erased, as the composition holds it. */
+export type AnyViewPart = {
+  initial: Readonly<Partial<ViewState>>;
+  nav?: readonly (keyof ViewState)[];
+  lesson?: readonly (keyof ViewState)[];
+  screen?: readonly (keyof ViewState)[];
+};
+
+/** The core's slice. */
+export const CORE_VIEW: ViewPart<
+  'tab' | 'groupTab' | 'groupSel' | 'studentOpen' | 'sessionOpen' | 'kidSel' | 'preview' | 'recording'
+> = {
+  initial: Object.freeze({
+    tab: 'start',
+    groupTab: 'sch',
+    groupSel: null,
+    studentOpen: null,
+    sessionOpen: null,
+    kidSel: '',
+    preview: null,
+    recording: false,
+  }),
+  nav: ['studentOpen', 'sessionOpen'],
+  screen: ['tab', 'groupSel', 'studentOpen', 'sessionOpen'],
+};
+
+/** The view state's slices composed: the initial state, the two resets and the screen's fields. */
+export type ViewLayout = {
+  initial: Readonly<ViewState>;
+  /** Closes every screen that covers the tab's own screen; used by tab switches and entry points. */
+  navReset: Readonly<Partial<ViewState>>;
+  /** Fields reset whenever a lesson is entered or left (part of `navReset`). */
+  lessonReset: Readonly<Partial<ViewState>>;
+  screenFields: readonly (keyof ViewState)[];
+};
+
+function pick(initial: Readonly<Partial<ViewState>>, keys: readonly (keyof ViewState)[] | undefined) {
+  const out: Partial<ViewState> = {};
+  for (const key of keys ?? []) (out as Record<string, unknown>)[key] = initial[key];
+  return out;
+}
+
+/** Composes the core's slice and the given ones, in order. */
+export function viewLayoutOf(parts: readonly AnyViewPart[]): ViewLayout {
+  const all: readonly AnyViewPart[] = [CORE_VIEW, ...parts];
+  const initial = {} as ViewState;
+  const navReset: Partial<ViewState> = {};
+  const lessonReset: Partial<ViewState> = {};
+  const screenFields: (keyof ViewState)[] = [];
+  for (const part of all) {
+    Object.assign(initial, part.initial);
+    Object.assign(navReset, pick(part.initial, part.nav), pick(part.initial, part.lesson));
+    Object.assign(lessonReset, pick(part.initial, part.lesson));
+    screenFields.push(...(part.screen ?? []));
+  }
+  return {
+    initial: Object.freeze(initial),
+    navReset: Object.freeze(navReset),
+    lessonReset: Object.freeze(lessonReset),
+    screenFields: Object.freeze(screenFields),
+  };
+}
 
 /** The first tab of a role. */
 export function firstTabOf(role: string | null | undefined): string {
   return role === 'parent' ? 'pstart' : 'start';
 }
 
-/** The initial view state; the tab is the first tab of the role (see `initialViewOf`). */
-export const INITIAL_VIEW: Readonly<ViewState> = Object.freeze({
-  tab: 'start',
-  hwOpen: null,
-  groupTab: 'sch',
-  groupSel: null,
-  subOpen: null,
-  subFilter: 'Alle',
-  subTab: 'info',
-  attOpen: false,
-  attSession: null,
-  attFrom: 'Start',
-  attDraft: EMPTY_DRAFT,
-  lateDraft: EMPTY_DRAFT,
-  recOpen: false,
-  recFrom: 'Start',
-  recSes: null,
-  recEdit: null,
-  sessionOpen: null,
-  hubQuery: '',
-  dutyShow: false,
-  runSes: null,
-  runIdx: 0,
-  runDrafts: EMPTY_DRAFT,
-  runProfile: false,
-  studentOpen: null,
-  profileTab: 'anw',
-  query: '',
-  recQuery: '',
-  recStudent: null,
-  recType: 'Neuer Abschnitt',
-  recSubject: 'hifz',
-  recBook: null,
-  recSection: '',
-  pageFrom: '',
-  pageTo: '',
-  fromSurah: 'Al-Mulk',
-  fromAyah: '1',
-  toSurah: 'Al-Mulk',
-  toAyah: '10',
-  recGrade: null,
-  recNote: '',
-  kidSel: '',
-  create: null,
-  createBack: '',
-  cA: '',
-  cB: '',
-  cC: '',
-  cD: '',
-  cE: '',
-  cBool: true,
-  cFile: null,
-  dokEdit: null,
-  hwForm: null,
-  dokDelArm: false,
-  cType: 'audio',
-  gNeu: Object.freeze([]),
-  gRev: Object.freeze([]),
-  prDraft: null,
-  sesHw: null,
-  sesHwForm: null,
-  preview: null,
-  recording: false,
-  reply: '',
-  todayPick: false,
-});
-
 /** The view state a sign-in starts from: the role's first tab, everything else initial. */
-export function initialViewOf(role: string | null | undefined): ViewState {
-  return { ...INITIAL_VIEW, tab: firstTabOf(role) };
+export function initialViewOf(role: string | null | undefined, layout: ViewLayout): ViewState {
+  return { ...layout.initial, tab: firstTabOf(role) };
 }
-
-/** Fields reset whenever a lesson is entered or left, a tab is switched or an entry point navigates. */
-export const LESSON_RESET: Readonly<
-  Pick<
-    ViewState,
-    'prDraft' | 'sesHw' | 'sesHwForm' | 'hubQuery' | 'runSes' | 'runIdx' | 'runDrafts' | 'runProfile'
-  >
-> = Object.freeze({
-  prDraft: null,
-  sesHw: null,
-  sesHwForm: null,
-  hubQuery: '',
-  runSes: null,
-  runIdx: 0,
-  runDrafts: EMPTY_DRAFT,
-  runProfile: false,
-});
-
-/**
- * Closes every screen that covers the tab's own screen; used by tab switches and entry points. The
- * homework screen's unsaved edit goes with its screen: the guard has asked for it.
- */
-export const NAV_RESET: Readonly<Partial<ViewState>> = Object.freeze({
-  hwOpen: null,
-  attOpen: false,
-  recOpen: false,
-  studentOpen: null,
-  subOpen: null,
-  hwForm: null,
-  sessionOpen: null,
-  create: null,
-  ...LESSON_RESET,
-});
 
 /** Shallow merge of a patch; the result is a new record (or the same one when nothing changed). */
 export function applyPatch(view: ViewState, patch: ViewPatch): ViewState {
@@ -253,22 +182,7 @@ export const DISCARD_CONFIRM: Readonly<ConfirmRequest> = Object.freeze({
 export type UploadProgress = { label: string; pct: number | null };
 
 /** The key the shell watches to scroll to the top when the screen changes. */
-export function screenKeyOf(v: ViewState): string {
-  const piece = (x: string | number | boolean | null) => (x === null ? '' : String(x));
-  return [
-    v.tab,
-    v.hwOpen,
-    v.groupSel,
-    v.subOpen,
-    v.studentOpen,
-    v.sessionOpen,
-    v.attOpen,
-    v.recOpen,
-    v.runSes,
-    v.runIdx,
-    v.runProfile,
-    v.create,
-  ]
-    .map(piece)
-    .join('|');
+export function screenKeyOf(v: ViewState, layout: ViewLayout): string {
+  const piece = (x: unknown) => (x === null || x === undefined ? '' : String(x));
+  return layout.screenFields.map((key) => piece(v[key])).join('|');
 }

@@ -1,9 +1,12 @@
 // The create forms: presets and the discard guard, readiness, amounts and e-mail addresses, the
 // bodies each kind sends, documents, the start password, the goal editor; and the student profile.
 import type { Env } from '../core/context';
-import { createFingerprint } from '../core/dirty';
 import { UnitChain } from '../core/unit';
-import { INITIAL_VIEW, type ViewState } from '../core/view';
+import type { ViewState } from '../core/view';
+import { layoutWith, UNITS } from '../units';
+import { createFingerprint } from './view';
+
+const INITIAL_VIEW = layoutWith(UNITS).initial;
 import { lessonUnit } from '../lessons/unit';
 import { profileUnit } from '../profile/unit';
 import { group, harness, lesson, settle, snapshotOf, student, user } from '../testing/fixtures';

@@ -14,33 +14,15 @@ import { passageText } from '../../domain/passages';
 import { amtOf } from '../../domain/money';
 import { SURAH_NAMES, clampAyah, surahAyat, surahNumber } from '../../domain/quran';
 import { FINE_REASON_VALUE, toId, type DocumentItem, type Student } from '../../store/records';
-import type { ViewState } from '../core/view';
+import { fieldsOf, slotsOf } from './fields';
+import type { FormFields } from './view';
 
 /** Largest document a teacher may upload, in bytes. */
 export const MAX_DOC_BYTES = MAX_DOC_MB * 1024 * 1024;
 
 export const TOO_LARGE_DOC = `Datei ist zu groß · max. ${MAX_DOC_MB} MB`;
 
-export type FormFields = Pick<
-  ViewState,
-  'cA' | 'cB' | 'cC' | 'cD' | 'cE' | 'cBool' | 'cFile' | 'dokEdit' | 'dokDelArm' | 'cType' | 'gNeu' | 'gRev'
->;
-
-/** Every form starts from here, so nothing of an earlier form carries over. */
-export const FORM_RESET: Readonly<FormFields> = Object.freeze({
-  cA: '',
-  cB: '',
-  cC: '',
-  cD: '',
-  cE: '',
-  cBool: true,
-  cFile: null,
-  dokEdit: null,
-  dokDelArm: false,
-  cType: 'audio',
-  gNeu: Object.freeze([]) as readonly GoalBlock[],
-  gRev: Object.freeze([]) as readonly GoalBlock[],
-});
+export { FORM_RESET, type FormFields } from './view';
 
 export type PresetInput = {
   todayIso: string;
@@ -59,17 +41,24 @@ export function blocksOfGoal(text: string | null | undefined): GoalBlock[] {
 export function presetsOf(kind: CreateKind, p: PresetInput): Partial<FormFields> {
   switch (kind) {
     case 'hw':
-      return { cC: addDays(p.todayIso, 2) };
+      return slotsOf('hw', { due: addDays(p.todayIso, 2) });
     case 'dok':
-      return { cD: 'Nur Gruppe' };
+      return slotsOf('dok', { visibility: 'Nur Gruppe' });
     case 'student':
-      return { cD: p.activeGroupId };
+      return slotsOf('student', { groupId: p.activeGroupId });
     case 'session':
-      return { cD: p.activeGroupId, cC: p.todayIso, cE: p.startToday || '17:00' };
+      return slotsOf('session', {
+        groupId: p.activeGroupId,
+        date: p.todayIso,
+        time: p.startToday || '17:00',
+      });
     case 'fine':
-      return { cD: 'Verspätung', cC: '0,50' };
+      return slotsOf('fine', { reason: 'Verspätung', amount: '0,50' });
     case 'goal':
-      return { gNeu: blocksOfGoal(p.profileStudent?.goalNeu), gRev: blocksOfGoal(p.profileStudent?.goalRev) };
+      return slotsOf('goal', {
+        neu: blocksOfGoal(p.profileStudent?.goalNeu),
+        rev: blocksOfGoal(p.profileStudent?.goalRev),
+      });
     default:
       return {};
   }
@@ -101,27 +90,37 @@ export function createReadyOf(
   student: Student | null,
 ): boolean {
   switch (v.create) {
-    case 'hw':
-      return filled(v.cA) && filled(v.cC);
-    case 'ank':
-      return filled(v.cA) && filled(v.cB);
-    case 'dok':
-      return filled(v.cA) && (v.cFile !== null || v.dokEdit !== null);
+    case 'hw': {
+      const f = fieldsOf('hw', v);
+      return filled(f.title) && filled(f.due);
+    }
+    case 'ank': {
+      const f = fieldsOf('ank', v);
+      return filled(f.title) && filled(f.body);
+    }
+    case 'dok': {
+      const f = fieldsOf('dok', v);
+      return filled(f.name) && (f.file !== null || f.editing !== null);
+    }
     case 'student':
-      return filled(v.cA);
+      return filled(fieldsOf('student', v).name);
     case 'session':
-      return filled(v.cC);
-    case 'fine':
-      return fineAmount(v.cC) > 0 && (v.cD !== OTHER_REASON || filled(v.cB));
-    case 'goal':
+      return filled(fieldsOf('session', v).date);
+    case 'fine': {
+      const f = fieldsOf('fine', v);
+      return fineAmount(f.amount) > 0 && (f.reason !== OTHER_REASON || filled(f.note));
+    }
+    case 'goal': {
+      const f = fieldsOf('goal', v);
       return (
-        v.gNeu.length > 0 ||
-        v.gRev.length > 0 ||
+        f.neu.length > 0 ||
+        f.rev.length > 0 ||
         filled(student?.goalNeu ?? '') ||
         filled(student?.goalRev ?? '')
       );
+    }
     case 'parent':
-      return isEmail(v.cB);
+      return isEmail(fieldsOf('parent', v).email);
     default:
       return false;
   }
@@ -140,24 +139,26 @@ type Body = Record<string, unknown>;
 const idOrNull = (id: string) => (id === '' ? null : toId(id));
 
 export function hwBody(v: FormFields, b: BodyInput): Body {
+  const f = fieldsOf('hw', v);
   return {
-    title: v.cA.trim(),
-    body: v.cB.trim(),
+    title: f.title.trim(),
+    body: f.body.trim(),
     group: idOrNull(b.activeGroupId),
     givenDate: b.now,
-    dueDate: isoToBackend(v.cC),
-    dueLabel: `bis ${labelOfIso(v.cC)}`,
-    handinRequired: v.cBool,
-    handinType: v.cBool ? v.cType : null,
+    dueDate: isoToBackend(f.due),
+    dueLabel: `bis ${labelOfIso(f.due)}`,
+    handinRequired: f.handin,
+    handinType: f.handin ? f.handinType : null,
     teacher: b.userId,
-    session: v.cE === '' ? null : toId(v.cE),
+    session: f.lessonId === '' ? null : toId(f.lessonId),
   };
 }
 
 export function ankBody(v: FormFields, b: BodyInput): Body {
+  const f = fieldsOf('ank', v);
   return {
-    title: v.cA.trim(),
-    body: v.cB.trim(),
+    title: f.title.trim(),
+    body: f.body.trim(),
     group: idOrNull(b.activeGroupId),
     alsoToParents: true,
     author: b.userId,
@@ -165,32 +166,35 @@ export function ankBody(v: FormFields, b: BodyInput): Body {
 }
 
 export function studentBody(v: FormFields, b: BodyInput): Body {
-  const age = parseInt(v.cC, 10);
-  const email = v.cB.trim();
+  const f = fieldsOf('student', v);
+  const age = parseInt(f.age, 10);
+  const email = f.parentEmail.trim();
   return {
-    name: v.cA.trim(),
+    name: f.name.trim(),
     ...(Number.isFinite(age) && age > 0 ? { age } : {}),
-    group: idOrNull(v.cD || b.activeGroupId),
+    group: idOrNull(f.groupId || b.activeGroupId),
     ...(email !== '' ? { parentEmail: email } : {}),
   };
 }
 
 export function sessionBody(v: FormFields, b: BodyInput): Body {
+  const f = fieldsOf('session', v);
   return {
-    date: isoToBackend(v.cC),
-    dateLabel: labelOfIso(v.cC),
-    time: v.cE || '17:00',
-    group: idOrNull(v.cD || b.activeGroupId),
+    date: isoToBackend(f.date),
+    dateLabel: labelOfIso(f.date),
+    time: f.time || '17:00',
+    group: idOrNull(f.groupId || b.activeGroupId),
     teacher: b.userId,
   };
 }
 
 export function fineBody(v: FormFields, b: BodyInput): Body {
-  const note = v.cB.trim();
+  const f = fieldsOf('fine', v);
+  const note = f.note.trim();
   return {
     student: toId(b.profileStudentId),
-    reason: FINE_REASON_VALUE[v.cD] ?? 'verspaetung',
-    amount: fineAmount(v.cC),
+    reason: FINE_REASON_VALUE[f.reason] ?? 'verspaetung',
+    amount: fineAmount(f.amount),
     date: b.now,
     ...(note !== '' ? { note } : {}),
     status: 'offen',
@@ -214,10 +218,11 @@ export function firstGoalProblem(v: Pick<FormFields, 'gNeu' | 'gRev'>): string |
 }
 
 export function docFields(v: FormFields, activeGroupId: string): Body {
-  const school = v.cD === 'Ganze Schule';
-  const category = v.cB.trim();
+  const f = fieldsOf('dok', v);
+  const school = f.visibility === 'Ganze Schule';
+  const category = f.category.trim();
   return {
-    name: v.cA.trim(),
+    name: f.name.trim(),
     category: category === '' ? null : category,
     scope: school ? 'school' : 'group',
     group: school ? null : idOrNull(activeGroupId),

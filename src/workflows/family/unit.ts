@@ -5,6 +5,7 @@ import type { Book, Recitation, Student } from '../../store/records';
 import type { Ctx } from '../core/context';
 import { listOf } from '../core/indexes';
 import { defineUnit, type UnitOwn } from '../core/unit';
+import { FAMILY_VIEW } from './view';
 import { recitationPassage } from '../recite/rules';
 import { buildNewsIndex, type NewsIndex } from './news';
 import { newsValues, type NewsValues, type ReactionOverrides } from './newsValues';
@@ -89,6 +90,7 @@ function overridesOf(own: UnitOwn<Pending, NewsIndex>): ReactionOverrides {
 
 export const familyUnit = defineUnit({
   key: 'family',
+  view: FAMILY_VIEW,
   initialState: (): Pending => new Map(),
   stage: ({ snapshot, idx }): NewsIndex => buildNewsIndex(snapshot, idx.studentsByGroup),
   values: (ctx, env, _before, own): FamilyValues => ({

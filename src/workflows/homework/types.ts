@@ -57,6 +57,12 @@ export type SubFilter = { label: string; bg: string; fg: string; bd: string; pic
 export type SesHwRow = { id: string; title: string; meta: string; open: () => void };
 
 export type HomeworkValues = {
+  /** Leaves the learner's homework detail for the list. */
+  backToHw: () => Promise<void>;
+  /** Leaves the hand-in list for the group; asks first when the editor is unsaved. */
+  backToGroup: () => Promise<void>;
+  /** Leaves the lesson's homework for the lesson; asks first when its editor is unsaved. */
+  backToSes: () => Promise<void>;
   homework: LearnerHwRow[];
   openHwCount: number;
   groupHw: Array<LearnerHwRow & { rowMeta: string; rowTag: string }> | GroupHwRow[];

@@ -3,6 +3,7 @@
 import type { ClassSession, Homework } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
 import { studentsOf } from '../core/selections';
+import { guard } from '../core/navigation';
 import { defineUnit, type StageInput } from '../core/unit';
 import type { CoreValues } from '../core/values';
 import { baseFormOf, hwEditor, isDirty, lessonBase, newForm, type HwEditor } from './editor';
@@ -10,6 +11,7 @@ import { learnerValues } from './learner';
 import { HANDIN_LABEL, isHandinKind } from './rules';
 import { countsOf, teacherValues } from './teacher';
 import type { HomeworkValues, SesHwRow } from './types';
+import { HW_SCREENS, HW_VIEW } from './view';
 
 export type * from './types';
 
@@ -78,10 +80,17 @@ function screenEditor(ctx: Ctx, env: Env, hw: Homework | null): HwEditor {
   });
 }
 
-function valuesOf(ctx: Ctx, env: Env, _before: CoreValues, stage: HwStage): HomeworkValues {
+function valuesOf(ctx: Ctx, env: Env, before: CoreValues, stage: HwStage): HomeworkValues {
   const learner = learnerValues(ctx, env);
   const teacher = teacherValues(ctx, env, subHomeworkOf(ctx));
   return {
+    backToHw: async () => env.set({ hwOpen: null }),
+    backToGroup: async () => {
+      if (await guard(env, before.hwEdDirty)) env.set({ subOpen: null, hwForm: null });
+    },
+    backToSes: async () => {
+      if (await guard(env, before.sesHwDirty)) env.set({ sesHw: null, sesHwForm: null });
+    },
     ...learner.values,
     ...teacher.values,
     groupHw: ctx.isStudent
@@ -110,6 +119,8 @@ function lessonOpenHw(ctx: Ctx, stage: HwStage): Homework | null {
 
 export const homeworkUnit = defineUnit({
   key: 'homework',
+  view: HW_VIEW,
+  screens: HW_SCREENS,
   stage: stageOf,
   dirty: (ctx, own) => {
     const { view, today } = ctx;

@@ -1,10 +1,11 @@
 // Lessons: today's lesson, the lesson list, the lesson detail with its counts, student rows, class
-// monitors, log, summary and deletion.
+// monitors, log, summary and deletion. Its types are in types.ts, the per-Snapshot stage in
+// stage.ts, the summary's sharing in share.ts.
 import { ATT_STYLE, HW_MARK, initialsOf, isoToBackend, labelOfIso, type HwMarkKey } from '../../domain';
 import { C } from '../../app/theme';
-import { toId, type ClassSession, type Group } from '../../store/records';
+import { toId, type Group } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
-import { listOf, pairKey, type Indexes } from '../core/indexes';
+import { listOf, pairKey } from '../core/indexes';
 import {
   firstName,
   groupDays,
@@ -14,171 +15,45 @@ import {
   LESSON_GONE,
   studentsOf,
 } from '../core/selections';
-import { defineUnit, perSnapshot, type StageInput } from '../core/unit';
-import { LESSON_RESET } from '../core/view';
+import { defineUnit } from '../core/unit';
+import { guard } from '../core/navigation';
+import { LESSON_VIEW, SESSION_DETAIL_SCREEN } from './view';
 import {
-  dutyPlanOf,
   lastLessonOf,
-  liveCountsOf,
   newLessonTime,
-  NO_COUNTS,
   plannedGroupOf,
   recordingStateOf,
   summaryText,
   todayChoiceOf,
   todaysLessonsOf,
   type DutyLesson,
-  type DutyPlan,
-  type LiveCounts,
 } from './rules';
+import { summaryActions } from './share';
+import { lessonStage, type LessonStage } from './stage';
+import type {
+  DutyFairRow,
+  DutyRow,
+  DutySkippedRow,
+  HubRow,
+  LessonValues,
+  SessionRow,
+  TodayChoiceRow,
+} from './types';
 
-export type TodayChoiceRow = {
-  id: string;
-  name: string;
-  meta: string;
-  tag: string;
-  today: boolean;
-  pick: () => Promise<void>;
-};
+export type * from './types';
+export { dutyPlanOfGroup, lessonStage, type LessonStage } from './stage';
 
-export type SessionRow = {
-  id: string;
-  date: string;
-  time: string;
-  group: string;
-  counts: string;
-  tag: string;
-  bg: string;
-  fg: string;
-  hasTopic: boolean;
-  topic: string;
-  open: () => void;
-};
-
-export type HubRow = {
-  id: string;
-  name: string;
-  initials: string;
-  attLabel: string;
-  attIcon: string;
-  attBg: string;
-  attFg: string;
-  attBd: string;
-  hasHw: boolean;
-  hwLabel: string;
-  hwBg: string;
-  hwFg: string;
-  hwBd: string;
-  hasGrade: boolean;
-  gradeLabel: string;
-  avBg: string;
-  avFg: string;
-  open: () => void;
-};
-
-export type DutyRow = { id: string; name: string; initials: string; meta: string; swap: () => Promise<void> };
-export type DutySkippedRow = { id: string; label: string; undo: () => Promise<void> };
-export type DutyFairRow = { id: string; name: string; n: string; share: number; color: string };
-export type StatEntry = { label: string; n: number; fg: string };
-
-export type LessonValues = {
-  todaysLessons: readonly ClassSession[];
-  openSession: (id: string) => void;
-  openToday: () => Promise<void>;
-  todayPick: boolean;
-  closeTodayPick: () => void;
-  todayChoices: TodayChoiceRow[];
-  todayCta: string;
-  teacherTodayMeta: string;
-  sessionList: SessionRow[];
-  sesDate: string;
-  sesTime: string;
-  sesGroup: string;
-  sesStats: StatEntry[];
-  sesLateNote: string;
-  hubRows: HubRow[];
-  hubEmpty: boolean;
-  hubQuery: string;
-  setHubQuery: (text: string) => void;
-  hubCount: string;
-  hubShare: number;
-  runCta: string;
-  dutyRows: DutyRow[];
-  dutySkipped: DutySkippedRow[];
-  noDuty: boolean;
-  dutyShow: boolean;
-  dutyShowLabel: string;
-  toggleDutyShow: () => void;
-  dutyFair: DutyFairRow[];
-  prContent: string;
-  setPrContent: (text: string) => void;
-  prCtaBg: string;
-  prCtaFg: string;
-  prHint: string;
-  savePr: () => Promise<void>;
-  deleteSes: () => Promise<void>;
-  sesSummary: string;
-  shareSummary: () => Promise<void>;
-  copySummary: () => Promise<void>;
-  whatsappSummary: () => Promise<void>;
-};
-
-/** Per Snapshot: the live counts of every lesson and the class-monitor rotation of every group. */
-export type LessonStage = {
-  countsOf: (lesson: ClassSession | null) => LiveCounts;
-  dutyOf: (groupId: string) => DutyPlan;
-  /** The rows of the lesson list, built once per Snapshot for the view-model's operations. */
-  sessionRows: (env: Env, build: () => SessionRow[]) => SessionRow[];
-};
-
-/** Built lazily per lesson and group, so a Snapshot pays only for what is shown; kept per Snapshot. */
-export const lessonStage = perSnapshot(({ idx }: StageInput): LessonStage => {
-  const counts = new Map<string, LiveCounts>();
-  const duty = new Map<string, DutyPlan>();
-  const rows = new WeakMap<Env, SessionRow[]>();
-  return {
-    sessionRows: (env, build) => {
-      let list = rows.get(env);
-      if (!list) {
-        list = build();
-        rows.set(env, list);
-      }
-      return list;
-    },
-    countsOf: (lesson) => {
-      if (!lesson) return NO_COUNTS;
-      let c = counts.get(lesson.id);
-      if (!c) {
-        c = liveCountsOf(studentsOf(idx, lesson.groupId), listOf(idx.attendanceByLesson, lesson.id));
-        counts.set(lesson.id, c);
-      }
-      return c;
-    },
-    dutyOf: (groupId) => {
-      let plan = duty.get(groupId);
-      if (!plan) {
-        plan = dutyPlanOfGroup(idx, groupId);
-        duty.set(groupId, plan);
-      }
-      return plan;
-    },
-  };
-});
-
-/** The class-monitor rotation of a group over all its lessons, oldest first. */
-export function dutyPlanOfGroup(idx: Indexes, groupId: string): DutyPlan {
-  const lessons = [...listOf(idx.lessonsByGroup, groupId)].reverse();
-  return dutyPlanOf(
-    studentsOf(idx, groupId).map((x) => x.id),
-    lessons,
-    (lessonId, studentId) => idx.attendanceOf.get(pairKey(lessonId, studentId))?.code === 'A',
-  );
+/** The open lesson's log differs from the saved one. */
+function prDirtyOf(ctx: Ctx): boolean {
+  const lesson = ctx.sel.openLesson;
+  return !!lesson && ctx.view.prDraft !== null && ctx.view.prDraft !== lesson.content;
 }
 
 const NO_DUTY: DutyLesson = { names: [], skipped: [], absent: [] };
 
-export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage): LessonValues {
+export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage, prDirty: boolean): LessonValues {
   const v = ctx.view;
+  const LESSON_RESET = ctx.layout.lessonReset;
   const { idx, snapshot } = ctx;
   const todayIso = ctx.today.iso;
   const weekday = ctx.today.weekday;
@@ -440,32 +315,12 @@ export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage): LessonValu
         })
       : '';
 
-  const { platform } = env;
-  const shareSummary = async () => {
-    if (sesSummary === '') return;
-    try {
-      await platform.share(sesSummary);
-    } catch {
-      // A share sheet that cannot open or is dismissed changes nothing.
-    }
-  };
-  const copySummary = async () => {
-    if (sesSummary === '') return;
-    if (await platform.copyText(sesSummary)) env.flash('Zusammenfassung kopiert');
-    else await shareSummary();
-  };
-  const whatsappSummary = async () => {
-    if (sesSummary.trim() === '') {
-      env.flash('Noch nichts zum Teilen');
-      return;
-    }
-    const text = encodeURIComponent(sesSummary);
-    if (await platform.openUrl(`whatsapp://send?text=${text}`)) return;
-    if (await platform.openUrl(`https://wa.me/?text=${text}`)) return;
-    await shareSummary();
-  };
+  const { shareSummary, copySummary, whatsappSummary } = summaryActions(env, sesSummary);
 
   return {
+    backToSessions: async () => {
+      if (await guard(env, prDirty)) env.set({ sessionOpen: null, ...LESSON_RESET });
+    },
     todaysLessons: todays,
     openSession,
     openToday,
@@ -531,6 +386,9 @@ export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage): LessonValu
 
 export const lessonUnit = defineUnit({
   key: 'lessons',
+  view: LESSON_VIEW,
+  screens: [SESSION_DETAIL_SCREEN],
+  dirty: (ctx) => ({ prDirty: prDirtyOf(ctx) }),
   stage: lessonStage,
-  values: (ctx, env, _before, own): LessonValues => lessonValues(ctx, env, own.stage),
+  values: (ctx, env, before, own): LessonValues => lessonValues(ctx, env, own.stage, before.prDirty),
 });

@@ -8,6 +8,7 @@ import { listOf } from '../core/indexes';
 import { firstName } from '../core/selections';
 import { defineUnit } from '../core/unit';
 import { fineSum, goalOrNone, studentMeta } from '../family/overview';
+import { PROFILE_SCREEN, PROFILE_VIEW } from './view';
 
 export type ProfileFineRow = Fine & {
   sum: string;
@@ -29,6 +30,9 @@ export type ProfileTabEntry = {
 };
 
 export type ProfileValues = {
+  /** Leaves the profile for the student list, or back into the class run it was opened from. */
+  backToStudents: () => Promise<void>;
+  profileBackLabel: string;
   pName: string;
   pFirst: string;
   pInitials: string;
@@ -78,7 +82,10 @@ function profileValues(ctx: Ctx, env: Env): ProfileValues {
   const tab = ctx.view.profileTab;
   const fines = s && ctx.isTeacher ? listOf(ctx.idx.finesByStudent, s.id) : [];
   const sum = fineSum(fines);
+  const v = ctx.view;
   return {
+    backToStudents: async () => env.set({ studentOpen: null, runProfile: false }),
+    profileBackLabel: v.runProfile && v.runSes !== null ? 'Durchgang' : 'Schüler',
     pName: s?.name ?? '',
     pFirst: firstName(s?.name),
     pInitials: initialsOf(s?.name ?? ''),
@@ -123,5 +130,7 @@ function profileValues(ctx: Ctx, env: Env): ProfileValues {
 
 export const profileUnit = defineUnit({
   key: 'profile',
+  view: PROFILE_VIEW,
+  screens: [PROFILE_SCREEN],
   values: (ctx, env): ProfileValues => profileValues(ctx, env),
 });

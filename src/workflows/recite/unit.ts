@@ -14,6 +14,8 @@ import { toId, type ClassSession, type Recitation } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
 import { listOf } from '../core/indexes';
 import { firstName, groupNameOf, studentsOf } from '../core/selections';
+import { formChanged } from '../core/dirty';
+import { guard } from '../core/navigation';
 import { defineUnit } from '../core/unit';
 import type { CoreValues } from '../core/values';
 import type { ViewState } from '../core/view';
@@ -31,106 +33,11 @@ import {
   recProblem,
   subjectFromLast,
 } from './rules';
+import { REC_FORM, REC_SCREEN, REC_VIEW } from './view';
 
-export type Opt = { value: string; label: string };
-export type PickStudentRow = {
-  id: string;
-  name: string;
-  initials: string;
-  check: string;
-  bg: string;
-  fg: string;
-  avBg: string;
-  avFg: string;
-  pick: () => void;
-};
-export type GradeChip = { num: string; on: boolean; pick: () => void };
-export type GoalRow = { key: string; value: string; on: boolean; pick: () => void };
-export type SectionChip = { key: string; label: string; sub: string; on: boolean; pick: () => void };
-export type RecHistoryRow = {
-  id: string;
-  date: string;
-  type: string;
-  passage: string;
-  comment: string;
-  hasComment: boolean;
-  grade: string;
-  meta: string;
-  bg: string;
-  fg: string;
-};
+import type { GoalRow, Opt, PickStudentRow, RecHistoryRow, ReciteValues, SectionChip } from './types';
 
-export type ReciteValues = {
-  openRec: () => void;
-  reciteFor: () => void;
-  editRecFor: (id: string) => void;
-  openRecite: (
-    from: string,
-    lessonId: string | null,
-    studentId: string | null,
-    edit?: Recitation | null,
-    goal?: string,
-  ) => void;
-  recTitle: string;
-  recIsEdit: boolean;
-  recBackLabel: string;
-  recSesId: string;
-  recSesMeta: string;
-  recSesOpts: Opt[];
-  setRecSes: (id: string) => void;
-  pickStudents: PickStudentRow[];
-  recQuery: string;
-  setRecQuery: (text: string) => void;
-  noRecStudents: boolean;
-  gradeChips: GradeChip[];
-  typeNew: () => void;
-  typeRev: () => void;
-  tNewBg: string;
-  tNewFg: string;
-  tNewBd: string;
-  tRevBg: string;
-  tRevFg: string;
-  tRevBd: string;
-  recGoal: GoalRow[];
-  fromSurah: string;
-  fromAyah: string;
-  toSurah: string;
-  toAyah: string;
-  fromMax: number;
-  toMax: number;
-  setFromSurah: (name: string) => void;
-  setToSurah: (name: string) => void;
-  setFromAyah: (text: string) => void;
-  setToAyah: (text: string) => void;
-  isWholeSurah: boolean;
-  pickWholeSurah: () => void;
-  passagePreview: string;
-  isBookRec: boolean;
-  subjHifz: () => void;
-  subjBook: () => void;
-  bookOpts: Opt[];
-  noBooks: boolean;
-  recBookId: string;
-  setRecBook: (id: string) => void;
-  recBookPages: number;
-  sectionChips: SectionChip[];
-  recSection: string;
-  setRecSection: (text: string) => void;
-  pageFrom: string;
-  pageTo: string;
-  setPageFrom: (text: string) => void;
-  setPageTo: (text: string) => void;
-  bookPreview: string;
-  recNote: string;
-  setRecNote: (text: string) => void;
-  recCta: string;
-  recCtaBg: string;
-  recCtaFg: string;
-  saveRec: () => Promise<void>;
-  deleteRec: () => Promise<void>;
-  allRecs: RecHistoryRow[];
-  recentRecs: RecHistoryRow[];
-};
+export type * from './types';
 
 const passageFields = (p: Passage): Partial<ViewState> => ({
   fromSurah: p.fs,
@@ -158,6 +65,9 @@ export function reciteValues(
   env: Env,
   before: CoreValues & Pick<LessonValues, 'todaysLessons'>,
 ): ReciteValues {
+  const closeRec = async () => {
+    if (await guard(env, before.recDirty)) env.set({ recOpen: false, recEdit: null });
+  };
   const v = ctx.view;
   const { idx, snapshot } = ctx;
   const lesson = recLessonOf(ctx, before.todaysLessons);
@@ -386,6 +296,7 @@ export function reciteValues(
 
   return {
     openRec,
+    closeRec,
     reciteFor,
     editRecFor,
     openRecite,
@@ -468,5 +379,9 @@ export function reciteValues(
 
 export const reciteUnit = defineUnit({
   key: 'recite',
+  view: REC_VIEW,
+  screens: [REC_SCREEN],
+  form: REC_FORM,
+  dirty: (ctx, own) => ({ recDirty: formChanged(REC_FORM, ctx.view, own.baseline) }),
   values: (ctx, env, before: CoreValues & LessonValues): ReciteValues => reciteValues(ctx, env, before),
 });

@@ -6,9 +6,15 @@ import { lessonUnit } from '../lessons/unit';
 import { reciteUnit } from '../recite/unit';
 import { group, harness, homework, lesson, settle, snapshotOf, student, user } from '../testing/fixtures';
 import { recordingRun } from '../testing/recordingRun';
+import { profileUnit } from '../profile/unit';
 import { runUnit } from './unit';
 
-const CHAIN = UnitChain.start().add(attendanceUnit).add(lessonUnit).add(reciteUnit).add(runUnit);
+const CHAIN = UnitChain.start()
+  .add(attendanceUnit)
+  .add(lessonUnit)
+  .add(reciteUnit)
+  .add(runUnit)
+  .add(profileUnit); // the student profile over the run
 
 const saved = (studentId: string, code: string, extra: Partial<AttendanceEntry> = {}): AttendanceEntry => ({
   id: `a${studentId}`,

@@ -12,6 +12,7 @@ import { firstName, isLessonGone, LESSON_GONE, studentsOf } from '../core/select
 import { defineUnit, perSnapshot, type StageInput, type UnitOwn } from '../core/unit';
 import type { CoreValues } from '../core/values';
 import { DISCARD_CONFIRM, type AttCode, type HwMark, type RunDraft, type ViewPatch } from '../core/view';
+import { RUN_SCREEN, RUN_VIEW } from './view';
 import { recitationPassage } from '../recite/rules';
 import type { ReciteValues } from '../recite/unit';
 import {
@@ -89,8 +90,10 @@ export type RunValues = {
   runPrev: () => Promise<void>;
   runNextLabel: string;
   runNext: () => Promise<void>;
-  /** Sends the current student's draft; true when the run may move on. */
+  /** Sends the current student's draft; true when the run may move on (also before a tab switch). */
   saveRunStudent: () => Promise<boolean>;
+  /** Leaves the run once the current student is saved; its drafts go. */
+  closeRun: () => Promise<void>;
 };
 
 /** The drafts already sent, by identity; a draft that is no longer held is not kept alive. */
@@ -309,24 +312,21 @@ export function runValues(ctx: Ctx, env: Env, before: Before, own: UnitOwn<SentD
     runNextLabel: isLast || !next ? 'Durchgang abschließen' : `Weiter · ${firstName(next.name)}`,
     runNext,
     saveRunStudent,
+    closeRun: async () => {
+      if (!(await saveRunStudent())) {
+        // A draft of a deleted lesson can go nowhere: leaving drops it, after asking.
+        if (!isLessonGone(idx, v.runSes) || !(await env.ask(DISCARD_CONFIRM))) return;
+      }
+      endRun();
+    },
   };
 }
 
 export const runUnit = defineUnit({
   key: 'run',
   initialState: (): SentDrafts => ({ sent: new WeakSet() }),
+  view: RUN_VIEW,
+  screens: [RUN_SCREEN],
   stage: runStage,
   values: (ctx, env, before: Before, own): RunValues => runValues(ctx, env, before, own),
-  hooks: (ctx, env, _dirty, _own, values) => ({
-    saveRun: values.saveRunStudent,
-    back: {
-      closeRun: async () => {
-        if (!(await values.saveRunStudent())) {
-          // A draft of a deleted lesson can go nowhere: leaving drops it, after asking.
-          if (!isLessonGone(ctx.idx, ctx.view.runSes) || !(await env.ask(DISCARD_CONFIRM))) return;
-        }
-        env.set(endRunPatch(values.runLesson));
-      },
-    },
-  }),
 });

@@ -15,11 +15,12 @@ import { makeContext, type Env, type Switches } from '../core/context';
 import { nextBaselines, NO_BASELINES, type Baselines } from '../core/dirty';
 import { todayOf } from '../core/today';
 import { UnitSlots } from '../core/slots';
-import { composeViewModel, UnitChain, type AnyUnit } from '../core/unit';
+import { composeViewModel, formsOf, UnitChain, type AnyUnit } from '../core/unit';
 import type { CoreValues } from '../core/values';
 import { screenFlash } from '../core/toasts';
 import { applyPatch, initialViewOf, screenKeyOf, type UploadProgress, type ViewState } from '../core/view';
 import { fakePlatform, type FakePlatform } from './platform';
+import { layoutWith } from '../units';
 
 export const group = (id: string, name = `Gruppe ${id}`, extra: Partial<Group> = {}): Group => ({
   id,
@@ -130,7 +131,9 @@ export function harness<V extends CoreValues = CoreValues>(
 ) {
   const units = registry instanceof UnitChain ? registry.units : registry;
   let snap = snapshot;
-  let view: ViewState = initialViewOf(me.role);
+  const layout = layoutWith(units);
+  const forms = formsOf(units);
+  let view: ViewState = initialViewOf(me.role, layout);
   const slots = new UnitSlots();
   const platform = options.platform ?? fakePlatform();
   let bases: Baselines = NO_BASELINES;
@@ -142,7 +145,7 @@ export function harness<V extends CoreValues = CoreValues>(
     },
     ask: box.ask,
     run: options.run ?? ((async () => null) as Env['run']),
-    flash: screenFlash(options.flash ?? (() => {}), () => screenKeyOf(view)),
+    flash: screenFlash(options.flash ?? (() => {}), () => screenKeyOf(view, layout)),
     refresh: options.refresh ?? (async () => {}),
     setUpload: (next) => {
       upload = next;
@@ -150,13 +153,14 @@ export function harness<V extends CoreValues = CoreValues>(
     platform,
   };
   const vm = () => {
-    bases = nextBaselines(bases, view);
+    bases = nextBaselines(bases, view, forms);
     const ctx = makeContext({
       snapshot: snap,
       view,
       me,
       switches: { showFines: true, lateFines: true, ...options.switches },
       today: todayOf('2026-03-04'),
+      layout,
     });
     const input = {
       busy: false,
