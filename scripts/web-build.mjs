@@ -36,8 +36,8 @@ export const BUILD_INPUTS = [
 export const BUILD_SETTINGS = ['VELMAR_API_URL', 'VELMAR_PUSH_PROJECT', 'VELMAR_BLOB_UPLOAD_URL'];
 
 const TEST_FILE = /\.test\.[cm]?[jt]sx?$|(^|\/)__(tests|mocks)__(\/|$)/;
-/** Written by the build itself from inputs above (the icon table and the locked icon package). */
-const GENERATED = new Set(['assets/icons']);
+/** Written by the build itself from inputs above (the icon table, the sources and the locked font packages). */
+const GENERATED = new Set(['assets/icons', 'assets/fonts']);
 
 function filesOf(root, rel, out) {
   const abs = path.join(root, rel);
