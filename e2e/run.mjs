@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { findChromium } from './support/chromium.mjs';
 import { freePort } from './support/ports.mjs';
 import { serveStatic } from './support/static-server.mjs';
+import { compressBuild } from '../scripts/web-build.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');
@@ -40,6 +41,8 @@ if (exp.status !== 0 || !existsSync(path.join(out, 'index.html'))) {
   rmSync(work, { recursive: true, force: true });
   process.exit(1);
 }
+// The brotli copies a build gets when `npm start` makes it; the school server sends them.
+compressBuild(out);
 const web = await serveStatic(out);
 // The tests run in a child while this process keeps serving the build, so the child must not block it.
 const status = await new Promise((resolve) => {

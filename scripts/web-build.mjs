@@ -35,6 +35,7 @@ export const BUILD_INPUTS = [
   'package-lock.json',
   'src',
   'assets',
+  'public',
 ];
 
 /** Environment settings that the build bakes in (see app.config.js). */
