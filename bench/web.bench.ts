@@ -62,7 +62,9 @@ async function tracedPage(browser: Browser, line?: typeof SLOW_LINE) {
   const decoded = new Map<string, number>();
   const wire = new Map<string, number>();
   cdp.on('Network.responseReceived', (e) => urls.set(e.requestId, e.response.url));
-  cdp.on('Network.dataReceived', (e) => decoded.set(e.requestId, (decoded.get(e.requestId) ?? 0) + e.dataLength));
+  cdp.on('Network.dataReceived', (e) =>
+    decoded.set(e.requestId, (decoded.get(e.requestId) ?? 0) + e.dataLength),
+  );
   cdp.on('Network.loadingFinished', (e) => wire.set(e.requestId, e.encodedDataLength));
   const bytes = () =>
     [...wire].map(([id, w]) => ({ url: urls.get(id) ?? '', raw: decoded.get(id) ?? 0, wire: w }));
@@ -79,15 +81,28 @@ async function firstVisit(browser: Browser, url: string): Promise<void> {
   await page.waitForLoadState('networkidle');
   const sum = (pick: (u: string) => boolean) => {
     const hit = bytes().filter((b) => pick(b.url));
-    return { raw: hit.reduce((n, b) => n + b.raw, 0), wire: hit.reduce((n, b) => n + b.wire, 0), n: hit.length };
+    return {
+      raw: hit.reduce((n, b) => n + b.raw, 0),
+      wire: hit.reduce((n, b) => n + b.wire, 0),
+      n: hit.length,
+    };
   };
   const all = sum(() => true);
   const line = (name: string, p: { raw: number; wire: number; n: number }) =>
     console.log(`${name.padEnd(56)} raw ${kib(p.raw)}  wire ${kib(p.wire)}  (${p.n} responses)`);
   line('web first visit to the login screen', all);
-  line('  of it the JavaScript', sum((u) => u.endsWith('.js')));
-  line('  of it the text fonts', sum((u) => /SourceSans3/i.test(u)));
-  line('  of it the icon fonts', sum((u) => /phosphor/i.test(u)));
+  line(
+    '  of it the JavaScript',
+    sum((u) => u.endsWith('.js')),
+  );
+  line(
+    '  of it the text fonts',
+    sum((u) => /SourceSans3/i.test(u)),
+  );
+  line(
+    '  of it the icon fonts',
+    sum((u) => /phosphor/i.test(u)),
+  );
   await context.close();
   target('target 1: first visit to the login, raw bytes', all.raw, LIMITS.rawBytes, 'B');
   target('target 1: first visit to the login, bytes over the wire', all.wire, LIMITS.wireBytes, 'B');

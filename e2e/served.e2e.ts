@@ -70,11 +70,17 @@ test('the app from the school server signs in under its policy, with its caching
     assert.ok(bundle, 'the bundle was loaded');
     assert.equal(headers.get(bundle)?.['cache-control'], 'public, max-age=31536000, immutable');
     assert.equal(headers.get('/')?.['cache-control'], 'no-cache');
-    assert.ok(scripts().some((p) => /\/SignedIn-[0-9a-f]+\.js$/.test(p)), scripts().join(', '));
+    assert.ok(
+      scripts().some((p) => /\/SignedIn-[0-9a-f]+\.js$/.test(p)),
+      scripts().join(', '),
+    );
     for (const p of scripts()) assert.equal(headers.get(p)?.['content-encoding'], 'br', p);
     const textFonts = [...headers.keys()].filter((p) => p.includes('SourceSans3'));
     assert.equal(textFonts.length, 3);
-    assert.ok(textFonts.every((p) => p.endsWith('.woff2')), textFonts.join(', '));
+    assert.ok(
+      textFonts.every((p) => p.endsWith('.woff2')),
+      textFonts.join(', '),
+    );
     const fonts = await page.evaluate(() => [...document.fonts].map((f) => `${f.family} ${f.status}`));
     assert.ok(fonts.length > 0 && fonts.every((f) => f.endsWith(' loaded')), fonts.join(', '));
     assert.deepEqual(refused, []);

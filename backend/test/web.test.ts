@@ -171,7 +171,10 @@ describe('files of the build', () => {
     }
     assert.equal(tags.size, 3, 'each encoding has its own tag');
     const br = await raw('GET', CHUNK, { 'Accept-Encoding': 'br' });
-    const again = await raw('GET', CHUNK, { 'Accept-Encoding': 'br', 'If-None-Match': String(br.headers.etag) });
+    const again = await raw('GET', CHUNK, {
+      'Accept-Encoding': 'br',
+      'If-None-Match': String(br.headers.etag),
+    });
     assert.equal(again.status, 304);
   });
 
