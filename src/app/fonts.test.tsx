@@ -12,11 +12,13 @@ jest.mock('expo-font', () => ({ loadAsync: jest.fn(), isLoaded: jest.fn(() => fa
 const loadAsync = Font.loadAsync as jest.Mock;
 
 describe('text fonts', () => {
-  it('show text at once in the platform font, each weight switching to its family when that has loaded', async () => {
+  it('show text at once in the platform font, each weight switching to its family when its file has loaded', async () => {
     const loads = new Map<string, { resolve: () => void; reject: (e: Error) => void }>();
     loadAsync.mockImplementation(
       (family: string) => new Promise<void>((resolve, reject) => loads.set(family, { resolve, reject })),
     );
+    // As on the web, where expo-font calls a family loaded once its rule is in the page.
+    (Font.isLoaded as jest.Mock).mockReturnValue(true);
     preloadTextFonts();
     preloadTextFonts();
     expect(loadAsync.mock.calls.map(([family]) => family)).toEqual([FAMILY[400], FAMILY[600], FAMILY[700]]);
@@ -43,6 +45,7 @@ describe('text fonts', () => {
     await act(async () => loads.get(FAMILY[400])?.reject(new Error('offline')));
     await act(async () => loads.get(FAMILY[700])?.resolve());
     expect(fonts()).toEqual(['system 400', FAMILY[600], FAMILY[700]]);
+    (Font.isLoaded as jest.Mock).mockReturnValue(false);
   });
 });
 

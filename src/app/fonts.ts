@@ -78,24 +78,22 @@ function subscribeFonts(listener: () => void): () => void {
   };
 }
 
-function isFontReady(family: string): boolean {
-  return fontReady.get(family) === true || safeIsLoaded(family);
-}
-
 export function isIconFontReady(family: string): boolean {
-  return isFontReady(family);
+  return fontReady.get(family) === true || safeIsLoaded(family);
 }
 
 /**
  * The font of text of weight `w`: its Source Sans 3 family once loaded, until then the platform's
- * font at that weight. Re-renders when the family becomes ready.
+ * font at that weight. Re-renders when the family becomes ready. Only a finished load counts: on
+ * the web expo-font calls a family loaded as soon as its rule is in the page, before the file has
+ * arrived, and the text would show in the browser's default serif meanwhile.
  */
 export function useTextFont(w: Weight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
   const family = FAMILY[w] ?? FAMILY[400];
   const ready = useSyncExternalStore(
     subscribeFonts,
-    () => isFontReady(family),
-    () => isFontReady(family),
+    () => fontReady.get(family) === true,
+    () => fontReady.get(family) === true,
   );
   return ready ? { fontFamily: family } : { fontWeight: String(w) as TextStyle['fontWeight'] };
 }
