@@ -1,20 +1,18 @@
-// The root view: waits for the text fonts (loaded or failed), then builds the provider stack.
+// The root view: starts loading the fonts (text shows in the platform's font until they are there)
+// and builds the provider stack at once.
 import { StatusBar } from 'expo-status-bar';
-import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Root } from './src/app/Root';
-import { preloadIconFonts, useTextFontsDone } from './src/app/fonts';
-import { C } from './src/app/theme';
+import { preloadIconFonts, preloadTextFonts } from './src/app/fonts';
 import { checkForUpdate } from './src/app/updates';
 import { SessionProvider } from './src/server/SessionProvider';
 
+preloadTextFonts();
 preloadIconFonts();
 checkForUpdate();
 
 export default function App() {
-  const fontsDone = useTextFontsDone();
-  if (!fontsDone) return <View style={{ flex: 1, backgroundColor: C.paper }} />;
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />

@@ -1,6 +1,7 @@
 // The app frame in Chromium against a school server with the demo school: sign-in of every role,
-// the login errors, the automatic sign-out, the profile with the password change, the two layouts
-// and the load-error banner. Every screen and state visited is scanned for accessibility faults.
+// the login errors, the automatic sign-out, the profile with the password change, the two layouts,
+// the load-error banner and a lost download of the web build's signed-in part. Every screen and
+// state visited is scanned for accessibility faults.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -335,6 +336,24 @@ describe('layout', () => {
 });
 
 describe('load errors', () => {
+  test('a signed-in part of the web build that fails to arrive is offered again, then shows', LIMIT, () =>
+    withPage(browser, 'signed-in part lost once', async (page) => {
+      let blocked = 0;
+      await page.route(/\/_expo\/static\/js\/web\/SignedIn-[0-9a-f]+\.js$/, (route) => {
+        if (blocked > 0) return route.continue();
+        blocked += 1;
+        return route.abort('internetdisconnected');
+      });
+      await openLogin(page);
+      await fillLogin(page, 'elif.yilmaz@schueler.orvelhaus.de', DEMO_PASSWORD);
+      await page.getByText('Die App konnte nicht vollständig geladen werden.', { exact: false }).waitFor();
+      assert.equal(blocked, 1);
+      await scan(page, 'signed-in part not loaded');
+      await page.getByRole('button', { name: 'Erneut versuchen', exact: true }).click();
+      await page.getByRole('tab', { name: 'Start', selected: true }).waitFor({ timeout: 30_000 });
+    }),
+  );
+
   test('the banner shows while the server is gone and "Erneut versuchen" loads once it is back', LIMIT, () =>
     withPage(browser, 'load error', async (page) => {
       await openLogin(page);

@@ -9,6 +9,7 @@ import { writeServiceWorker } from '../scripts/service-worker.mjs';
 import { findChromium } from './support/chromium.mjs';
 import { freePort } from './support/ports.mjs';
 import { serveStatic } from './support/static-server.mjs';
+import { compressBuild } from '../scripts/web-build.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');
@@ -42,6 +43,8 @@ if (exp.status !== 0 || !existsSync(path.join(out, 'index.html'))) {
   process.exit(1);
 }
 await writeServiceWorker(out);
+// The brotli copies a build gets when `npm start` makes it; the school server sends them.
+compressBuild(out);
 const web = await serveStatic(out);
 // The tests run in a child while this process keeps serving the build, so the child must not block it.
 const status = await new Promise((resolve) => {

@@ -1,7 +1,8 @@
 // The web build served by the school server itself at `/`, as `npm start` and a school's deployment
 // serve it: the app works under the server's content security policy (nothing it needs is refused),
 // files with a content hash are cached for good and the page is revalidated, and the browser finds
-// the password fields in a form, so that it offers to save the password.
+// the password fields in a form, so that it offers to save the password. The page carries its own
+// loader until the app draws; the JavaScript comes as brotli, the signed-in part only after the sign-in.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -51,7 +52,11 @@ test('the app from the school server signs in under its policy, with its caching
     const answer = await page.goto(`${school.url}/`);
     assert.equal(answer?.status(), 200);
     assert.match(answer?.headers()['content-security-policy'] ?? '', /default-src 'self'/);
+    assert.match((await answer?.text()) ?? '', /id="velmar-loader"[\s\S]*<svg[\s\S]*Velmar/);
     await loginButton(page).waitFor({ timeout: 30_000 });
+    assert.equal(await page.locator('#velmar-loader').count(), 0, 'the app drew over the loader');
+    const scripts = () => [...headers.keys()].filter((p) => p.startsWith('/_expo/static/js/'));
+    assert.equal(scripts().length, 1, `only the start bundle before the sign-in: ${scripts().join(', ')}`);
     assert.equal(await page.locator('form input[type="password"]').count(), 1);
 
     await page.getByLabel('E-Mail', { exact: true }).fill('ahmad.karimi@orvelhaus.de');
@@ -65,6 +70,17 @@ test('the app from the school server signs in under its policy, with its caching
     assert.ok(bundle, 'the bundle was loaded');
     assert.equal(headers.get(bundle)?.['cache-control'], 'public, max-age=31536000, immutable');
     assert.equal(headers.get('/')?.['cache-control'], 'no-cache');
+    assert.ok(
+      scripts().some((p) => /\/SignedIn-[0-9a-f]+\.js$/.test(p)),
+      scripts().join(', '),
+    );
+    for (const p of scripts()) assert.equal(headers.get(p)?.['content-encoding'], 'br', p);
+    const textFonts = [...headers.keys()].filter((p) => p.includes('SourceSans3'));
+    assert.equal(textFonts.length, 3);
+    assert.ok(
+      textFonts.every((p) => p.endsWith('.woff2')),
+      textFonts.join(', '),
+    );
     const fonts = await page.evaluate(() => [...document.fonts].map((f) => `${f.family} ${f.status}`));
     assert.ok(fonts.length > 0 && fonts.every((f) => f.endsWith(' loaded')), fonts.join(', '));
     assert.deepEqual(refused, []);

@@ -1,7 +1,10 @@
 // The app's production web build for `npm start`, kept under node_modules/.cache/velmar-web/<key>.
 // The key is a hash of everything that goes into the bundle: the app's sources (tests left out),
 // its configuration and dependency lock, and the build settings from the environment. An unchanged
-// tree finds its build and starts at once; any change builds anew, once.
+// tree finds its build and starts at once; any change builds anew, once. Every build gets a brotli
+// copy of each compressible file beside it (`<file>.br`), made once here at the highest quality, which
+// the school server sends to browsers that take brotli.
+// `node scripts/web-build.mjs --compress DIR` adds the copies to a build exported by hand.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -16,6 +19,8 @@ import {
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { brotliCompressSync, constants as zlib } from 'node:zlib';
 
 import { writeServiceWorker } from './service-worker.mjs';
 
@@ -40,8 +45,8 @@ export const BUILD_INPUTS = [
 export const BUILD_SETTINGS = ['VELMAR_API_URL', 'VELMAR_PUSH_PROJECT', 'VELMAR_BLOB_UPLOAD_URL'];
 
 const TEST_FILE = /\.test\.[cm]?[jt]sx?$|(^|\/)__(tests|mocks)__(\/|$)/;
-/** Written by the build itself from inputs above (the icon table and the locked icon package). */
-const GENERATED = new Set(['assets/icons']);
+/** Written by the build itself from inputs above (the icon table, the sources and the locked font packages). */
+const GENERATED = new Set(['assets/icons', 'assets/fonts']);
 
 function filesOf(root, rel, out) {
   const abs = path.join(root, rel);
@@ -78,6 +83,41 @@ export function buildKey(root, env = process.env) {
   }
   for (const name of BUILD_SETTINGS) hash.update(`${name}=${env[name]?.trim() ?? ''}\0`);
   return hash.digest('hex');
+}
+
+/** Kinds of file worth compressing (fonts other than WOFF2, which is compressed already, count). */
+const COMPRESSIBLE = /\.(html|js|css|json|map|svg|ttf|otf|txt)$/i;
+
+/**
+ * Writes `<file>.br` beside every compressible file of the build in `dir` that brotli makes smaller;
+ * answers the number of files written.
+ */
+export function compressBuild(dir) {
+  let written = 0;
+  const walk = (folder) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (entry.isFile() && COMPRESSIBLE.test(entry.name)) {
+        const body = readFileSync(file);
+        if (body.length <= 1024) continue;
+        const br = brotliCompressSync(body, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+            [zlib.BROTLI_PARAM_MODE]: /\.(ttf|otf)$/i.test(entry.name)
+              ? zlib.BROTLI_MODE_FONT
+              : zlib.BROTLI_MODE_TEXT,
+          },
+        });
+        if (br.length >= body.length) continue;
+        writeFileSync(`${file}.br`, br);
+        written += 1;
+      }
+    }
+  };
+  walk(dir);
+  return written;
 }
 
 function settingsOf(env) {
@@ -135,6 +175,7 @@ export async function ensureWebBuild(root, { env = process.env, log = () => {}, 
       },
     );
   }
+  compressBuild(out);
   writeFileSync(settingsFile, settings);
   try {
     renameSync(out, target);
@@ -149,4 +190,13 @@ export async function ensureWebBuild(root, { env = process.env, log = () => {}, 
   }
   log(`Web-App gebaut in ${((Date.now() - started) / 1000).toFixed(1).replace('.', ',')} s.`);
   return target;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href && process.argv[2] === '--compress') {
+  const dir = process.argv[3];
+  if (!dir || !existsSync(path.join(dir, 'index.html'))) {
+    console.error('usage: node scripts/web-build.mjs --compress DIR (a folder with an exported web build)');
+    process.exit(1);
+  }
+  console.log(`${compressBuild(dir)} files compressed with brotli in ${dir}`);
 }

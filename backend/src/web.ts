@@ -1,6 +1,8 @@
 // The app's web build, served by the school server at `/` beside the API: one address for families,
 // no cross-origin set-up. Files whose names carry a content hash are cached for good; the page
 // itself is revalidated on every visit, so a new build reaches everybody on their next visit.
+// A build may carry a brotli copy of a file beside it (`<file>.br`, made once when the build is
+// made): browsers that take brotli get that, others gzip, compressed here once per file.
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -101,6 +103,7 @@ export function contentSecurityPolicy(html: string, options: PolicyOptions = {})
 interface Loaded {
   stamp: string;
   body: Buffer;
+  brotli: Buffer | null;
   gzip: Buffer | null;
   etag: string;
   policy: string | null;
@@ -156,6 +159,17 @@ function isFile(file: string): { size: number; mtimeMs: number } | null {
   }
 }
 
+/** The build's brotli copy of `file`, unless there is none or it is older than the file. */
+function brotliBeside(file: string, st: { mtimeMs: number }): Buffer | null {
+  const copy = isFile(`${file}.br`);
+  if (!copy || copy.mtimeMs < st.mtimeMs) return null;
+  try {
+    return readFileSync(`${file}.br`);
+  } catch {
+    return null;
+  }
+}
+
 /** The web build in `dir`, or an error when the folder holds no build. */
 export function createWebApp(options: WebAppOptions): WebApp {
   const dir = path.resolve(options.dir);
@@ -175,6 +189,7 @@ export function createWebApp(options: WebAppOptions): WebApp {
     const loaded: Loaded = {
       stamp,
       body,
+      brotli: COMPRESSIBLE.has(ext) ? brotliBeside(file, st) : null,
       gzip: gzip && gzip.length < body.length ? gzip : null,
       etag,
       policy,
@@ -224,23 +239,28 @@ export function createWebApp(options: WebAppOptions): WebApp {
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
     };
-    if (loaded.gzip) headers.Vary = 'Accept-Encoding';
+    if (loaded.gzip || loaded.brotli) headers.Vary = 'Accept-Encoding';
     if (loaded.policy) {
       headers['Content-Security-Policy'] = loaded.policy;
       headers['X-Frame-Options'] = 'DENY';
     }
-    const gzip =
-      loaded.gzip && /\bgzip\b/i.test(String(req.headers['accept-encoding'] ?? '')) ? loaded.gzip : null;
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    const encoding =
+      loaded.brotli && /\bbr\b/i.test(accepts)
+        ? { name: 'br', body: loaded.brotli, tag: 'br' }
+        : loaded.gzip && /\bgzip\b/i.test(accepts)
+          ? { name: 'gzip', body: loaded.gzip, tag: 'gz' }
+          : null;
     // Each encoding is its own representation with its own tag.
-    headers.ETag = gzip ? `${loaded.etag.slice(0, -1)}-gz"` : loaded.etag;
+    headers.ETag = encoding ? `${loaded.etag.slice(0, -1)}-${encoding.tag}"` : loaded.etag;
     const match = req.headers['if-none-match'];
     if (match && match.split(',').some((t) => t.trim() === headers.ETag)) {
       res.writeHead(304, headers);
       res.end();
       return;
     }
-    const body = gzip ?? loaded.body;
-    if (gzip) headers['Content-Encoding'] = 'gzip';
+    const body = encoding?.body ?? loaded.body;
+    if (encoding) headers['Content-Encoding'] = encoding.name;
     headers['Content-Length'] = String(body.length);
     res.writeHead(200, headers);
     res.end(method === 'HEAD' ? undefined : body);

@@ -2,12 +2,12 @@
 // the content security policy, and paths that try to leave the build folder.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import {
   contentSecurityPolicy,
   createWebApp,
@@ -23,6 +23,11 @@ const PAGE = `<!DOCTYPE html><html><head><style id="reset">body{margin:0}</style
 <body><div id="root"></div><script>${INLINE}</script>
 <script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script></body></html>`;
 const BUNDLE = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+// A chunk of the build with its brotli copy, and one whose copy is older than the file (a rebuilt
+// file beside a left-over copy).
+const CHUNK = '/_expo/static/js/web/SignedIn-0123456789abcdef0123456789abcdef.js';
+const STALE = '/_expo/static/js/web/Other-0123456789abcdef0123456789abcdef.js';
+const CHUNK_BODY = `console.log(${JSON.stringify('signed in '.repeat(500))});`;
 
 let school: TestSchool;
 let build: string;
@@ -61,6 +66,12 @@ before(async () => {
   writeFileSync(path.join(build, '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js'), BUNDLE);
   writeFileSync(path.join(build, 'assets/assets/logo.f11d5086fcd192da72508781d7495104.png'), 'png');
   writeFileSync(path.join(build, 'metadata.json'), '{}');
+  writeFileSync(path.join(build, CHUNK), CHUNK_BODY);
+  writeFileSync(path.join(build, `${CHUNK}.br`), brotliCompressSync(CHUNK_BODY));
+  writeFileSync(path.join(build, STALE), CHUNK_BODY);
+  writeFileSync(path.join(build, `${STALE}.br`), brotliCompressSync('old build'));
+  const past = new Date(Date.now() - 60_000);
+  utimesSync(path.join(build, `${STALE}.br`), past, past);
   writeFileSync(path.join(build, '.env'), 'SECRET=1');
   school = await startSchool({
     env: {
@@ -139,6 +150,38 @@ describe('files of the build', () => {
     const again = await raw('GET', url, { 'If-None-Match': String(plain.headers.etag) });
     assert.equal(again.status, 304);
     assert.equal(again.body.length, 0);
+  });
+
+  test('a file with a brotli copy goes as brotli to browsers that take it, else as gzip or plain', async () => {
+    const cases: Array<[string, string | undefined, (b: Buffer) => Buffer]> = [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['br;q=1.0, gzip;q=0.8', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['', undefined, (b) => b],
+    ];
+    const tags = new Set<string>();
+    for (const [accept, encoding, decode] of cases) {
+      const res = await raw('GET', CHUNK, accept ? { 'Accept-Encoding': accept } : {});
+      assert.equal(res.status, 200, accept);
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.equal(res.headers.vary, 'Accept-Encoding');
+      assert.equal(res.headers['cache-control'], IMMUTABLE);
+      assert.equal(decode(res.body).toString(), CHUNK_BODY, accept);
+      tags.add(String(res.headers.etag));
+    }
+    assert.equal(tags.size, 3, 'each encoding has its own tag');
+    const br = await raw('GET', CHUNK, { 'Accept-Encoding': 'br' });
+    const again = await raw('GET', CHUNK, {
+      'Accept-Encoding': 'br',
+      'If-None-Match': String(br.headers.etag),
+    });
+    assert.equal(again.status, 304);
+  });
+
+  test('a brotli copy older than its file is not sent', async () => {
+    const res = await raw('GET', STALE, { 'Accept-Encoding': 'gzip, br' });
+    assert.equal(res.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(res.body).toString(), CHUNK_BODY);
   });
 
   test('the API keeps answering under /api', async () => {

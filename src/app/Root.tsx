@@ -7,11 +7,7 @@ import type { UserDoc } from '../server/api';
 import { useSession } from '../server/SessionProvider';
 import { LoginScreen } from '../screens/LoginScreen';
 import type { UserInfo } from '../store/records';
-import { StoreProvider } from '../store/StoreProvider';
-import { AppProvider } from '../workflows/AppProvider';
-import { devicePlatform } from './platform';
-import { PushSetup } from './push';
-import { Shell } from './shell/Shell';
+import { SignedInStack } from './signedInStack';
 import { C } from './theme';
 
 /** The signed-in user as the store and the view-model read it; missing fields become empty texts. */
@@ -38,15 +34,7 @@ export function Root() {
   }
   if (!user) return <LoginScreen />;
   const me = meOf(user);
-  return (
-    <StoreProvider key={`${String(me.id)}|${me.role}`} api={api} me={me}>
-      <AppProvider showFines lateFines platform={devicePlatform}>
-        <PushSetup>
-          <Shell />
-        </PushSetup>
-      </AppProvider>
-    </StoreProvider>
-  );
+  return <SignedInStack key={`${String(me.id)}|${me.role}`} api={api} me={me} />;
 }
 
 const styles = StyleSheet.create({

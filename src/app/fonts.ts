@@ -1,19 +1,15 @@
-// Font files and their loading: the three Source Sans 3 weights under their FAMILY names, held back
-// for before the first screen, and the two Phosphor icon fonts, preloaded in the background.
+// Font loading: the three Source Sans 3 weights under their FAMILY names and the two Phosphor icon
+// fonts. Nothing waits for them: text is drawn in the platform's font until the font of its weight
+// has loaded (then it re-renders in it), icons appear once their font is there.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { SourceSans3_400Regular } from '@expo-google-fonts/source-sans-3/400Regular';
-import { SourceSans3_600SemiBold } from '@expo-google-fonts/source-sans-3/600SemiBold';
-import { SourceSans3_700Bold } from '@expo-google-fonts/source-sans-3/700Bold';
 import * as Font from 'expo-font';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
+import type { TextStyle } from 'react-native';
 
-import { FAMILY, ICON_FAMILY } from './theme';
+import { TEXT_FONTS } from './textFontFiles';
+import { FAMILY, ICON_FAMILY, type Weight } from './theme';
 
-export const TEXT_FONTS: Record<string, Font.FontSource> = {
-  [FAMILY[400]]: SourceSans3_400Regular,
-  [FAMILY[600]]: SourceSans3_600SemiBold,
-  [FAMILY[700]]: SourceSans3_700Bold,
-};
+export { TEXT_FONTS };
 
 // The Phosphor fonts cut down to the glyphs of the icon table, written by scripts/subset-icons.mjs
 // (it runs after every install and whenever Metro starts).
@@ -22,40 +18,12 @@ export const ICON_FONTS: Record<string, Font.FontSource> = {
   [ICON_FAMILY.fill]: require('../../assets/icons/Phosphor-Fill.ttf'),
 };
 
-/** Loads the text fonts; resolves true when all loaded, false on any failure (never rejects). */
-export async function loadTextFonts(): Promise<boolean> {
-  try {
-    await Font.loadAsync(TEXT_FONTS);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * True once loading of the text fonts has ended, successfully or not: start-up shows the app from
- * then on, falling back to the platform font after a failure.
- */
-export function useTextFontsDone(): boolean {
-  const [done, setDone] = useState(() => Object.keys(TEXT_FONTS).every((f) => safeIsLoaded(f)));
-  useEffect(() => {
-    if (done) return;
-    let live = true;
-    void loadTextFonts().then(() => {
-      if (live) setDone(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [done]);
-  return done;
-}
-
-// Icon fonts: which family has loaded, with subscribers so that icons drawn before the font was
-// ready appear as soon as it is.
-const iconReady = new Map<string, boolean>();
-const iconListeners = new Set<() => void>();
+// Which font family has loaded, with subscribers so that text and icons drawn before their font
+// was ready re-render in it as soon as it is.
+const fontReady = new Map<string, boolean>();
+const fontListeners = new Set<() => void>();
 let iconPreloadStarted = false;
+let textPreloadStarted = false;
 
 function safeIsLoaded(family: string): boolean {
   try {
@@ -65,16 +33,14 @@ function safeIsLoaded(family: string): boolean {
   }
 }
 
-function markIconReady(family: string): void {
-  iconReady.set(family, true);
-  for (const listener of [...iconListeners]) listener();
+function markReady(family: string): void {
+  fontReady.set(family, true);
+  for (const listener of [...fontListeners]) listener();
 }
 
-/** Starts loading both icon fonts and returns at once; failures are ignored. Runs once. */
-export function preloadIconFonts(): void {
-  if (iconPreloadStarted) return;
-  iconPreloadStarted = true;
-  for (const [family, source] of Object.entries(ICON_FONTS)) {
+/** Starts loading every font of `fonts`, each on its own, and returns at once; failures are ignored. */
+function preload(fonts: Record<string, Font.FontSource>): void {
+  for (const [family, source] of Object.entries(fonts)) {
     let pending: Promise<void>;
     try {
       pending = Font.loadAsync(family, source);
@@ -82,27 +48,60 @@ export function preloadIconFonts(): void {
       continue;
     }
     pending.then(
-      () => markIconReady(family),
+      () => markReady(family),
       () => undefined,
     );
   }
 }
 
-function subscribeIcons(listener: () => void): () => void {
-  iconListeners.add(listener);
+/** Starts loading both icon fonts and returns at once; failures are ignored. Runs once. */
+export function preloadIconFonts(): void {
+  if (iconPreloadStarted) return;
+  iconPreloadStarted = true;
+  preload(ICON_FONTS);
+}
+
+/**
+ * Starts loading the three text fonts and returns at once. Runs once. A weight that fails to load
+ * stays in the platform's font.
+ */
+export function preloadTextFonts(): void {
+  if (textPreloadStarted) return;
+  textPreloadStarted = true;
+  preload(TEXT_FONTS);
+}
+
+function subscribeFonts(listener: () => void): () => void {
+  fontListeners.add(listener);
   return () => {
-    iconListeners.delete(listener);
+    fontListeners.delete(listener);
   };
 }
 
 export function isIconFontReady(family: string): boolean {
-  return iconReady.get(family) === true || safeIsLoaded(family);
+  return fontReady.get(family) === true || safeIsLoaded(family);
+}
+
+/**
+ * The font of text of weight `w`: its Source Sans 3 family once loaded, until then the platform's
+ * font at that weight. Re-renders when the family becomes ready. Only a finished load counts: on
+ * the web expo-font calls a family loaded as soon as its rule is in the page, before the file has
+ * arrived, and the text would show in the browser's default serif meanwhile.
+ */
+export function useTextFont(w: Weight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  const family = FAMILY[w] ?? FAMILY[400];
+  const ready = useSyncExternalStore(
+    subscribeFonts,
+    () => fontReady.get(family) === true,
+    () => fontReady.get(family) === true,
+  );
+  return ready ? { fontFamily: family } : { fontWeight: String(w) as TextStyle['fontWeight'] };
 }
 
 /** Whether the icon font of `family` can draw its glyphs yet; re-renders when it becomes ready. */
 export function useIconFontReady(family: string): boolean {
   return useSyncExternalStore(
-    subscribeIcons,
+    subscribeFonts,
     () => isIconFontReady(family),
     () => isIconFontReady(family),
   );

@@ -1,8 +1,9 @@
-// Text in the app's fonts: `T` picks the family of its weight; titles and section labels build on it.
+// Text in the app's fonts: `T` picks the family of its weight (the platform's font until it has loaded); titles and section labels build on it.
 import type { ReactNode } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import { C, FAMILY, TYPE, type Weight } from '../theme';
+import { useTextFont } from '../fonts';
+import { C, TYPE, type Weight } from '../theme';
 import { webAria } from './web';
 
 /**
@@ -24,8 +25,9 @@ export interface TProps extends Omit<TextProps, 'style'> {
 }
 
 export function T({ w = 400, s = 14, c = C.ink, style, children, ...rest }: TProps) {
+  const font = useTextFont(w);
   return (
-    <Text {...rest} style={[{ fontFamily: FAMILY[w] ?? FAMILY[400], fontSize: s, color: c }, style]}>
+    <Text {...rest} style={[{ ...font, fontSize: s, color: c }, style]}>
       {children}
     </Text>
   );

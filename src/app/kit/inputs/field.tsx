@@ -10,7 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { C, FAMILY } from '../../theme';
+import { useTextFont } from '../../fonts';
+import { C } from '../../theme';
 import { Press } from '../press';
 import { T } from '../text';
 
@@ -83,6 +84,7 @@ export function Field({
   style,
 }: FieldProps) {
   const [shown, setShown] = useState(false);
+  const font = useTextFont(400);
   const masked = !!secure && !shown;
   return (
     <View style={[{ gap: 6 }, style]}>
@@ -126,7 +128,7 @@ export function Field({
               flex: 1,
               // An input's own width would otherwise keep the show/hide button out of a narrow field.
               minWidth: 0,
-              fontFamily: FAMILY[400],
+              ...font,
               fontSize: 14,
               color: C.ink,
               paddingHorizontal: 14,
@@ -169,6 +171,7 @@ export function SearchInput({
   placeholder?: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const font = useTextFont(400);
   return (
     <View
       style={[
@@ -197,7 +200,7 @@ export function SearchInput({
           flex: 1,
           minWidth: 0,
           minHeight: 44,
-          fontFamily: FAMILY[400],
+          ...font,
           fontSize: 14,
           color: C.ink,
           paddingHorizontal: 14,

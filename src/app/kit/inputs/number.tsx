@@ -1,7 +1,8 @@
 // A small framed number input (verses, pages): the number pad, centred text, a fixed width.
 import { TextInput, type StyleProp, type ViewStyle } from 'react-native';
 
-import { C, FAMILY } from '../../theme';
+import { useTextFont } from '../../fonts';
+import { C } from '../../theme';
 
 export interface NumberBoxProps {
   value: string;
@@ -22,6 +23,7 @@ export function NumberBox({
   maxLength,
   style,
 }: NumberBoxProps) {
+  const font = useTextFont(600);
   return (
     <TextInput
       value={value}
@@ -40,7 +42,7 @@ export function NumberBox({
           borderWidth: 1,
           borderColor: C.line,
           backgroundColor: C.paper,
-          fontFamily: FAMILY[600],
+          ...font,
           fontSize: 14,
           color: C.ink,
           textAlign: 'center',
