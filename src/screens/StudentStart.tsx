@@ -114,7 +114,7 @@ export function StudentStart() {
         {recent.length === 0 ? (
           <EmptyNote text="Noch keine Abfragen. Sobald deine Lehrkraft eine Abfrage einträgt, siehst du sie hier." />
         ) : (
-          <Card>
+          <Card flush>
             {recent.map((r, i) => (
               <View key={r.id} style={[styles.recRow, i > 0 ? styles.rule : null]}>
                 <View style={styles.grow}>
@@ -135,7 +135,7 @@ export function StudentStart() {
       </View>
 
       {app.showFines ? (
-        <Card style={[styles.fineTile]}>
+        <Card testID="fines-tile" style={styles.fineTile}>
           <View style={styles.grow}>
             <T w={600} s={12} c={C.mut2}>
               Offener Betrag

@@ -244,8 +244,9 @@ const styles = StyleSheet.create({
   student: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   buttons: { flexDirection: 'row', gap: 6 },
   big: { flex: 1, minHeight: 58, borderRadius: 12, alignItems: 'center', justifyContent: 'center', gap: 3 },
-  late: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  fine: { flex: 1, textAlign: 'right' },
+  late: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  // On a narrow phone the fine moves below the stepper rather than out of the card.
+  fine: { flexGrow: 1, textAlign: 'right' },
   absent: {
     backgroundColor: C.redBg,
     borderWidth: 1,

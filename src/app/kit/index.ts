@@ -4,7 +4,16 @@ export { webAria, usePageTitle, pageTitle, refocus, menuKeys, type WebAria } fro
 export { Press, type PressProps } from './press';
 export { Rise, useReduceMotion } from './motion';
 export { Icon, TabIcon, iconGlyph, type IconProps } from './icon';
-export { Card, EmptyNote, DocPage, StatTriple, SplitBar, splitWidths, type Stat } from './surfaces';
+export {
+  Card,
+  EmptyNote,
+  DocPage,
+  StatTriple,
+  SplitBar,
+  splitWidths,
+  type CardProps,
+  type Stat,
+} from './surfaces';
 export { Pill, StatusPill, Avatar } from './pills';
 export {
   PrimaryButton,
