@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   section: { gap: 8 },
   sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  link: { minHeight: 32, justifyContent: 'center' },
+  link: { alignItems: 'flex-end' },
   tiles: { flexDirection: 'row', gap: 10 },
   tile: { flex: 1, padding: 14, gap: 4 },
   tileCard: { backgroundColor: C.white, borderWidth: 1, borderColor: C.line, borderRadius: 14 },
