@@ -5,11 +5,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Root } from './src/app/Root';
 import { preloadIconFonts, useTextFontsDone } from './src/app/fonts';
+import { installFocusRing } from './src/app/kit';
 import { C } from './src/app/theme';
 import { checkForUpdate } from './src/app/updates';
 import { SessionProvider } from './src/server/SessionProvider';
 
 preloadIconFonts();
+installFocusRing();
 checkForUpdate();
 
 export default function App() {

@@ -2,7 +2,7 @@
 // homework, the latest recitations and the open amount.
 import { StyleSheet, View } from 'react-native';
 
-import { Card, EmptyNote, Pill, Press, Rise, SectionLabel, T } from '../app/kit';
+import { Card, EmptyNote, Pill, Press, Rise, screenTitleProps, SectionLabel, T } from '../app/kit';
 import { C, HIFZ } from '../app/theme';
 import { useApp } from '../workflows/AppProvider';
 import { AnnouncementCard, BoxHeading } from './family/parts';
@@ -56,7 +56,7 @@ export function StudentStart() {
         <T s={13} c={C.mut}>
           {app.todayLabel}
         </T>
-        <T w={700} s={26} style={styles.greeting} accessibilityRole="header">
+        <T w={700} s={26} style={styles.greeting} {...screenTitleProps()}>
           {`Assalamu alaikum,\n${app.studentFirstName}`}
         </T>
       </View>

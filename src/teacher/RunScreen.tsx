@@ -10,11 +10,12 @@ import {
   DashedButton,
   Icon,
   Pill,
-  PrimaryButton,
   Press,
+  PrimaryButton,
   Rise,
   SplitBar,
   T,
+  titleMark,
 } from '../app/kit';
 import { C } from '../app/theme';
 import { ATT_STYLE } from '../domain';
@@ -70,8 +71,9 @@ export function RunScreen() {
       <SplitBar a={app.runShare} height={4} track={C.softLine} aColor={C.acc} />
 
       {app.runName !== '' ? (
-        // Named by its text: the student's name and "Profil ›" (the initials are left out).
-        <Press onPress={app.runOpenProfile} style={styles.student}>
+        // Named by its text: the student's name and "Profil ›" (the initials are left out). The
+        // screen's title: after "Weiter" the focus is on the next student.
+        <Press onPress={app.runOpenProfile} style={styles.student} {...titleMark(true)}>
           <View aria-hidden importantForAccessibility="no-hide-descendants">
             <Avatar initials={app.runInitials} size={44} fontSize={15} bg={C.greenBg} fg={C.acc} />
           </View>

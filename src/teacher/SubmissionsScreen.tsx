@@ -2,7 +2,18 @@
 // with the check.
 import { StyleSheet, View } from 'react-native';
 
-import { Avatar, BackLink, Chip, EmptyNote, Pill, Press, Rise, T, UnderlineTabs } from '../app/kit';
+import {
+  Avatar,
+  BackLink,
+  Chip,
+  EmptyNote,
+  Pill,
+  Press,
+  Rise,
+  screenTitleProps,
+  T,
+  UnderlineTabs,
+} from '../app/kit';
 import { C } from '../app/theme';
 import { useApp } from '../workflows/AppProvider';
 import { HomeworkEditor } from './HomeworkEditor';
@@ -12,7 +23,7 @@ export function SubmissionsScreen() {
   return (
     <Rise>
       <BackLink label={app.groupName} onPress={app.backToGroup} />
-      <T w={700} s={21} accessibilityRole="header" aria-level={2} style={styles.title}>
+      <T w={700} s={21} {...screenTitleProps()} style={styles.title}>
         {app.subTitle}
       </T>
       <T s={12} c={C.mut}>
@@ -112,7 +123,7 @@ export function SessionHwScreen() {
   return (
     <Rise>
       <BackLink label={app.sesHwBack} onPress={app.backToSes} />
-      <T w={700} s={21} accessibilityRole="header" aria-level={2} style={styles.title}>
+      <T w={700} s={21} {...screenTitleProps()} style={styles.title}>
         {app.sesHwHead}
       </T>
       <View style={styles.section}>

@@ -1,6 +1,15 @@
 // The widget kit: every screen draws with these.
-export { T, ScreenTitle, SectionLabel, headingProps, type TProps } from './text';
-export { webAria, usePageTitle, pageTitle, refocus, menuKeys, type WebAria } from './web';
+export { T, ScreenTitle, SectionLabel, headingProps, screenTitleProps, titleMark, type TProps } from './text';
+export {
+  webAria,
+  usePageTitle,
+  pageTitle,
+  refocus,
+  focusScreenTitle,
+  installFocusRing,
+  menuKeys,
+  type WebAria,
+} from './web';
 export { Press, type PressProps } from './press';
 export { Rise, useReduceMotion } from './motion';
 export { Icon, TabIcon, iconGlyph, type IconProps } from './icon';
