@@ -177,7 +177,10 @@ describe('tap targets and cards', () => {
           await page.getByTestId('verses-114').waitFor();
           await look('Hifz: offener Juz');
           await tab(page, 'Hausaufgaben').click();
-          await page.getByRole('button', { name: /^Offen/ }).first().click();
+          await page
+            .getByRole('button', { name: /^Offen/ })
+            .first()
+            .click();
           await page.getByRole('button', { name: /^Zurück/ }).waitFor();
           await look('Hausaufgabe');
           assert.deepEqual(faults, []);
