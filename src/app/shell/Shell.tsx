@@ -103,7 +103,7 @@ export function Shell() {
       ) : null}
       {store.loading ? (
         <View style={styles.loading}>
-          <ActivityIndicator color={C.acc} />
+          <ActivityIndicator color={C.acc} accessibilityLabel="Daten werden geladen" />
           <LoadingNote />
         </View>
       ) : (
