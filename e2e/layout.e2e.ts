@@ -54,10 +54,12 @@ function inspector(page: Page, width: number) {
   };
 }
 
-/** Leaves a form with unsaved input: the discard question, answered yes. */
-async function discardIfAsked(page: Page): Promise<void> {
+/** Leaves a form with unsaved input: the discard question (looked at), answered yes. */
+async function discardIfAsked(page: Page, look: (screen: string) => Promise<void>): Promise<void> {
   const discard = button(page, 'Verwerfen');
-  if (await discard.isVisible({ timeout: 1000 }).catch(() => false)) await discard.click();
+  if (!(await discard.isVisible({ timeout: 1000 }).catch(() => false))) return;
+  await look('Verwerfen?');
+  await discard.click();
 }
 
 describe('tap targets and cards', () => {
@@ -89,20 +91,20 @@ describe('tap targets and cards', () => {
           await page.getByText('Strafe 1,50 €').waitFor();
           await look('Anwesenheit');
           await page.getByRole('button', { name: /^Zurück zu / }).click();
-          await discardIfAsked(page);
+          await discardIfAsked(page, look);
 
           await button(page, /^Durchgang (starten|fortsetzen)/).click();
           await button(page, 'Verspätet').click();
           await page.getByText('Angekommen').waitFor();
           await look('Durchgang');
           await page.getByRole('button', { name: /^Zurück zu / }).click();
-          await discardIfAsked(page);
+          await discardIfAsked(page, look);
 
           await button(page, '+ Hausaufgabe').click();
           await page.getByRole('button', { name: /^Zurück zu / }).waitFor();
           await look('Hausaufgabe');
           await page.getByRole('button', { name: /^Zurück zu / }).click();
-          await discardIfAsked(page);
+          await discardIfAsked(page, look);
 
           await tab(page, 'Unterricht').click();
           await button(page, '+ Zusatztermin').waitFor();
@@ -130,7 +132,7 @@ describe('tap targets and cards', () => {
             .waitFor();
           await look('Hifz-Ziel');
           await page.getByRole('button', { name: /^Zurück/ }).click();
-          await discardIfAsked(page);
+          await discardIfAsked(page, look);
 
           await tab(page, 'Start').click();
           await button(page, /^\d+ Schüler Abfrage erfassen$/).click();
@@ -139,6 +141,10 @@ describe('tap targets and cards', () => {
           await button(page, 'Buch').click();
           await page.getByRole('button', { name: /^Buch: / }).waitFor();
           await look('Neue Abfrage: Buch');
+          await page.getByRole('button', { name: /^Buch: / }).click();
+          await page.getByRole('button', { name: 'Schließen', exact: true }).first().waitFor();
+          await look('Auswahlliste');
+          await page.keyboard.press('Escape');
 
           await page.getByRole('button', { name: /^Konto .*: Profil und Abmelden$/ }).click();
           await page.getByRole('menuitem', { name: 'Profil' }).waitFor();
