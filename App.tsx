@@ -5,11 +5,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Root } from './src/app/Root';
 import { preloadIconFonts, preloadTextFonts } from './src/app/fonts';
+import { installFocusRing } from './src/app/kit';
 import { checkForUpdate } from './src/app/updates';
 import { SessionProvider } from './src/server/SessionProvider';
 
 preloadTextFonts();
 preloadIconFonts();
+installFocusRing();
 checkForUpdate();
 
 export default function App() {

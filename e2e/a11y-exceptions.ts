@@ -28,18 +28,17 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
   },
   {
     rule: 'label-content-name-mismatch',
+    element: 'aria-label="Eine Stunde ',
+    reason:
+      'The time stepper\'s "−1h" and "+1h" buttons are named "Eine Stunde früher" and "Eine Stunde ' +
+      'später": prescribed labels that say what the step does, where the symbols alone would not.',
+  },
+  {
+    rule: 'label-content-name-mismatch',
     element: 'id="account-button"',
     reason:
       'The account button is named "Konto {name}: Profil und Abmelden" while it shows the role and the ' +
       'name: a prescribed label that says what the button opens.',
-  },
-  {
-    rule: 'color-contrast',
-    element: 'color: rgb(119, 111, 102)',
-    detail: 'background color: #efebe3',
-    reason:
-      'Muted text (mut #776F66) on the window background (bg #EFEBE3) reaches 4.15:1: the login ' +
-      'screen\'s "Bitte anmelden" and closing note are prescribed in these colours.',
   },
   {
     rule: 'color-contrast',
@@ -51,11 +50,11 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
   },
   {
     rule: 'color-contrast',
-    element: 'color: rgb(119, 111, 102)',
+    element: 'color: rgb(119, 111, 102);">offen</div>',
     detail: 'background color: #f3efe8',
     reason:
       'A student without a mark in the lesson shows the pill "offen" in the not-recorded style with ' +
-      'muted text (mut #776F66 on soft #F3EFE8, 4.23:1): the lesson detail prescribes these colours.',
+      'muted text (mut #776F66 on soft #F3EFE8, 4.31:1): the lesson detail prescribes these colours.',
   },
   {
     rule: 'color-contrast',

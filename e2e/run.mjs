@@ -1,6 +1,6 @@
 // Browser tests: export the web build against a school server port, serve it, and run e2e/*.e2e.ts in Chromium.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -78,5 +78,23 @@ const status = await new Promise((resolve) => {
   child.once('error', () => resolve(1));
 });
 await web.close();
+// After a whole run, the exceptions list must hold only entries that some scan still needs.
+let code = status;
+if (only.length === 0 && status === 0) {
+  const check = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(here, 'support', 'unusedExceptions.ts'),
+      path.join(work, 'a11y-exceptions-used.txt'),
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (check.status !== 0) {
+    code = 1;
+    if (process.env.VELMAR_COUNT_FILE) appendFileSync(process.env.VELMAR_COUNT_FILE, '0 1\n');
+  }
+}
 rmSync(work, { recursive: true, force: true });
-process.exit(status);
+process.exit(code);

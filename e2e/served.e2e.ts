@@ -87,3 +87,15 @@ test('the app from the school server signs in under its policy, with its caching
     assert.deepEqual(warnings, []);
   }),
 );
+
+test('the logo is the page’s icon: /favicon.ico answers, and the page names it', LIMIT, async () => {
+  const icon = await fetch(`${school.url}/favicon.ico`);
+  assert.equal(icon.status, 200);
+  assert.equal(icon.headers.get('content-type'), 'image/x-icon');
+  const body = Buffer.from(await icon.arrayBuffer());
+  // An icon file: reserved 0, type 1 (icon), at least one picture.
+  assert.deepEqual([body.readUInt16LE(0), body.readUInt16LE(2)], [0, 1]);
+  assert.ok(body.readUInt16LE(4) >= 1);
+  const page = await (await fetch(`${school.url}/`)).text();
+  assert.match(page, /<link rel="icon" href="\/favicon\.ico"/);
+});

@@ -2,6 +2,8 @@
 // of impact serious or critical fails the test unless the exceptions list in e2e/ names it.
 // Every screen and state a test visits joins with one call: `await scan(page, 'Profil')`.
 import assert from 'node:assert/strict';
+import { appendFileSync } from 'node:fs';
+import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
@@ -18,14 +20,35 @@ export interface Finding {
 
 const FAILING = new Set(['serious', 'critical']);
 
+/** Whether this exception names this finding. */
+export function matches(e: A11yException, f: Finding): boolean {
+  return (
+    e.rule === f.rule &&
+    f.html.includes(e.element) &&
+    (e.detail === undefined || f.summary.includes(e.detail))
+  );
+}
+
 /** Whether the exceptions list allows this finding. */
 export function excepted(f: Finding, exceptions: readonly A11yException[] = A11Y_EXCEPTIONS): boolean {
-  return exceptions.some(
-    (e) =>
-      e.rule === f.rule &&
-      f.html.includes(e.element) &&
-      (e.detail === undefined || f.summary.includes(e.detail)),
-  );
+  return exceptions.some((e) => matches(e, f));
+}
+
+/** The file where the browser tests note which exceptions matched a finding (e2e/run.mjs reads it). */
+export const USED_EXCEPTIONS_FILE = 'a11y-exceptions-used.txt';
+
+/** An exception's key in that file. */
+export function exceptionKey(e: A11yException): string {
+  return JSON.stringify([e.rule, e.element, e.detail ?? null]);
+}
+
+/** Notes the exceptions that allowed one of these findings, so that a list entry nothing needs shows. */
+function noteUsed(found: readonly Finding[]): void {
+  const dir = process.env.E2E_WORK_DIR;
+  if (!dir) return;
+  const keys = A11Y_EXCEPTIONS.filter((e) => found.some((f) => matches(e, f))).map(exceptionKey);
+  if (keys.length > 0)
+    appendFileSync(path.join(dir, USED_EXCEPTIONS_FILE), keys.map((k) => `${k}\n`).join(''));
 }
 
 /** Waits until nothing on the page fades any more, so colours are measured as they end up. */
@@ -36,7 +59,12 @@ async function settle(page: Page): Promise<void> {
       const now = Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'))
         .map((el) => el.style.opacity)
         .join(',');
-      const same = w.__axeLast === now && document.getAnimations().every((a) => a.playState !== 'running');
+      // A spinner turns for as long as it is shown; only animations that end are waited for.
+      const same =
+        w.__axeLast === now &&
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
       w.__axeLast = now;
       return same;
     },
@@ -71,7 +99,9 @@ export async function findings(page: Page): Promise<Finding[]> {
       })),
     );
   });
-  return all.filter((f) => FAILING.has(f.impact) && !excepted(f));
+  const failing = all.filter((f) => FAILING.has(f.impact));
+  noteUsed(failing);
+  return failing.filter((f) => !excepted(f));
 }
 
 /** Fails with every serious or critical finding of the page that the exceptions list does not name. */

@@ -7,7 +7,7 @@ import { ActivityIndicator, Image, StyleSheet, View, type LayoutChangeEvent } fr
 import { Icon, Press, T } from '../app/kit';
 import { C } from '../app/theme';
 import { clampSeek, timeText } from './kinds';
-import { useMediaSource } from './source';
+import { useMediaFile, useMediaSource } from './source';
 
 /** Audio that has not loaded by then counts as failed. */
 export const AUDIO_LOAD_LIMIT_MS = 15000;
@@ -154,8 +154,10 @@ export function AudioPlayerView({ url, onOpenUrl }: { url: string; onOpenUrl: (u
 }
 
 export function PhotoView({ url, height }: { url: string; height: number }) {
-  const source = useMediaSource(url);
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const { source, failed: unfetched } = useMediaFile(url);
+  const [shown, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // On the web the file is fetched first: a file that cannot be fetched fails like one that cannot be shown.
+  const state = unfetched ? 'failed' : shown;
   return (
     <View style={[styles.photo, { height }]}>
       {state === 'failed' ? (

@@ -2,13 +2,17 @@
 // discard questions and the automatic stop at five minutes.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as audio from 'expo-audio';
+import { ActivityIndicator, Platform } from 'react-native';
 
 import { MediaPreviewBody } from './MediaPreview';
+import { PhotoView } from './players';
 import { RecorderBody } from './RecorderSheet';
 
-jest.mock('../store/StoreProvider', () => ({
-  useStore: () => ({ api: { baseUrl: 'https://schule.test', headers: () => ({}) } }),
-}));
+jest.mock('../store/StoreProvider', () => {
+  // One store for the whole run, as the app has.
+  const store = { api: { baseUrl: 'https://schule.test', headers: () => ({}) } };
+  return { useStore: () => store };
+});
 
 const recState = audio.useAudioRecorderState as jest.Mock;
 const recorderOf = audio.useAudioRecorder as jest.Mock;
@@ -48,6 +52,32 @@ describe('MediaPreviewBody', () => {
       .filter((l) => ['Schließen', 'Groß öffnen', 'Extern öffnen', 'Video abspielen'].includes(l));
     expect(shown).toEqual(buttons);
     if (note) screen.getByText(note);
+  });
+});
+
+// On the web a school file is fetched with the token before it is shown.
+describe('PhotoView on the web', () => {
+  const realFetch = global.fetch;
+  let os: { restore: () => void };
+  beforeEach(() => {
+    os = jest.replaceProperty(Platform, 'OS', 'web');
+  });
+  afterEach(() => {
+    os.restore();
+    global.fetch = realFetch;
+  });
+
+  it.each([
+    ['the file answers 404', () => Promise.resolve({ ok: false, status: 404 } as Response)],
+    ['the server cannot be reached', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('says the photo could not be loaded when %s, and stops the spinner', async (_case, answer) => {
+    const fetched = jest.fn(answer);
+    global.fetch = fetched as unknown as typeof fetch;
+    render(<PhotoView url="https://schule.test/api/media/file/foto.jpg" height={300} />);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+    await screen.findByText('Das Bild konnte nicht geladen werden.');
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+    expect(fetched).toHaveBeenCalledWith('https://schule.test/api/media/file/foto.jpg', expect.anything());
   });
 });
 

@@ -28,13 +28,13 @@ async function objectUrlOf(url: string, headers: Record<string, string>): Promis
 
 /**
  * The source to play or show a file from: null while it is being fetched (web), or when fetching
- * failed (the player's load limit then reports it).
+ * failed; `failed` then says so, so that the view can say the file could not be loaded.
  */
-export function useMediaSource(url: string): MediaSource | null {
+export function useMediaFile(url: string): { source: MediaSource | null; failed: boolean } {
   const { api } = useStore<Api>();
   const school = isSchoolFile(url, api.baseUrl);
   const web = Platform.OS === 'web';
-  const [local, setLocal] = useState<string | null>(null);
+  const [local, setLocal] = useState<{ url: string; uri: string | null } | null>(null);
   useEffect(() => {
     if (!web || !school) return;
     let alive = true;
@@ -42,10 +42,12 @@ export function useMediaSource(url: string): MediaSource | null {
     objectUrlOf(url, authHeaders(api)).then(
       (u) => {
         made = u;
-        if (alive) setLocal(u);
+        if (alive) setLocal({ url, uri: u });
         else URL.revokeObjectURL(u);
       },
-      () => undefined,
+      () => {
+        if (alive) setLocal({ url, uri: null });
+      },
     );
     return () => {
       alive = false;
@@ -53,9 +55,17 @@ export function useMediaSource(url: string): MediaSource | null {
       if (made) URL.revokeObjectURL(made);
     };
   }, [url, web, school, api]);
-  if (!school) return { uri: url };
-  if (!web) return { uri: url, headers: authHeaders(api) };
-  return local ? { uri: local } : null;
+  if (!school) return { source: { uri: url }, failed: false };
+  if (!web) return { source: { uri: url, headers: authHeaders(api) }, failed: false };
+  // What an earlier address left behind is not this file's.
+  const mine = local !== null && local.url === url ? local : null;
+  if (mine === null) return { source: null, failed: false };
+  return mine.uri !== null ? { source: { uri: mine.uri }, failed: false } : { source: null, failed: true };
+}
+
+/** The source of `useMediaFile` alone (the audio player reports a failure by its load limit). */
+export function useMediaSource(url: string): MediaSource | null {
+  return useMediaFile(url).source;
 }
 
 /** Opens a file outside the app; a school file is handed over with its contents on the web. */

@@ -123,7 +123,7 @@ export function LoginScreen() {
               Orvelhaus
             </T>
             {compact ? null : (
-              <T s={14} c={C.mut} style={styles.ask}>
+              <T s={14} c={C.mut2} style={styles.ask}>
                 Bitte anmelden
               </T>
             )}
@@ -181,7 +181,7 @@ export function LoginScreen() {
               </T>
             </View>
           ) : null}
-          <T s={12} c={C.mut} style={styles.note}>
+          <T s={12} c={C.mut2} style={styles.note}>
             Passwort vergessen? Bitte bei der Schule bzw. der Lehrkraft melden.
           </T>
         </View>

@@ -1,7 +1,17 @@
 // A parent's overview of the chosen child: goals, attendance per lesson, fines and open homework.
 import { StyleSheet, View } from 'react-native';
 
-import { Avatar, Card, Press, Rise, SectionLabel, StatTriple, StatusPill, T } from '../app/kit';
+import {
+  Avatar,
+  Card,
+  Press,
+  Rise,
+  screenTitleProps,
+  SectionLabel,
+  StatTriple,
+  StatusPill,
+  T,
+} from '../app/kit';
 import { C } from '../app/theme';
 import { useApp } from '../workflows/AppProvider';
 import { BoxHeading, KidChips, KvRow } from './family/parts';
@@ -15,7 +25,7 @@ export function ParentStart() {
       <View style={styles.head}>
         <Avatar initials={app.kidInitials} size={48} fontSize={16} />
         <View style={styles.grow}>
-          <T w={700} s={22} numberOfLines={2} accessibilityRole="header">
+          <T w={700} s={22} numberOfLines={2} {...screenTitleProps()}>
             {app.kidName}
           </T>
           <T s={12} c={C.mut}>

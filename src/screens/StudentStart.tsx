@@ -2,7 +2,7 @@
 // homework, the latest recitations and the open amount.
 import { StyleSheet, View } from 'react-native';
 
-import { Card, EmptyNote, Pill, Press, Rise, SectionLabel, T } from '../app/kit';
+import { Card, EmptyNote, Pill, Press, Rise, screenTitleProps, SectionLabel, T } from '../app/kit';
 import { C, HIFZ } from '../app/theme';
 import { useApp } from '../workflows/AppProvider';
 import { AnnouncementCard, BoxHeading } from './family/parts';
@@ -56,7 +56,7 @@ export function StudentStart() {
         <T s={13} c={C.mut}>
           {app.todayLabel}
         </T>
-        <T w={700} s={26} style={styles.greeting} accessibilityRole="header">
+        <T w={700} s={26} style={styles.greeting} {...screenTitleProps()}>
           {`Assalamu alaikum,\n${app.studentFirstName}`}
         </T>
       </View>
@@ -114,7 +114,7 @@ export function StudentStart() {
         {recent.length === 0 ? (
           <EmptyNote text="Noch keine Abfragen. Sobald deine Lehrkraft eine Abfrage einträgt, siehst du sie hier." />
         ) : (
-          <Card>
+          <Card flush>
             {recent.map((r, i) => (
               <View key={r.id} style={[styles.recRow, i > 0 ? styles.rule : null]}>
                 <View style={styles.grow}>
@@ -135,7 +135,7 @@ export function StudentStart() {
       </View>
 
       {app.showFines ? (
-        <Card style={[styles.fineTile]}>
+        <Card testID="fines-tile" style={styles.fineTile}>
           <View style={styles.grow}>
             <T w={600} s={12} c={C.mut2}>
               Offener Betrag
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   section: { gap: 8 },
   sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  link: { minHeight: 32, justifyContent: 'center' },
+  link: { alignItems: 'flex-end' },
   tiles: { flexDirection: 'row', gap: 10 },
   tile: { flex: 1, padding: 14, gap: 4 },
   tileCard: { backgroundColor: C.white, borderWidth: 1, borderColor: C.line, borderRadius: 14 },

@@ -167,11 +167,13 @@ const styles = StyleSheet.create({
   att: { flex: 1, minHeight: 52, borderRadius: 10, alignItems: 'center', justifyContent: 'center', gap: 2 },
   late: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 10,
     borderTopWidth: 1,
     borderTopColor: C.line,
     paddingTop: 10,
   },
-  fine: { flex: 1, textAlign: 'right' },
+  // On a narrow phone the fine moves below the stepper rather than out of the card.
+  fine: { flexGrow: 1, textAlign: 'right' },
 });

@@ -10,11 +10,12 @@ import {
   DashedButton,
   Icon,
   Pill,
-  PrimaryButton,
   Press,
+  PrimaryButton,
   Rise,
   SplitBar,
   T,
+  titleMark,
 } from '../app/kit';
 import { C } from '../app/theme';
 import { ATT_STYLE } from '../domain';
@@ -70,8 +71,9 @@ export function RunScreen() {
       <SplitBar a={app.runShare} height={4} track={C.softLine} aColor={C.acc} />
 
       {app.runName !== '' ? (
-        // Named by its text: the student's name and "Profil ›" (the initials are left out).
-        <Press onPress={app.runOpenProfile} style={styles.student}>
+        // Named by its text: the student's name and "Profil ›" (the initials are left out). The
+        // screen's title: after "Weiter" the focus is on the next student.
+        <Press onPress={app.runOpenProfile} style={styles.student} {...titleMark(true)}>
           <View aria-hidden importantForAccessibility="no-hide-descendants">
             <Avatar initials={app.runInitials} size={44} fontSize={15} bg={C.greenBg} fg={C.acc} />
           </View>
@@ -244,8 +246,9 @@ const styles = StyleSheet.create({
   student: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   buttons: { flexDirection: 'row', gap: 6 },
   big: { flex: 1, minHeight: 58, borderRadius: 12, alignItems: 'center', justifyContent: 'center', gap: 3 },
-  late: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  fine: { flex: 1, textAlign: 'right' },
+  late: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  // On a narrow phone the fine moves below the stepper rather than out of the card.
+  fine: { flexGrow: 1, textAlign: 'right' },
   absent: {
     backgroundColor: C.redBg,
     borderWidth: 1,

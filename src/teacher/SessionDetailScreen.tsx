@@ -8,9 +8,10 @@ import {
   Card,
   DashedButton,
   Field,
-  PrimaryButton,
   Press,
+  PrimaryButton,
   Rise,
+  screenTitleProps,
   SearchInput,
   SplitBar,
   StatTriple,
@@ -34,7 +35,7 @@ export function SessionDetailScreen() {
     <Rise style={styles.page}>
       <BackLink label="Unterricht" onPress={() => void app.backToSessions()} />
       <View>
-        <T w={700} s={22} accessibilityRole="header">
+        <T w={700} s={22} {...screenTitleProps()}>
           {app.sesDate}
         </T>
         <T s={12} c={C.mut}>{`${app.sesGroup} · ${app.sesTime}`}</T>

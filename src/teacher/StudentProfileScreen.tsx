@@ -11,6 +11,7 @@ import {
   Pill,
   Press,
   Rise,
+  screenTitleProps,
   StatTriple,
   T,
   UnderlineTabs,
@@ -168,7 +169,7 @@ export function StudentProfileScreen() {
       <View style={styles.row}>
         <Avatar initials={app.pInitials} size={52} fontSize={17} />
         <View style={styles.grow}>
-          <T w={700} s={21} numberOfLines={2} accessibilityRole="header">
+          <T w={700} s={21} numberOfLines={2} {...screenTitleProps()}>
             {app.pName}
           </T>
           <T s={12} c={C.mut}>

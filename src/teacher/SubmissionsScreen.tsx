@@ -11,6 +11,7 @@ import {
   Pill,
   Press,
   Rise,
+  screenTitleProps,
   T,
   UnderlineTabs,
 } from '../app/kit';
@@ -23,7 +24,7 @@ export function SubmissionsScreen() {
   return (
     <Rise>
       <BackLink label={app.groupName} onPress={app.backToGroup} />
-      <T w={700} s={21} accessibilityRole="header" aria-level={2} style={styles.title}>
+      <T w={700} s={21} {...screenTitleProps()} style={styles.title}>
         {app.subTitle}
       </T>
       <T s={12} c={C.mut}>
@@ -123,7 +124,7 @@ export function SessionHwScreen() {
   return (
     <Rise>
       <BackLink label={app.sesHwBack} onPress={app.backToSes} />
-      <T w={700} s={21} accessibilityRole="header" aria-level={2} style={styles.title}>
+      <T w={700} s={21} {...screenTitleProps()} style={styles.title}>
         {app.sesHwHead}
       </T>
       <View style={styles.section}>

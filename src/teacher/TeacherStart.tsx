@@ -2,7 +2,7 @@
 // the teacher's groups.
 import { StyleSheet, View } from 'react-native';
 
-import { DashedButton, EmptyNote, Press, Rise, SectionLabel, T } from '../app/kit';
+import { DashedButton, EmptyNote, Press, Rise, screenTitleProps, SectionLabel, T } from '../app/kit';
 import { C } from '../app/theme';
 import { useApp } from '../workflows/AppProvider';
 
@@ -14,7 +14,7 @@ export function TeacherStart() {
         <T w={600} s={12} c={C.mut}>
           {app.todayLabel}
         </T>
-        <T w={700} s={27} accessibilityRole="header">
+        <T w={700} s={27} {...screenTitleProps()}>
           {'Assalamu alaikum,\n'}
           {app.teacherName}
         </T>

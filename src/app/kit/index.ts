@@ -1,10 +1,37 @@
 // The widget kit: every screen draws with these.
-export { FIXED_BOX_SCALE, T, ScreenTitle, SectionLabel, headingProps, type TProps } from './text';
-export { webAria, usePageTitle, pageTitle, refocus, menuKeys, type WebAria } from './web';
+export {
+  FIXED_BOX_SCALE,
+  T,
+  ScreenTitle,
+  SectionLabel,
+  headingProps,
+  screenTitleProps,
+  titleMark,
+  type TProps,
+} from './text';
+export {
+  webAria,
+  usePageTitle,
+  pageTitle,
+  refocus,
+  focusScreenTitle,
+  installFocusRing,
+  menuKeys,
+  type WebAria,
+} from './web';
 export { Press, type PressProps } from './press';
 export { Rise, useReduceMotion } from './motion';
 export { Icon, TabIcon, iconGlyph, type IconProps } from './icon';
-export { Card, EmptyNote, DocPage, StatTriple, SplitBar, splitWidths, type Stat } from './surfaces';
+export {
+  Card,
+  EmptyNote,
+  DocPage,
+  StatTriple,
+  SplitBar,
+  splitWidths,
+  type CardProps,
+  type Stat,
+} from './surfaces';
 export { Pill, StatusPill, Avatar } from './pills';
 export {
   PrimaryButton,

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { C } from '../theme';
 import { BackLink, Chip, PrimaryButton } from './buttons';
@@ -77,6 +78,29 @@ describe('Press', () => {
     const button = screen.getByRole('button', { name: 'Go', disabled: true });
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
+  });
+
+  // The box itself is the tap target (the web ignores hitSlop); the same minimum holds on the device.
+  it.each([
+    ['no style', undefined, [44, 44]],
+    ['a fixed small box', { width: 30, height: 36 }, [44, 44]],
+    ['a smaller minimum', { minWidth: 20, minHeight: 32 }, [44, 44]],
+    ['a larger minimum', { minWidth: 120, minHeight: 52 }, [120, 52]],
+  ] as const)('with %s an active Press reaches its minimum', (_name, style, [w, h]) => {
+    render(<Press onPress={() => undefined} accessibilityLabel="Go" style={style} />);
+    const flat = StyleSheet.flatten(screen.getByRole('button', { name: 'Go' }).props.style);
+    expect([flat.minWidth, flat.minHeight]).toEqual([w, h]);
+  });
+
+  it('keeps its minimum while disabled; a Press without an action (a display) has none', () => {
+    render(
+      <>
+        <Press onPress={() => undefined} disabled accessibilityLabel="Off" style={{ height: 30 }} />
+        <Press accessibilityLabel="Shown" style={{ height: 30 }} />
+      </>,
+    );
+    expect(StyleSheet.flatten(screen.getByLabelText('Off').props.style).minHeight).toBe(44);
+    expect(StyleSheet.flatten(screen.getByLabelText('Shown').props.style).minHeight).toBeUndefined();
   });
 
   it.each([

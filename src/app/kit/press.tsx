@@ -5,6 +5,7 @@ import { useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
+  StyleSheet,
   View,
   type AccessibilityRole,
   type Insets,
@@ -29,6 +30,24 @@ export interface PressProps extends Omit<
   /** Touch area enlarged by this many points on each side (or per side). */
   hitSlop?: number | Insets;
 }
+
+/** The smallest tap target, wide and high, on every platform. */
+export const MIN_TAP = 44;
+
+/**
+ * The minimum size of an active Press: at least MIN_TAP each way, or the larger minimum its own
+ * style asks for. The web renderer ignores `hitSlop`, so there the box itself must be large enough.
+ */
+export function tapMinimum(style: StyleProp<ViewStyle>): { minWidth: number; minHeight: number } {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const atLeast = (v: unknown) => (typeof v === 'number' && v > MIN_TAP ? v : MIN_TAP);
+  return { minWidth: atLeast(flat.minWidth), minHeight: atLeast(flat.minHeight) };
+}
+
+const styles = StyleSheet.create({
+  // The content of a box raised to the minimum stays in its middle (a one-line link, an icon).
+  base: { justifyContent: 'center' },
+});
 
 export function pressOpacity(active: boolean, pressed: boolean, hovered: boolean): number {
   if (!active) return 1;
@@ -100,6 +119,7 @@ export function Press({
   }
   const active = !disabled;
   const a11y = pressA11y(Platform.OS, accessibilityRole, { disabled, selected, checked });
+  const minimum = tapMinimum(style);
   // The web renderer hands key events to Pressable; the native types do not know the prop.
   const keys: object =
     Platform.OS === 'web'
@@ -129,7 +149,9 @@ export function Press({
         onHoverOut?.(e);
       }}
       style={({ pressed }) => [
+        styles.base,
         style,
+        minimum,
         active && pressed ? pressedStyle : null,
         active && (pressed || hovered) ? { opacity: pressOpacity(active, pressed, hovered) } : null,
       ]}

@@ -1,13 +1,28 @@
 // Containers and drawn displays: card, empty-state note, document glyph, stat row and split bar.
-import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 import { C, HIFZ, card } from '../theme';
 import { Press } from './press';
 import { T } from './text';
 
-export function Card({ style, ...rest }: ViewProps) {
-  return <View {...rest} style={[card, style]} />;
+export interface CardProps extends ViewProps {
+  /** No inner spacing: for a list whose rows bring their own (rows divided by rules). */
+  flush?: boolean;
 }
+
+/**
+ * The card look with inner spacing, so that nothing inside touches the border or the rounded
+ * corners. The look is a compiled style: on the web an inline style would outrank a caller's
+ * coloured edge (`borderLeftColor`), since the renderer writes compiled styles as classes.
+ */
+export function Card({ style, flush, ...rest }: CardProps) {
+  return <View {...rest} style={[cardStyles.card, flush ? cardStyles.flush : null, style]} />;
+}
+
+const cardStyles = StyleSheet.create({
+  card: { ...card, padding: 14 },
+  flush: { padding: 0 },
+});
 
 export function EmptyNote({
   text,

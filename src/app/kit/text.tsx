@@ -1,6 +1,6 @@
 // Text in the app's fonts: `T` picks the family of its weight (the platform's font until it has loaded); titles and section labels build on it.
 import type { ReactNode } from 'react';
-import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { Platform, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { useTextFont } from '../fonts';
 import { C, TYPE, type Weight } from '../theme';
@@ -43,10 +43,25 @@ export function headingProps(level: number): object {
   return { accessibilityRole: 'header', ...webAria({ 'aria-level': level }) };
 }
 
+/**
+ * Marks the title of the shown screen (on the web), where the focus goes after a navigation (the
+ * shell's `focusScreenTitle`). A title that is not a control itself is focusable by script only.
+ */
+export function titleMark(control = false): object {
+  if (Platform.OS !== 'web') return {};
+  return control ? { dataSet: { screenTitle: 'true' } } : { dataSet: { screenTitle: 'true' }, tabIndex: -1 };
+}
+
+/** Props of a screen's title drawn in its own size: a level-2 heading, marked as the title. */
+export function screenTitleProps(): object {
+  return { ...headingProps(2), ...titleMark() };
+}
+
 export function ScreenTitle({ style, level = 2, ...rest }: HeadingProps) {
   return (
     <T
       {...headingProps(level)}
+      {...(level === 2 ? titleMark() : {})}
       {...rest}
       w={700}
       s={TYPE.screenTitle}

@@ -3,6 +3,8 @@
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
+import { C } from '../theme';
+
 export type WebAria = Record<string, string | number | boolean | undefined>;
 
 /** The given aria-* props on the web, nothing elsewhere. Spread into the element's props. */
@@ -43,6 +45,24 @@ export function pageTitle(screen: string | null | undefined): string {
   return screen ? `${screen} – Velmar` : 'Velmar';
 }
 
+/**
+ * The keyboard focus ring of the web build, one for every control: an ink ring set 2 off the
+ * element with a paper band inside it, so that it shows on every fill, the green tiles and the
+ * dark toast as much as a white card (the browser's own thin dark ring vanishes on dark green).
+ */
+export const FOCUS_RING_CSS =
+  `:focus-visible{outline:2px solid ${C.ink};outline-offset:2px;` + `box-shadow:0 0 0 2px ${C.paper}}`;
+
+/** Puts the focus ring's style into the page once; does nothing elsewhere. */
+export function installFocusRing(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  if (document.getElementById('velmar-focus-ring')) return;
+  const style = document.createElement('style');
+  style.id = 'velmar-focus-ring';
+  style.textContent = FOCUS_RING_CSS;
+  document.head.appendChild(style);
+}
+
 /** Whether keyboard focus has fallen out of the page's controls (onto the body or nowhere). */
 function focusLost(): boolean {
   const active = document.activeElement;
@@ -73,6 +93,17 @@ export function refocus(target: string | (() => Focusable), options: { always?: 
     if (el && typeof el.focus === 'function') el.focus();
   };
   setTimeout(attempt, 0);
+}
+
+/**
+ * After a navigation on the web, the focus goes to the title of the new screen (inside the main
+ * region), so that it does not fall to the page: unless it is in the navigation, where a tab just
+ * chosen keeps it. Does nothing elsewhere, or when the screen has no marked title.
+ */
+export function focusScreenTitle(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  if (document.activeElement?.closest('[role="navigation"]')) return;
+  refocus(() => document.querySelector<HTMLElement>('[role="main"] [data-screen-title]'), { always: true });
 }
 
 /**

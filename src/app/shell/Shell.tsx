@@ -16,7 +16,7 @@ import { useSession } from '../../server/SessionProvider';
 import { PROFILE_BACK_ID, ProfileScreen } from '../../screens/ProfileScreen';
 import { useStore } from '../../store/StoreProvider';
 import { useApp } from '../../workflows/AppProvider';
-import { ConfirmSheet, closeTopOverlay, pageTitle, refocus, usePageTitle } from '../kit';
+import { ConfirmSheet, closeTopOverlay, focusScreenTitle, pageTitle, refocus, usePageTitle } from '../kit';
 import { C } from '../theme';
 import { restartIntoUpdate, useUpdates } from '../updates';
 import { shellBack } from './back';
@@ -76,6 +76,14 @@ export function Shell() {
   useEffect(() => {
     scroller.current?.scrollTo({ y: 0, animated: false });
   }, [app.screenKey, profileOpen]);
+  // Every later screen change (a lesson opened, a save, "Weiter") gives the focus to the new
+  // screen's title; the control that had it is gone or no longer the point.
+  const shownKey = useRef(app.screenKey);
+  useEffect(() => {
+    if (shownKey.current === app.screenKey) return;
+    shownKey.current = app.screenKey;
+    focusScreenTitle();
+  }, [app.screenKey]);
 
   const { wide, short, contentMax } = layout;
   const bannerMax = contentMax !== undefined ? contentMax - 56 : undefined;
@@ -95,7 +103,7 @@ export function Shell() {
       ) : null}
       {store.loading ? (
         <View style={styles.loading}>
-          <ActivityIndicator color={C.acc} />
+          <ActivityIndicator color={C.acc} accessibilityLabel="Daten werden geladen" />
           <LoadingNote />
         </View>
       ) : (

@@ -37,7 +37,7 @@ export function NumberBox({
       style={[
         {
           width,
-          minHeight: 42,
+          minHeight: 44,
           borderRadius: 10,
           borderWidth: 1,
           borderColor: C.line,
