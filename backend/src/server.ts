@@ -39,9 +39,15 @@ import {
 import { nextGeneration } from './read/generation';
 import { createListReader, listSlug, type ListReader } from './read/listRead';
 import { createSignedInCache } from './read/signedIn';
-import type { SharedGeneration } from './sharedGeneration';
+import type { SharedGeneration } from './processes/sharedGeneration';
 import type { WebApp } from './web';
-import { createKeyedLock, createWriteLock, NO_LOCK, type KeyedLock, type WriteLock } from './writeLock';
+import {
+  createKeyedLock,
+  createWriteLock,
+  NO_LOCK,
+  type KeyedLock,
+  type WriteLock,
+} from './processes/writeLock';
 
 export const UNAUTHORIZED_MESSAGE = 'Unauthorized, you must be logged in to make this request.';
 

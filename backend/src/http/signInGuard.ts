@@ -222,7 +222,14 @@ const requests = new WeakMap<Headers, RequestSignIns>();
 
 /** Counts the sign-ins of the request with these headers from `address`. */
 export function watchSignIns(headers: Headers, guard: SignInGuard, address: string, logger: Logger): void {
-  requests.set(headers, { guard, address, logger, attempts: new Map(), refused: false, wrongPassword: false });
+  requests.set(headers, {
+    guard,
+    address,
+    logger,
+    attempts: new Map(),
+    refused: false,
+    wrongPassword: false,
+  });
 }
 
 export interface SignInValues {
