@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startCluster, type Cluster } from '../src/cluster';
+import { startCluster, type Cluster } from '../src/processes/cluster';
 import { STAFF } from '../src/seed/demo/people';
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings';
 import { resetPostgres } from '../test/support/school';

@@ -19,8 +19,8 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { LOCK_FILE } from './folderLock';
-import { loadPg } from './pg';
+import { LOCK_FILE } from './processes/folderLock';
+import { loadPg } from './processes/pg';
 import { readSettings, SettingsError, SQLITE_FILE, type Settings } from './settings';
 
 const MAGIC = 'VELMAR-SICHERUNG 1';

@@ -1,14 +1,14 @@
 // Starting the school: configuration, Payload instance, migrations in production mode, HTTP server.
 import { getPayload, type Payload, type SanitizedConfig } from 'payload';
 import { blobDirOf, notifierOf, schoolConfig, type LogDestination, type LogLevel } from './config';
-import { runMigrations } from './migrate';
+import { runMigrations } from './migrations/run';
 import { guardProcess } from './http/processGuard';
 import { createHandler, listen, type Listening } from './server';
 import { resolveSecret, type Settings } from './settings';
-import { createSharedFailures } from './sharedFailures';
-import { createSharedGeneration } from './sharedGeneration';
-import { createSharedLock } from './sharedLock';
-import { sharedSecret } from './sharedSecret';
+import { createSharedFailures } from './processes/sharedFailures';
+import { createSharedGeneration } from './processes/sharedGeneration';
+import { createSharedLock } from './processes/sharedLock';
+import { sharedSecret } from './processes/sharedSecret';
 import { keptVapidKeys, sharedVapidKeys } from './push/webPush';
 import { createWebApp } from './web';
 

@@ -2,10 +2,10 @@
 // the demo school into an empty database, and serves the REST API (and the web build, with WEB_DIR).
 // The demo school's sign-ins are listed at every start, since nobody remembers them.
 import { openSchool, serveSchool } from './boot';
-import { lockDataDir } from './folderLock';
+import { lockDataDir } from './processes/folderLock';
 import { logDestinationFor } from './logFormat';
 import { checkSettings, portMessage } from './preflight';
-import { createSharedLock } from './sharedLock';
+import { createSharedLock } from './processes/sharedLock';
 import { DEFAULT_DEMO_PASSWORD, readSettings, SettingsError } from './settings';
 import { seedDemoIfEmpty } from './startup';
 

@@ -1,23 +1,7 @@
 // Database migrations, one folder per adapter. `tsx src/migrate.ts` applies them; `tsx src/migrate.ts
 // create NAME` writes a new one from the difference between the collections and the last migration
-// (run it once with the default SQLite setting and once with a postgres DATABASE_URL).
-import type { Payload } from 'payload';
-import type { DatabaseKind } from './settings';
-
-type Migrations = NonNullable<Parameters<Payload['db']['migrate']>[0]>['migrations'];
-
-async function migrationsOf(kind: DatabaseKind): Promise<Migrations> {
-  const mod = (
-    kind === 'postgres'
-      ? await import('./migrations/postgres/index')
-      : await import('./migrations/sqlite/index')
-  ) as { migrations: Migrations };
-  return mod.migrations;
-}
-
-export async function runMigrations(payload: Payload, kind: DatabaseKind): Promise<void> {
-  await payload.db.migrate({ migrations: await migrationsOf(kind) });
-}
+// (run it once with the default SQLite setting and once with a postgres DATABASE_URL). The migrations
+// themselves run in migrations/run.ts, when a school opens in production mode.
 
 async function cli(): Promise<void> {
   const { readSettings } = await import('./settings');

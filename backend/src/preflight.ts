@@ -5,8 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, constants, mkdirSync, openSync, readSync, statSync, unlinkSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { checkNotLocked } from './folderLock';
-import { loadPg } from './pg';
+import { checkNotLocked } from './processes/folderLock';
+import { loadPg } from './processes/pg';
 import { DEFAULT_PORT, maskedUrl, SettingsError, type Settings } from './settings';
 
 function statOf(file: string): ReturnType<typeof statSync> | null {

@@ -21,7 +21,7 @@ import {
 import { corsHeaders } from './http/cors';
 import { badDocumentId, isClosedRoute, isSignInPath, isUnlockPath, isUploadedFile } from './http/paths';
 import { databaseAnswers, HEALTH_PATH } from './http/health';
-import { hashAhead, installPasswordsAhead } from './http/passwordAhead';
+import { checkedInQueue, checkPasswordAhead, signInChecked, type CheckedPassword } from './http/signInAhead';
 import { refreshWithoutWrite } from './http/refresh';
 import { createRequestChecks } from './http/requestCheck';
 import { sessionKey } from './http/sessionKey';
@@ -33,14 +33,21 @@ import {
   logRefusedSignIns,
   signInValues,
   watchSignIns,
+  wrongPasswordAhead,
   type FailureStore,
 } from './http/signInGuard';
 import { nextGeneration } from './read/generation';
 import { createListReader, listSlug, type ListReader } from './read/listRead';
 import { createSignedInCache } from './read/signedIn';
-import type { SharedGeneration } from './sharedGeneration';
+import type { SharedGeneration } from './processes/sharedGeneration';
 import type { WebApp } from './web';
-import { createKeyedLock, createWriteLock, NO_LOCK, type KeyedLock, type WriteLock } from './writeLock';
+import {
+  createKeyedLock,
+  createWriteLock,
+  NO_LOCK,
+  type KeyedLock,
+  type WriteLock,
+} from './processes/writeLock';
 
 export const UNAUTHORIZED_MESSAGE = 'Unauthorized, you must be logged in to make this request.';
 
@@ -240,7 +247,6 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
   const trustedProxies = new Set(options.trustedProxies ?? []);
   const lists: ListReader | null = options.fastLists === false ? null : createListReader(payload);
   const signedIn = createSignedInCache(payload);
-  installPasswordsAhead();
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
@@ -344,14 +350,24 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     const mayCheckPasswords = !READ_METHODS.has(method);
     if (mayCheckPasswords) watchSignIns(request.headers, signIns, address, payload.logger);
     let refusedSignIn = false;
+    let checked: CheckedPassword | null = null;
+    let signInPassword = '';
     if (method === 'POST' && isSignInPath(url.pathname)) {
       // A sign-in is counted as it arrives, before it waits for its turn. One within the limit has
-      // its password hash worked out before it waits in the write queue; one past it is refused by
-      // Payload's sign-in (as a wrong password) at once, without a turn in the queue: it writes nothing.
+      // its password checked before it waits in the write queue; one past it, or with a wrong
+      // password, is refused by Payload's sign-in (as a wrong password) at once, without a turn in
+      // the queue: it writes nothing.
       const values = await signInValues(req.headers['content-type'] ?? '', body);
       const attempt = values ? await countSignIn(request.headers, values.email, values.password) : null;
       refusedSignIn = attempt?.allowed === false;
-      if (values && attempt?.allowed) await hashAhead(payload, 'users', values);
+      if (values && attempt?.allowed) {
+        checked = await checkPasswordAhead(payload, 'users', values);
+        signInPassword = typeof values.password === 'string' ? values.password : '';
+        if (checked && !checked.right) {
+          wrongPasswordAhead(request.headers);
+          refusedSignIn = true;
+        }
+      }
     }
 
     if (method === 'GET' && user && lists) {
@@ -375,7 +391,15 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       }
     }
 
-    const handled = () => handleEndpoints({ config, request, payloadInstanceCacheKey: payloadKey });
+    const payloads = () => handleEndpoints({ config, request, payloadInstanceCacheKey: payloadKey });
+    const handled = checked?.right
+      ? async () => {
+          const answer = await signInChecked(config, payloadKey, request, checked, signInPassword);
+          if (answer) return answer;
+          checkedInQueue();
+          return payloads();
+        }
+      : payloads;
     // A write moves the data generation on before and after it runs: what reads kept is stale then.
     const run = READ_METHODS.has(method)
       ? handled

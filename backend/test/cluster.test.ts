@@ -6,11 +6,11 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'n
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { startCluster, type Cluster } from '../src/cluster';
+import { startCluster, type Cluster } from '../src/processes/cluster';
 import { SECRET_FILE } from '../src/settings';
 import { currentGeneration } from '../src/read/generation';
-import { createSharedGeneration, PRESENCE, type SharedGeneration } from '../src/sharedGeneration';
-import { sharedSecret } from '../src/sharedSecret';
+import { createSharedGeneration, PRESENCE, type SharedGeneration } from '../src/processes/sharedGeneration';
+import { sharedSecret } from '../src/processes/sharedSecret';
 import { STAFF } from '../src/seed/demo/people';
 import { Client, messageOf, signIn } from './lib/http';
 import { resetPostgres } from './support/school';

@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, test } from 'node:test';
 import { closeSchool } from '../src/boot';
-import { startProxy } from '../src/cluster';
+import { startProxy } from '../src/processes/cluster';
 import { startSchool } from './support/school';
 
 describe('GET /api/health', () => {

@@ -15,7 +15,7 @@ import {
   memoryFailures,
   type FailureStore,
 } from '../src/http/signInGuard';
-import { createSharedFailures } from '../src/sharedFailures';
+import { createSharedFailures } from '../src/processes/sharedFailures';
 import { MAX_FILE_NAME_BYTES, shortFileName } from '../src/http/uploadNames';
 import { rows } from './lib/db';
 import { Client, messageOf, signIn, type Answer } from './lib/http';

@@ -16,7 +16,7 @@ import { clientAddress } from '../src/http/clientAddress';
 import { badDocumentId, isSignInPath } from '../src/http/paths';
 import { kindsResolver, queryProblem, type ValueKind } from '../src/http/whereCheck';
 import { sessionKey } from '../src/http/sessionKey';
-import { createKeyedLock, createWriteLock } from '../src/writeLock';
+import { createKeyedLock, createWriteLock } from '../src/processes/writeLock';
 
 describe('document ids in paths', () => {
   const slugs = new Set(['users', 'groups', 'media']);

@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { LOCK_FILE } from '../src/folderLock';
+import { LOCK_FILE } from '../src/processes/folderLock';
 import { portMessage } from '../src/preflight';
 import { runServer, startServer, type Started } from './support/processes';
 

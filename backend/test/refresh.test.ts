@@ -1,11 +1,12 @@
 // What sessions cost. Token refresh: a session extended less than a day ago is refreshed without a
 // write, with Payload's answer and a token that ends with the session; an older session is extended
-// by Payload as before. Sign-in: the password's hash is worked out before the write queue, and
-// Payload's check in the queue takes it instead of hashing again.
+// by Payload as before. Sign-in: the password is checked before the write queue, and the queued
+// step signs in without checking it again.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { handleEndpoints } from 'payload';
 import { FIXTURE_PASSWORD, FIXTURE_USERS } from '../src/seed/fixture';
-import { hashesWaiting, passwordChecks } from '../src/http/passwordAhead';
+import { passwordChecks } from '../src/http/signInAhead';
 import { signIn, type Client } from './lib/http';
 import { startSchool, type TestSchool } from './support/school';
 
@@ -86,8 +87,9 @@ test('a signed-out session is not refreshed', async () => {
   assert.equal(answer.status, 401);
 });
 
-test('a sign-in hashes its password ahead; the check in the queue uses that hash', async () => {
+test('a sign-in has its password checked ahead; none is checked again in the queue', async () => {
   const email = FIXTURE_USERS.parentKaya.email;
+  const before = passwordChecks();
   const good = await teacher.withToken(null).post('/api/users/login', { email, password: FIXTURE_PASSWORD });
   assert.equal(good.status, 200);
   assert.equal(typeof good.body.token, 'string');
@@ -100,14 +102,17 @@ test('a sign-in hashes its password ahead; the check in the queue uses that hash
     password: FIXTURE_PASSWORD,
   });
   assert.equal(unknown.status, 401);
-  // Every hash worked out ahead was taken by the sign-in it was made for.
-  assert.equal(hashesWaiting(), 0);
+  // The right and the wrong password were checked ahead (the unknown address has nothing to check),
+  // and neither again in the queue.
+  const after = passwordChecks();
+  assert.equal(after.ahead - before.ahead, 2);
+  assert.equal(after.inQueue - before.inQueue, 0);
   // The right password signed in.
   const me = await teacher.withToken(String(good.body.token)).get('/api/users/me');
   assert.equal(me.body.user.id, FIXTURE_USERS.parentKaya.id);
 });
 
-test('sign-ins at once with one password and salt share one hash, each check still its own', async () => {
+test('sign-ins at once of one account are each checked ahead, none in the queue', async () => {
   const email = FIXTURE_USERS.parentKaya.email;
   const before = passwordChecks();
   const anonymous = teacher.withToken(null);
@@ -122,10 +127,59 @@ test('sign-ins at once with one password and salt share one hash, each check sti
     [200, 200, 200, 200, 200, 401],
   );
   const after = passwordChecks();
-  // All six checks were answered from hashes worked out ahead, none was hashed again in the queue.
+  // All six were checked ahead, none again in the queue.
   assert.equal(after.ahead - before.ahead, 6);
   assert.equal(after.inQueue - before.inQueue, 0);
-  assert.equal(hashesWaiting(), 0);
   const tokens = new Set(answers.slice(0, 5).map((a) => String(a.body.token)));
   assert.equal(tokens.size, 5);
+  // No sign-in's session was lost to another's: every token is still good.
+  for (const token of tokens)
+    assert.equal(
+      (await anonymous.withToken(token).get('/api/users/me')).body.user?.id,
+      FIXTURE_USERS.parentKaya.id,
+    );
+});
+
+test('a sign-in checked ahead answers as Payload own sign-in does, and each of its sessions holds', async () => {
+  const email = FIXTURE_USERS.teacherSued.email;
+  const body = JSON.stringify({ email, password: FIXTURE_PASSWORD });
+  const ours = await fetch(`${school.url}/api/users/login?depth=1`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body,
+  });
+  const theirs = await handleEndpoints({
+    config: school.payload.config,
+    payloadInstanceCacheKey: school.payloadKey,
+    request: new Request('http://127.0.0.1/api/users/login?depth=1', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    }),
+  });
+  assert.equal(ours.status, theirs.status);
+  const [a, b] = [
+    (await ours.json()) as Record<string, unknown>,
+    (await theirs.json()) as Record<string, unknown>,
+  ];
+  const without = ({ token: _t, exp: _e, ...rest }: Record<string, unknown>) => rest;
+  // Payload's sign-in came second: its sessions are ours and its own.
+  const sessions = (x: Record<string, unknown>) => (x.user as { sessions: unknown[] }).sessions;
+  assert.deepEqual(sessions(b).slice(0, -1), sessions(a));
+  const bare = (x: Record<string, unknown>) => ({
+    ...without(x),
+    user: { ...(x.user as object), sessions: null },
+  });
+  assert.deepEqual(bare(a), bare(b));
+  assert.deepEqual(Object.keys(a).sort(), Object.keys(b).sort());
+  // The cookie is the same but for its token and end.
+  const shape = (cookie: string | null) =>
+    (cookie ?? '').replace(/=[^;]*/, '=…').replace(/Expires=[^;]*/, 'Expires=…');
+  assert.equal(shape(ours.headers.get('set-cookie')), shape(theirs.headers.get('set-cookie')));
+  assert.ok(ours.headers.get('set-cookie'));
+  // Both sessions were stored: each token still signs in.
+  for (const token of [String(a.token), String(b.token)]) {
+    const me = await teacher.withToken(token).get('/api/users/me');
+    assert.equal(me.body.user.id, FIXTURE_USERS.teacherSued.id);
+  }
 });

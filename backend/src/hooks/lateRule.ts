@@ -1,26 +1,15 @@
-// The lateness rule of a group and the fine arithmetic. The app previews the same numbers
-// before saving, so every step here must stay identical to the preview.
+// The lateness rule of a group as its document stores it. The fine arithmetic is the app's own
+// (src/domain/lateness.ts), so the fines recorded here are the amounts the app previewed.
 
-export interface LateRule {
-  /** Minutes of lateness that cost nothing. */
-  grace: number;
-  /** Euro per minute beyond the grace time. */
-  rate: number;
-  /** Highest lateness fine of one lesson, in euro. */
-  max: number;
-  /** Lateness fines switched on for the group. */
-  enabled: boolean;
-  /** Euro for a homework marked missing. */
-  hwFine: number;
-}
+import { DEFAULT_LATE_RULE, type LateRule } from '../../../src/domain/lateness';
 
-export const DEFAULT_LATE_RULE: Readonly<LateRule> = Object.freeze({
-  grace: 5,
-  rate: 0.5,
-  max: 5,
-  enabled: true,
-  hwFine: 0.5,
-});
+export {
+  cents,
+  DEFAULT_LATE_RULE,
+  homeworkFine,
+  lateFine,
+  type LateRule,
+} from '../../../src/domain/lateness';
 
 /** The rule fields as a group document stores them. */
 export interface GroupRuleFields {
@@ -45,23 +34,4 @@ export function ruleOfGroup(group: GroupRuleFields | null | undefined): LateRule
     enabled: group.lateFinesEnabled !== false,
     hwFine: numberOr(group.homeworkFine, DEFAULT_LATE_RULE.hwFine),
   };
-}
-
-/** Euro amount as stored: rounded to cents the way the app displays it (two decimals). */
-export function cents(amount: number): number {
-  if (!Number.isFinite(amount) || amount <= 0) return 0;
-  return Number(amount.toFixed(2));
-}
-
-/** Lateness fine: nothing when switched off, else (minutes − grace, not below 0) × rate, at most max. */
-export function lateFine(minutes: number, rule: LateRule): number {
-  if (!rule.enabled) return 0;
-  const over = Math.max(0, minutes - rule.grace);
-  return cents(Math.min(rule.max, over * rule.rate));
-}
-
-/** Fine for a homework marked missing; independent of the lateness switch. */
-export function homeworkFine(hwMark: string | null | undefined, homeworkId: unknown, rule: LateRule): number {
-  if (hwMark !== 'fehlt' || homeworkId === null || homeworkId === undefined) return 0;
-  return cents(rule.hwFine);
 }

@@ -12,16 +12,7 @@ import {
   type CollectionConfig,
   type PayloadRequest,
 } from 'payload';
-
-interface Executor {
-  execute(query: ReturnType<typeof sql>): Promise<{ rows?: unknown[] }>;
-}
-
-interface DrizzleAdapter {
-  name?: string;
-  drizzle?: Executor;
-  sessions?: Record<string, { db?: Executor } | undefined>;
-}
+import { adapterName, executorOf, tableName } from '../db/sqlAdapter';
 
 /**
  * `delete`: the document is about to go (conflicts with every other lock). `change`: the document
@@ -45,15 +36,13 @@ export async function lockRows(
   ids: ReadonlyArray<number | string>,
   kind: LockKind,
 ): Promise<Set<string> | null> {
-  const db = req.payload.db as unknown as DrizzleAdapter;
-  if (db.name !== 'postgres') return null;
+  if (adapterName(req.payload) !== 'postgres') return null;
   // Outside a transaction a lock would end with its own statement; the check of existence still holds.
-  const transaction = req.transactionID ? db.sessions?.[String(await req.transactionID)]?.db : undefined;
-  const executor = transaction ?? db.drizzle;
+  const { executor } = await executorOf(req);
   if (!executor) return null;
   const numbers = ids.map(Number).filter((n) => Number.isSafeInteger(n));
   if (numbers.length === 0) return new Set();
-  const table = sql.identifier(slug.replace(/-/g, '_'));
+  const table = sql.identifier(tableName(slug));
   const list = sql.join(
     numbers.map((n) => sql`${n}`),
     sql`, `,
@@ -101,10 +90,9 @@ export function withRowLocks(collections: CollectionConfig[]): CollectionConfig[
  * or outside a transaction).
  */
 export async function lockKey(req: PayloadRequest, key: string): Promise<boolean> {
-  const db = req.payload.db as unknown as DrizzleAdapter;
-  if (db.name !== 'postgres' || !req.transactionID) return false;
-  const transaction = db.sessions?.[String(await req.transactionID)]?.db;
-  if (!transaction) return false;
-  await transaction.execute(sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`);
+  if (adapterName(req.payload) !== 'postgres' || !req.transactionID) return false;
+  const { executor, inTransaction } = await executorOf(req);
+  if (!executor || !inTransaction) return false;
+  await executor.execute(sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`);
   return true;
 }

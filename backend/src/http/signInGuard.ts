@@ -214,13 +214,22 @@ interface RequestSignIns {
   attempts: Map<string, Promise<SignInAttempt>>;
   /** An attempt of the request was refused: so is every sign-in it runs. */
   refused: boolean;
+  /** The password of the request's sign-in was found wrong before its turn: Payload need not check it. */
+  wrongPassword: boolean;
 }
 
 const requests = new WeakMap<Headers, RequestSignIns>();
 
 /** Counts the sign-ins of the request with these headers from `address`. */
 export function watchSignIns(headers: Headers, guard: SignInGuard, address: string, logger: Logger): void {
-  requests.set(headers, { guard, address, logger, attempts: new Map(), refused: false });
+  requests.set(headers, {
+    guard,
+    address,
+    logger,
+    attempts: new Map(),
+    refused: false,
+    wrongPassword: false,
+  });
 }
 
 export interface SignInValues {
@@ -291,6 +300,12 @@ export function countSignIn(
   return attempt;
 }
 
+/** The request's sign-in has a wrong password (checked ahead): Payload's sign-in refuses it at once. */
+export function wrongPasswordAhead(headers: Headers): void {
+  const request = requests.get(headers);
+  if (request) request.wrongPassword = true;
+}
+
 /** Logs the attempts of this request that did not succeed. */
 export async function logRefusedSignIns(headers: Headers, what: string): Promise<void> {
   const request = requests.get(headers);
@@ -317,7 +332,9 @@ export const countSignInHook: CollectionBeforeOperationHook = async ({ args, ope
   const data = (args as { data?: { email?: unknown; password?: unknown } }).data;
   const attempt = countSignIn(req.headers, data?.email, data?.password);
   if (attempt) await attempt;
-  if (requests.get(req.headers)?.refused) throw new SignInLocked(req.t);
+  const request = requests.get(req.headers);
+  if (request?.refused) throw new SignInLocked(req.t);
+  if (request?.wrongPassword) throw new AuthenticationError(req.t);
   return undefined;
 };
 

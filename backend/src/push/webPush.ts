@@ -7,7 +7,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync
 import path from 'node:path';
 import webpush from 'web-push';
 import { badRequest } from '../endpoints/errors';
-import { loadPg, SETUP_LOCK } from '../pg';
+import { loadPg, SETUP_LOCK } from '../processes/pg';
 
 /** The token kind of a browser's subscription in push-register. */
 export const WEB_KIND = 'web';

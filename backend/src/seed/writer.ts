@@ -5,9 +5,10 @@
 // arrays or has-many relations go through the adapter's create, which fills the side tables.
 import { randomBytes } from 'node:crypto';
 import type { Payload } from 'payload';
+import { drizzleOf, tableOf, type Row } from '../db/sqlAdapter';
 import { sharedHash } from './password.ts';
 
-export type Row = Record<string, unknown>;
+export type { Row };
 
 export interface SeedFile {
   name: string;
@@ -47,12 +48,6 @@ interface FieldInfo {
   localized?: boolean;
 }
 
-interface DrizzleLike {
-  insert(table: unknown): {
-    values(rows: Row[]): { returning(cols: Record<string, unknown>): Promise<Array<{ id: number }>> };
-  };
-}
-
 function fieldsOf(payload: Payload, slug: string): Map<string, FieldInfo> {
   const collection = payload.collections[slug as keyof typeof payload.collections];
   if (!collection) throw new Error(`Unknown collection "${slug}"`);
@@ -87,10 +82,7 @@ function withRowIds(row: Row, fields: Map<string, FieldInfo> | undefined): Row {
 
 export function createWriter(payload: Payload): SeedWriter {
   const fieldCache = new Map<string, Map<string, FieldInfo>>();
-  const db = payload.db as unknown as {
-    drizzle?: DrizzleLike;
-    tables?: Record<string, Record<string, unknown>>;
-  };
+  const drizzle = drizzleOf(payload);
 
   const check = (slug: string, rows: readonly Row[]): boolean => {
     let fields = fieldCache.get(slug);
@@ -119,12 +111,12 @@ export function createWriter(payload: Payload): SeedWriter {
     if (rows.length === 0) return [];
     const flat = check(slug, rows);
     const now = new Date().toISOString();
-    const table = db.tables?.[slug.replace(/-/g, '_')] ?? db.tables?.[slug];
+    const table = tableOf(payload, slug)?.table;
     const ids: number[] = [];
-    if (flat && db.drizzle && table?.id) {
+    if (flat && drizzle && table?.id) {
       for (let i = 0; i < rows.length; i += CHUNK) {
         const chunk = rows.slice(i, i + CHUNK).map((r) => stamped(r, now));
-        const out = await db.drizzle.insert(table).values(chunk).returning({ id: table.id });
+        const out = await drizzle.insert(table).values(chunk).returning({ id: table.id });
         for (const r of out) ids.push(Number(r.id));
       }
       return ids;

@@ -27,17 +27,9 @@ export type Group = {
 };
 
 /** Lateness and homework fine rule of one group. */
-export type LateRule = {
-  /** Minutes late without a fine. */
-  grace: number;
-  /** Euro per minute late. */
-  rate: number;
-  /** Highest lateness fine per lesson, in euro. */
-  max: number;
-  enabled: boolean;
-  /** Euro per missing homework. */
-  hwFine: number;
-};
+import type { LateRule } from '../../domain/lateness';
+
+export type { LateRule };
 
 /** Stored memorisation counts of one surah: `l` verses learned from verse 1, then `w` in progress. */
 export type HifzCounts = { l: number; w: number };

@@ -26,6 +26,12 @@ describe('lateness fine', () => {
     expect(fineText(minutes, r)).toBe(text);
   });
 
+  test('the preview is the amount the server stores: in cents', () => {
+    // 3 minutes at 0,333 € are 0,999 €, stored (and so previewed) as 1,00 €.
+    expect(lateFine(8, rule({ rate: 0.333 }))).toBe(1);
+    expect(lateFine(13, rule({ rate: 0.3, grace: 10 }))).toBe(0.9);
+  });
+
   test('the rule as a sentence, and none while the group has fines off', () => {
     expect(lateRuleSentence('Al-Fajr', rule())).toBe(
       'Verspätungsregel Al-Fajr: 0,50 € pro Minute, 5 Minuten Kulanz, max. 5,00 € pro Unterricht.',

@@ -1,6 +1,6 @@
 // Lateness fines and the attendance drafts: the preview of a fine by the group's rule, the rule as a
 // sentence, and the items of one bulk save. The server records the fines; these only preview them.
-import { addMinutes, euro } from '../../domain';
+import { addMinutes, DEFAULT_LATE_RULE, euro, lateFine } from '../../domain';
 import type { AttendanceEntry, LateRule, Snapshot } from '../../store/records';
 import type { AttCode } from '../core/view';
 
@@ -9,25 +9,11 @@ export const DEFAULT_LATE_MINUTES = 8;
 export const MIN_LATE_MINUTES = 1;
 export const MAX_LATE_MINUTES = 45;
 
-/** The rule of a group that has none of its own. */
-export const DEFAULT_LATE_RULE: Readonly<LateRule> = Object.freeze({
-  grace: 5,
-  rate: 0.5,
-  max: 5,
-  enabled: true,
-  hwFine: 0.5,
-});
+export { DEFAULT_LATE_RULE, lateFine };
 
 export function ruleOf(snapshot: Snapshot, groupId: string | null | undefined): LateRule {
   const own = groupId ? snapshot.groupRules[groupId] : undefined;
   return own ?? DEFAULT_LATE_RULE;
-}
-
-/** The fine for `minutes` late: nothing within the grace time, then the rate per minute up to the maximum. */
-export function lateFine(minutes: number, rule: LateRule): number {
-  if (!rule.enabled) return 0;
-  const over = Math.max(0, (Number.isFinite(minutes) ? minutes : 0) - rule.grace);
-  return Math.min(rule.max, over * rule.rate);
 }
 
 /** "Strafe 1,50 €", or "in der Kulanzzeit" when no fine is due. */

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { loadPg, SETUP_LOCK } from './pg';
-import { SECRET_FILE, type Settings } from './settings';
+import { SECRET_FILE, type Settings } from '../settings';
 
 // Outside the schema of the collections, which the development mode rewrites to match them.
 export const SHARED_TABLE = 'velmar_server.secret';

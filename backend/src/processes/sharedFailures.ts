@@ -2,7 +2,7 @@
 // failures through any of them lock the account for that address in all of them. One row per
 // account and address; an attempt is one upsert, so two processes counting at once lose none, and
 // of attempts sent at once through several processes only those within the limit are checked.
-import { failureKey, forgotten, type FailureEntry, type FailureStore } from './http/signInGuard';
+import { failureKey, forgotten, type FailureEntry, type FailureStore } from '../http/signInGuard';
 import { loadPg, setUpShared } from './pg';
 
 const TABLE = 'velmar_server.sign_in_failures';

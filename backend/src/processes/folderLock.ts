@@ -4,7 +4,7 @@
 // folder by design and take no lock.
 import { closeSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
 import path from 'node:path';
-import { SettingsError } from './settings';
+import { SettingsError } from '../settings';
 
 export const LOCK_FILE = 'server.lock';
 

@@ -9,7 +9,7 @@
 // process that starts next to it calls for it (NOTIFY) and waits until it has turned to the shared
 // counter and taken the lock in shared mode, as every further process does: nobody is alone again
 // while another process runs.
-import { nextGeneration } from './read/generation';
+import { nextGeneration } from '../read/generation';
 import { loadPg, setUpShared, type PgClient } from './pg';
 
 const COUNTER = 'velmar_server.generation';
