@@ -11,7 +11,7 @@ test('the back link grows with its text; its arrow is capped', () => {
   const link = screen.getByRole('button');
   const box = StyleSheet.flatten(link.props.style);
   expect(box.height).toBeUndefined();
-  expect(box.minHeight).toBe(36);
+  expect(box.minHeight).toBe(44);
   const texts = screen.UNSAFE_getAllByType(Text);
   const arrow = texts.find((t) => t.props.children === '‹');
   const label = texts.find((t) => t.props.children === 'Zurück zur Übersicht');
