@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { postgresAdapter } from '@payloadcms/db-postgres';
 import { sqliteAdapter } from '@payloadcms/db-sqlite';
 import { buildConfig, type EmailAdapter, type SanitizedConfig } from 'payload';
+import { adminI18n, adminOrigins, adminSettings, secureCookies } from './admin/config';
 import { schoolCollections } from './collections/index';
 import { endpoints } from './endpoints/index';
 import { createNotifier, type Notifier } from './push/notify';
@@ -87,6 +88,7 @@ export function schoolConfig({
     secret,
     collections: schoolCollections({
       tokenExpiration: settings.tokenExpiration,
+      secureCookies: secureCookies(settings.webApiUrl),
       mediaDir: path.join(settings.dataDir, 'media'),
       blobDir: blobDirOf(settings),
       notifier,
@@ -94,7 +96,16 @@ export function schoolConfig({
     custom: { notifier },
     endpoints,
     db: database(settings),
-    admin: { user: 'users' },
+    admin: adminSettings,
+    i18n: adminI18n,
+    // The admin area signs in with a cookie; only requests from the school's own origins may use it.
+    // (A server on a port picked at start adds its address once it listens: see admin/host.ts.)
+    csrf: adminOrigins({
+      host: settings.host,
+      port: settings.port,
+      publicUrl: settings.webApiUrl,
+      corsOrigins: settings.corsOrigins,
+    }),
     graphQL: { disable: true },
     telemetry: false,
     maxDepth: 4,

@@ -4,6 +4,8 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable, pipeline } from 'node:stream';
 import { handleEndpoints, type Payload, type SanitizedConfig } from 'payload';
+import { isAdminPath, type AdminApp } from './admin/host';
+import { signInJson } from './admin/signIn';
 import { blobRecordProblem } from './blob/mediaFile';
 import { BLOB_ROUTE, createBlobPut } from './blob/store';
 import { authenticate, handOn } from './http/authHandoff';
@@ -56,6 +58,8 @@ export interface HandlerOptions {
   sharedGeneration?: SharedGeneration;
   /** Failed sign-ins counted with the other server processes on the database, else in this one. */
   signInFailures?: FailureStore;
+  /** The admin area at /admin (with its assets at /_next). */
+  admin?: AdminApp | null;
   /** Proxies whose X-Forwarded-For names the client. */
   trustedProxies?: readonly string[];
 }
@@ -241,6 +245,10 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       await handleBlob(req, res, url, base);
       return;
     }
+    if (options.admin && isAdminPath(url.pathname)) {
+      await options.admin.serve(req, res);
+      return;
+    }
     if (!url.pathname.startsWith('/api/') && url.pathname !== '/api') {
       if (options.web) {
         options.web.serve(req, res, url.pathname);
@@ -314,14 +322,19 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       req.headers['x-forwarded-for'],
       trustedProxies,
     );
-    const signIn = signIns.attempt(method, url.pathname, body, address);
+    // The admin area's sign-in form counts like the app's sign-in.
+    const signInBody =
+      method === 'POST' && isSignInPath(url.pathname)
+        ? await signInJson(body, req.headers['content-type'] ?? '')
+        : body;
+    const signIn = signIns.attempt(method, url.pathname, signInBody, address);
     if (signIn && (await signIns.isLocked(signIn, payload.logger))) {
       sendError(res, 401, LOCKED_MESSAGE, base);
       return;
     }
 
     // The password check of a sign-in is worked out before the sign-in waits in the write queue.
-    if (signIn && isSignInPath(url.pathname)) await hashAhead(payload, 'users', body);
+    if (signIn && isSignInPath(url.pathname)) await hashAhead(payload, 'users', signInBody);
 
     if (method === 'GET' && user && lists) {
       const slug = listSlug(url.pathname);
@@ -360,7 +373,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
         };
     const account = options.serialiseWrites
       ? null
-      : sessionKey(method, url.pathname, req.headers.authorization, body);
+      : sessionKey(method, url.pathname, req.headers.authorization, signInBody);
     const writeLock = isMultipart(req) ? uploadLock : lock;
     const response = READ_METHODS.has(method)
       ? await run()

@@ -35,6 +35,8 @@ export interface Settings {
   pushServiceUrl: string | null;
   /** access token of the push service, if the project requires one; never logged */
   pushAccessToken: string | null;
+  /** the admin area at /admin (ADMIN_AREA=off leaves it out) */
+  adminArea: boolean;
 }
 
 export const DEFAULT_PORT = 3000;
@@ -194,7 +196,16 @@ export function readSettings(env: Env = process.env, cwd: string = env.INIT_CWD 
     webBlobUrl: addressOf(text(env, 'VELMAR_BLOB_UPLOAD_URL'), 'VELMAR_BLOB_UPLOAD_URL'),
     pushServiceUrl: pushUrlOf(text(env, 'PUSH_SERVICE_URL')),
     pushAccessToken: text(env, 'PUSH_ACCESS_TOKEN') ?? null,
+    adminArea: switchOf(text(env, 'ADMIN_AREA'), 'ADMIN_AREA', true),
   };
+}
+
+function switchOf(raw: string | undefined, name: string, fallback: boolean): boolean {
+  if (raw === undefined) return fallback;
+  const value = raw.toLowerCase();
+  if (value === 'on' || value === '1' || value === 'true') return true;
+  if (value === 'off' || value === '0' || value === 'false') return false;
+  throw new SettingsError(`${name}=„${raw}“ ist weder „on“ noch „off“: richtig setzen oder weglassen.`);
 }
 
 function pushUrlOf(raw: string | undefined): string | null {
