@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { Readable, pipeline } from 'node:stream';
 import { handleEndpoints, type Payload, type SanitizedConfig } from 'payload';
 import { isAdminPath, type AdminApp } from './admin/host';
+import { fromAdminPage, setApiLanguage } from './admin/language';
+import { overriddenRead } from './admin/methodOverride';
 import { signInJson } from './admin/signIn';
 import { blobRecordProblem } from './blob/mediaFile';
 import { BLOB_ROUTE, createBlobPut } from './blob/store';
@@ -221,8 +223,8 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
   installPasswordsAhead();
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const method = (req.method ?? 'GET').toUpperCase();
-    const url = requestUrl(req);
+    let method = (req.method ?? 'GET').toUpperCase();
+    let url = requestUrl(req);
     const cors = corsHeaders(req.headers.origin, corsOrigins);
     const base: Headers = { ...cors, 'X-Content-Type-Options': 'nosniff' };
 
@@ -286,10 +288,21 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       }
     }
 
+    const read = overriddenRead(method, req.headers, body, url);
+    if (read) {
+      method = 'GET';
+      url = read;
+      body = undefined;
+    }
     if (body && isMultipart(req)) body = shortenUploadNames(body, req.headers['content-type'] ?? '');
+    const headers = webHeaders(req);
+    setApiLanguage(headers, fromAdminPage(req.headers.referer, req.headers.host));
+    if (read)
+      for (const name of ['content-type', 'content-length', 'x-payload-http-method-override'])
+        headers.delete(name);
     const request = new Request(url.href, {
       method,
-      headers: webHeaders(req),
+      headers,
       body: body && body.length > 0 ? new Uint8Array(body) : undefined,
     });
     const token = bearerToken(req);

@@ -159,3 +159,95 @@ describe('admin area: settings', () => {
     }
   });
 });
+
+describe('admin area: collection views', () => {
+  test('every title, column and search field of a view is a field of its collection', async () => {
+    const { ADMIN_VIEWS } = await import('../src/admin/collections');
+    const config = school.payload.config;
+    for (const [slug, view] of Object.entries(ADMIN_VIEWS)) {
+      const collection = config.collections.find((c) => c.slug === slug);
+      assert.ok(collection, `collection ${slug}`);
+      const names = new Set(collection.flattenedFields.map((f) => f.name));
+      const used = [
+        view.useAsTitle,
+        ...(view.defaultColumns ?? []),
+        ...(view.listSearchableFields ?? []),
+        ...(view.hide ?? []),
+        ...(view.readOnly ?? []),
+        ...(view.days ?? []),
+        ...Object.keys(view.rows ?? {}),
+      ].filter((n): n is string => typeof n === 'string');
+      for (const name of used) assert.ok(names.has(name), `${slug}.${name}`);
+    }
+    // Every collection of the school has a view.
+    const own = config.collections.filter((c) => !c.slug.startsWith('payload-'));
+    assert.deepEqual(
+      own.map((c) => c.slug).filter((s) => !(s in ADMIN_VIEWS)),
+      [],
+    );
+  });
+
+  test("push tokens stay out of the admin's forms, and the app's reads keep their order", async () => {
+    const tokens = school.payload.config.collections.find((c) => c.slug === 'push-tokens');
+    const token = tokens?.fields.find((f) => 'name' in f && f.name === 'token');
+    assert.equal((token as { admin?: { hidden?: boolean } } | undefined)?.admin?.hidden, true);
+    for (const c of school.payload.config.collections)
+      assert.ok(
+        c.defaultSort === undefined || c.defaultSort === '-createdAt',
+        `${c.slug}: ${String(c.defaultSort)}`,
+      );
+  });
+});
+
+describe('admin area: reads sent as POST', () => {
+  test('a POST with the GET override answers what the GET answers, under the same checks', async () => {
+    const query = 'depth=0&limit=5&sort=name&where%5Bgroup%5D%5Bequals%5D=1';
+    const override = (client: { token: string | null }, body: string) =>
+      fetch(`${school.url}/api/students`, {
+        method: 'POST',
+        headers: {
+          Authorization: `JWT ${client.token}`,
+          'Content-Type': 'application/x-www-form-urlencoded',
+          'X-Payload-HTTP-Method-Override': 'GET',
+        },
+        body,
+      }).then(async (res) => ({
+        status: res.status,
+        body: (await res.json()) as { docs?: Array<{ id: number }> },
+      }));
+    const viaGet = await school.as.admin.get(`/api/students?${query}`);
+    const viaPost = await override(school.as.admin, query);
+    assert.equal(viaPost.status, 200, JSON.stringify(viaPost.body));
+    assert.deepEqual(
+      viaPost.body.docs?.map((d) => d.id),
+      (viaGet.body as { docs: Array<{ id: number }> }).docs.map((d) => d.id),
+    );
+    // A filter the server refuses in a GET is refused as a POST too.
+    const bad = 'where%5Bbogus%5D%5Bequals%5D=1';
+    const badGet = await school.as.parentKaya.get(`/api/students?${bad}`);
+    const badPost = await override(school.as.parentKaya, bad);
+    assert.equal(badPost.status, badGet.status);
+    assert.ok(badGet.status >= 400 && badGet.status < 500);
+  });
+});
+
+describe('admin area: language', () => {
+  test("the API answers the app in Payload's English, an admin page in German", async () => {
+    const wrong = JSON.stringify({ email: 'niemand@fixture.test', password: 'falsch' });
+    const login = async (headers: Record<string, string>) => {
+      const res = await fetch(`${school.url}/api/users/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: wrong,
+      });
+      return messageOf({ status: res.status, body: await res.json() });
+    };
+    const english = 'The email or password provided is incorrect.';
+    assert.equal(await login({ 'Accept-Language': 'de-DE,de;q=0.9' }), english);
+    assert.equal(await login({ 'Accept-Language': 'de', Cookie: 'payload-lng=de' }), english);
+    assert.equal(await login({ Referer: `${school.url}/`, 'Accept-Language': 'de' }), english);
+    const german = await login({ Referer: `${school.url}/admin/login`, 'Accept-Language': 'en' });
+    assert.notEqual(german, english);
+    assert.match(german, /E-Mail|Passwort/);
+  });
+});

@@ -35,6 +35,7 @@ describe('readSettings', () => {
       webBlobUrl: null,
       pushServiceUrl: 'https://exp.host',
       pushAccessToken: null,
+      adminArea: true,
     });
   });
 

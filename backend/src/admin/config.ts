@@ -3,6 +3,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { de } from '@payloadcms/translations/languages/de';
+import { en } from '@payloadcms/translations/languages/en';
 import type { Config } from 'payload';
 
 /** The Next app of the admin area (built by scripts/admin-build.mjs). */
@@ -63,7 +64,11 @@ export const adminSettings: Config['admin'] = {
   theme: 'light',
 };
 
+/**
+ * German for the admin area (its pages are always asked for in German: host.ts); English stays for
+ * the API's answers to the app, whose messages it knows (language.ts).
+ */
 export const adminI18n: Config['i18n'] = {
-  supportedLanguages: { de },
+  supportedLanguages: { de, en },
   fallbackLanguage: 'de',
 };

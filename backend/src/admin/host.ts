@@ -77,6 +77,8 @@ export async function createAdminApp(config: SanitizedConfig, key: string): Prom
   return {
     async serve(req, res) {
       await ready;
+      // German whatever the browser prefers, unless the admin chose otherwise in the account view.
+      req.headers['accept-language'] = 'de';
       res.setHeader('Content-Security-Policy', ADMIN_CSP);
       res.setHeader('X-Content-Type-Options', 'nosniff');
       res.setHeader('Referrer-Policy', 'same-origin');
