@@ -5,6 +5,7 @@ import { postgresAdapter } from '@payloadcms/db-postgres';
 import { sqliteAdapter } from '@payloadcms/db-sqlite';
 import { buildConfig, type EmailAdapter, type SanitizedConfig } from 'payload';
 import { adminI18n, adminOrigins, adminSettings, secureCookies } from './admin/config';
+import { importExport } from './admin/importExport';
 import { schoolCollections } from './collections/index';
 import { endpoints } from './endpoints/index';
 import { createNotifier, type Notifier } from './push/notify';
@@ -93,6 +94,7 @@ export function schoolConfig({
       blobDir: blobDirOf(settings),
       notifier,
     }),
+    plugins: [importExport(settings.dataDir)],
     custom: { notifier },
     endpoints,
     db: database(settings),

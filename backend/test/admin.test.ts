@@ -10,7 +10,7 @@ import { writeImportMap } from '../src/admin/importMap';
 import { signInJson } from '../src/admin/signIn';
 import { FIXTURE_PASSWORD, FIXTURE_USERS as U } from '../src/seed/fixture';
 import { LOCKED_MESSAGE } from '../src/http/signInGuard';
-import { messageOf, type Answer } from './lib/http';
+import { messageOf, signIn, type Answer } from './lib/http';
 import { openFixtureSchool, type OpenSchool } from './lib/school';
 
 let school: OpenSchool;
@@ -249,5 +249,41 @@ describe('admin area: language', () => {
     const german = await login({ Referer: `${school.url}/admin/login`, 'Accept-Language': 'en' });
     assert.notEqual(german, english);
     assert.match(german, /E-Mail|Passwort/);
+  });
+});
+
+describe('admin area: passwords', () => {
+  test("a new password set in the admin area ends the account's sign-ins at once", async () => {
+    const email = 'passwort-neu@fixture.test';
+    const created = await school.as.admin.post('/api/users', {
+      email,
+      password: 'alt-passwort-1',
+      name: 'Pia Neu',
+      role: 'parent',
+    });
+    assert.equal(created.status, 201, messageOf(created));
+    const id = (created.body as { doc: { id: number } }).doc.id;
+    const old = await signIn(school.url, email, 'alt-passwort-1');
+    assert.equal((await old.get('/api/users/me')).status, 200);
+    // As the admin area saves: a multipart form with the admin's cookie.
+    const login = await post('/api/users/login', formSignIn(U.admin.email, FIXTURE_PASSWORD));
+    const cookie = login.cookies.map((c) => c.split(';')[0]).join('; ');
+    const form = new FormData();
+    form.set(
+      '_payload',
+      JSON.stringify({ password: 'neues-passwort-2', 'confirm-password': 'neues-passwort-2' }),
+    );
+    const res = await fetch(`${school.url}/api/users/${id}?depth=0`, {
+      method: 'PATCH',
+      body: form,
+      headers: {
+        Cookie: cookie,
+        Origin: new URL(school.url).origin,
+        Referer: `${school.url}/admin/collections/users/${id}`,
+      },
+    });
+    assert.equal(res.status, 200, await res.text());
+    assert.equal((await old.get('/api/users/me')).status, 401);
+    await signIn(school.url, email, 'neues-passwort-2');
   });
 });

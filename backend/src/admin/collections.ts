@@ -16,6 +16,8 @@ type View = Pick<
   hide?: readonly string[];
   /** Fields shown but not edited in the admin area (written by the app). */
   readOnly?: readonly string[];
+  /** The collection's name, where the collection is not the school's own (the plugin's). */
+  labels?: { singular: string; plural: string };
   /** Date fields that hold a day (shown and picked without a time). */
   days?: readonly string[];
   /** What one row of a list field is called ("Termin 1", "Termin 2" …). */
@@ -142,6 +144,20 @@ export const ADMIN_VIEWS: Readonly<Record<string, View>> = {
     newestFirst: true,
     listSearchableFields: ['filename', 'alt'],
   },
+  // The admin area's import and export (plugin-import-export).
+  exports: {
+    group: SYSTEM,
+    labels: { singular: 'Export', plural: 'Exporte' },
+    defaultColumns: ['name', 'collectionSlug', 'format', 'createdAt'],
+    newestFirst: true,
+  },
+  imports: {
+    group: SYSTEM,
+    labels: { singular: 'Import', plural: 'Importe' },
+    useAsTitle: 'filename',
+    defaultColumns: ['filename', 'collectionSlug', 'status', 'createdAt'],
+    newestFirst: true,
+  },
   'push-tokens': {
     group: SYSTEM,
     defaultColumns: ['user', 'kind', 'createdAt'],
@@ -174,9 +190,18 @@ export function withAdminViews(collections: CollectionConfig[]): CollectionConfi
   return collections.map((c) => {
     const view = ADMIN_VIEWS[c.slug];
     if (!view) return c;
-    const { hide: _hide, readOnly: _readOnly, rows: _rows, days: _days, newestFirst, ...admin } = view;
+    const {
+      hide: _hide,
+      readOnly: _readOnly,
+      rows: _rows,
+      days: _days,
+      newestFirst,
+      labels,
+      ...admin
+    } = view;
     return {
       ...c,
+      ...(labels ? { labels } : {}),
       ...(newestFirst && !c.defaultSort ? { defaultSort: '-createdAt' } : {}),
       admin: { ...c.admin, ...admin, pagination: { defaultLimit: 50, limits: [25, 50, 100] } },
       fields: adjustFields(c.fields, view),
