@@ -14,16 +14,30 @@ export type School = { url: string; dataDir: string; stop: () => Promise<void> }
  * Starts the school server; with the same dataDir a restart keeps the data. `env` adds settings
  * (environment variable names, as in backend/README.md).
  */
-export async function startSchool(dataDir?: string, env: Record<string, string> = {}): Promise<School> {
+export async function startSchool(
+  dataDir?: string,
+  env: Record<string, string> = {},
+  options: { admin?: boolean } = {},
+): Promise<School> {
   const dir = dataDir ?? mkdtempSync(path.join(process.env.E2E_WORK_DIR ?? '/tmp', 'school-'));
   const child: ChildProcess = spawn(
     'npx',
-    ['tsx', 'backend/test/support/serve.ts', '--seed', 'demo', '--port', String(API_PORT), '--data-dir', dir],
+    [
+      'tsx',
+      'backend/test/support/serve.ts',
+      '--seed',
+      'demo',
+      '--port',
+      String(API_PORT),
+      '--data-dir',
+      dir,
+      ...(options.admin ? ['--admin'] : []),
+    ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'], detached: true, env: { ...process.env, ...env } },
   );
   const url = await new Promise<string>((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
-    const timer = setTimeout(() => reject(new Error('school server did not start within 90 s')), 90_000);
+    const timer = setTimeout(() => reject(new Error('school server did not start within 180 s')), 180_000);
     lines.on('line', (line) => {
       try {
         const msg = JSON.parse(line) as { url?: string };

@@ -35,6 +35,7 @@ export const ADMIN_VIEWS: Readonly<Record<string, View>> = {
     useAsTitle: 'name',
     defaultColumns: ['name', 'scheduleDays', 'time', 'teachers'],
     listSearchableFields: ['name'],
+    rows: { schedule: { singular: 'Termin', plural: 'Termine' } },
     description:
       'Lerngruppen mit Wochenplan, Lehrkräften und den Regeln für Verspätung und fehlende Hausaufgaben.',
   },

@@ -7,6 +7,7 @@ import { importExportPlugin } from '@payloadcms/plugin-import-export';
 import {
   type CollectionAfterChangeHook,
   type CollectionConfig,
+  type Field,
   type Plugin,
   type PayloadRequest,
 } from 'payload';
@@ -277,6 +278,27 @@ const importReport: CollectionAfterChangeHook = async ({ doc, operation, req, co
   return { ...doc, ...next };
 };
 
+/**
+ * The report in words on the import's page (a field without a column). The plugin's own summary
+ * shows the reasons in a JSON editor that would load from outside the server.
+ */
+const REPORT_FIELD: Field = {
+  name: 'report',
+  type: 'ui',
+  admin: { components: { Field: '/components/ImportReport#ImportReport' } },
+};
+
+/** The summary's reasons as JSON stay out of the page: the report above says them. */
+function withoutJsonDetails(field: Field): Field {
+  if (field.type !== 'group' || !('name' in field) || field.name !== 'summary') return field;
+  return {
+    ...field,
+    fields: field.fields.map((f) =>
+      'name' in f && f.name === 'issueDetails' ? ({ ...f, admin: { ...f.admin, hidden: true } } as Field) : f,
+    ),
+  };
+}
+
 // ---- the plugin ------------------------------------------------------------------------------
 
 const adminOnly = ({ req }: { req: PayloadRequest }): boolean => isAdmin(req.user);
@@ -304,6 +326,9 @@ export function importExport(dataDir: string): Plugin {
           ...collection.hooks,
           afterChange: [...(collection.hooks?.afterChange ?? []), ...afterChange],
         },
+        ...(folder === 'imports'
+          ? { fields: [REPORT_FIELD, ...collection.fields.map(withoutJsonDetails)] }
+          : {}),
         access: { read: adminOnly, create: adminOnly, update: () => false, delete: adminOnly },
         upload: {
           ...(typeof collection.upload === 'object' ? collection.upload : {}),

@@ -1,5 +1,5 @@
 // A school server for client and browser tests:
-//   npx tsx backend/test/support/serve.ts --seed demo|fixture|none --port 0 --data-dir DIR [--database-url URL]
+//   npx tsx backend/test/support/serve.ts --seed demo|fixture|none --port 0 --data-dir DIR [--database-url URL] [--admin]
 // Prints one JSON line {"url":"http://127.0.0.1:PORT"} once listening; stops cleanly on SIGTERM/SIGINT.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -16,6 +16,8 @@ async function main(): Promise<void> {
       'data-dir': { type: 'string' },
       'database-url': { type: 'string' },
       dev: { type: 'boolean', default: false },
+      // The admin area at /admin (built first where its build is missing or out of date).
+      admin: { type: 'boolean', default: false },
     },
   });
   const seed = values.seed ?? 'fixture';
@@ -34,7 +36,11 @@ async function main(): Promise<void> {
   const { isEmpty } = await import('../../src/startup');
   // A kept data folder keeps its school; only an empty database is seeded.
   if (await isEmpty(school.payload)) await seedSchool(school.payload, seed, settings.demoPassword);
-  const running = await serveSchool(school, settings);
+  if (values.admin) {
+    const { ensureAdminBuild } = await import('../../scripts/admin-build.mjs');
+    await ensureAdminBuild();
+  }
+  const running = await serveSchool(school, settings, { admin: values.admin });
   let stopping = false;
   const stop = (): void => {
     if (stopping) return;
