@@ -1,8 +1,7 @@
 // The admin area's server side: who gets in, the cookie and its origins, its sign-in form under the
 // same lockout as the app's, and the committed import map. (The pages themselves: e2e/admin.e2e.ts.)
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { adminOrigins, IMPORT_MAP_FILE, secureCookies } from '../src/admin/config';
@@ -145,9 +144,9 @@ describe('admin area: settings', () => {
   });
 
   test('the committed import map is the one the configuration gives', async () => {
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'velmar-importmap-'));
+    // Beside the real one: the map names the admin app's own components by paths relative to it.
+    const file = path.join(path.dirname(IMPORT_MAP_FILE), `importMap.check-${process.pid}.js`);
     try {
-      const file = path.join(dir, 'importMap.js');
       await writeImportMap(file);
       assert.equal(
         readFileSync(IMPORT_MAP_FILE, 'utf8'),
@@ -155,7 +154,7 @@ describe('admin area: settings', () => {
         'the import map is out of date: npm --prefix backend run admin:importmap',
       );
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      rmSync(file, { force: true });
     }
   });
 });
