@@ -11,6 +11,11 @@ export default tseslint.config(
       'backend/node_modules/**',
       'backend/dist/**',
       'backend/src/migrations/**',
+      // The admin area's build and the files Next and Payload write (the import map).
+      'backend/admin/.next/**',
+      'backend/admin/cache/**',
+      'backend/admin/next-env.d.ts',
+      'backend/admin/app/(payload)/admin/importMap.js',
       'dist/**',
       '.expo/**',
       'coverage/**',

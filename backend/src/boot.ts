@@ -1,6 +1,8 @@
 // Starting the school: configuration, Payload instance, migrations in production mode, HTTP server.
 import { getPayload, type Payload, type SanitizedConfig } from 'payload';
 import { blobDirOf, notifierOf, schoolConfig, type LogDestination, type LogLevel } from './config';
+import { adminOrigins } from './admin/config';
+import { createAdminApp } from './admin/host';
 import { runMigrations } from './migrations/run';
 import { guardProcess } from './http/processGuard';
 import { createHandler, listen, type Listening } from './server';
@@ -49,8 +51,17 @@ export interface RunningSchool extends School, Listening {
   stop(): Promise<void>;
 }
 
+export interface ServeOptions {
+  /** Serve the admin area at /admin (its build must be there: scripts/admin-build.mjs). One per process. */
+  admin?: boolean;
+}
+
 /** Serves an open school on host:port. */
-export async function serveSchool(school: School, settings: Settings): Promise<RunningSchool> {
+export async function serveSchool(
+  school: School,
+  settings: Settings,
+  options: ServeOptions = {},
+): Promise<RunningSchool> {
   guardProcess(school.payload.logger);
   const postgres = settings.databaseKind === 'postgres';
   const sharedLock = postgres ? await createSharedLock(settings.databaseUrl) : undefined;
@@ -77,8 +88,16 @@ export async function serveSchool(school: School, settings: Settings): Promise<R
     sharedGeneration,
     signInFailures,
     trustedProxies: settings.trustedProxies,
+    admin: options.admin ? await createAdminApp(school.config, school.key) : null,
   });
   const listening = await listen(handler, settings.port, settings.host);
+  if (settings.port === 0) {
+    // A port picked at start: the admin's cookie is good for requests from this address too.
+    const port = Number(new URL(listening.url).port);
+    const origins = adminOrigins({ host: settings.host, port, publicUrl: null, corsOrigins: [] });
+    for (const config of new Set([school.config, school.payload.config]))
+      config.csrf = [...new Set([...config.csrf, ...origins])];
+  }
   return {
     ...school,
     ...listening,

@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { postgresAdapter } from '@payloadcms/db-postgres';
 import { sqliteAdapter } from '@payloadcms/db-sqlite';
 import { buildConfig, type EmailAdapter, type SanitizedConfig } from 'payload';
+import { adminI18n, adminOrigins, adminSettings, secureCookies } from './admin/config';
+import { importExport } from './admin/importExport';
 import { schoolCollections } from './collections/index';
 import { schoolEndpoints } from './endpoints/index';
 import { createNotifier, type Notifier } from './push/notify';
@@ -97,14 +99,25 @@ export function schoolConfig({
     secret,
     collections: schoolCollections({
       tokenExpiration: settings.tokenExpiration,
+      secureCookies: secureCookies(settings.webApiUrl),
       mediaDir: path.join(settings.dataDir, 'media'),
       blobDir: blobDirOf(settings),
       notifier,
     }),
+    plugins: [importExport(settings.dataDir)],
     custom: { notifier, webPush },
     endpoints: schoolEndpoints({ blobDir: blobDirOf(settings) }),
     db: database(settings),
-    admin: { user: 'users' },
+    admin: adminSettings,
+    i18n: adminI18n,
+    // The admin area signs in with a cookie; only requests from the school's own origins may use it.
+    // (A server on a port picked at start adds its address once it listens: see admin/host.ts.)
+    csrf: adminOrigins({
+      host: settings.host,
+      port: settings.port,
+      publicUrl: settings.webApiUrl,
+      corsOrigins: settings.corsOrigins,
+    }),
     graphQL: { disable: true },
     telemetry: false,
     maxDepth: 4,

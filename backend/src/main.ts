@@ -26,13 +26,20 @@ async function main(): Promise<void> {
   const { school, demo } = startup
     ? await startup.run('startup', open).finally(() => startup.close())
     : await open();
-  const running = await serveSchool(school, settings).catch(async (err: unknown) => {
-    // Taken meanwhile, by a program that started while this one migrated.
-    const code = (err as NodeJS.ErrnoException).code;
-    if (code === 'EADDRINUSE' || code === 'EACCES' || code === 'EADDRNOTAVAIL')
-      throw new SettingsError(await portMessage(settings.host, settings.port, portSet, code));
-    throw err;
-  });
+  if (settings.adminArea) {
+    // Built once and kept until its sources change (the first start takes a few seconds more).
+    const { ensureAdminBuild } = await import('../scripts/admin-build.mjs');
+    await ensureAdminBuild({ log: (text: string) => console.log(text) });
+  }
+  const running = await serveSchool(school, settings, { admin: settings.adminArea }).catch(
+    async (err: unknown) => {
+      // Taken meanwhile, by a program that started while this one migrated.
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'EADDRINUSE' || code === 'EACCES' || code === 'EADDRNOTAVAIL')
+        throw new SettingsError(await portMessage(settings.host, settings.port, portSet, code));
+      throw err;
+    },
+  );
   if (demo.seeded) console.log('Demo-Schule angelegt.');
   if (demo.logins) {
     // Only the documented default is shown; a configured password stays out of the output.

@@ -4,6 +4,9 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable, pipeline } from 'node:stream';
 import { handleEndpoints, type Payload, type SanitizedConfig } from 'payload';
+import { isAdminPath, type AdminApp } from './admin/host';
+import { fromAdminPage, setApiLanguage } from './admin/language';
+import { overriddenRead } from './admin/methodOverride';
 import { blobRecordProblem } from './blob/mediaFile';
 import { UPLOAD_TOKEN_PATH } from './endpoints/mediaUploadToken';
 import { BLOB_ROUTE, createBlobPut } from './blob/store';
@@ -71,6 +74,8 @@ export interface HandlerOptions {
   sharedGeneration?: SharedGeneration;
   /** Failed sign-ins counted with the other server processes on the database, else in this one. */
   signInFailures?: FailureStore;
+  /** The admin area at /admin (with its assets at /_next). */
+  admin?: AdminApp | null;
   /** Proxies whose X-Forwarded-For names the client. */
   trustedProxies?: readonly string[];
 }
@@ -249,8 +254,8 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
   const signedIn = createSignedInCache(payload);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const method = (req.method ?? 'GET').toUpperCase();
-    const url = requestUrl(req);
+    let method = (req.method ?? 'GET').toUpperCase();
+    let url = requestUrl(req);
     const cors = corsHeaders(req.headers.origin, corsOrigins);
     const base: Headers = { ...cors, 'X-Content-Type-Options': 'nosniff' };
 
@@ -271,6 +276,10 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     }
     if (handleBlob && (url.pathname === BLOB_ROUTE || url.pathname === `${BLOB_ROUTE}/`)) {
       await handleBlob(req, res, url, base);
+      return;
+    }
+    if (options.admin && isAdminPath(url.pathname)) {
+      await options.admin.serve(req, res);
       return;
     }
     if (!url.pathname.startsWith('/api/') && url.pathname !== '/api') {
@@ -310,10 +319,21 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
       }
     }
 
+    const read = overriddenRead(method, req.headers, body, url);
+    if (read) {
+      method = 'GET';
+      url = read;
+      body = undefined;
+    }
     if (body && isMultipart(req)) body = shortenUploadNames(body, req.headers['content-type'] ?? '');
+    const headers = webHeaders(req);
+    setApiLanguage(headers, fromAdminPage(req.headers.referer, req.headers.host));
+    if (read)
+      for (const name of ['content-type', 'content-length', 'x-payload-http-method-override'])
+        headers.delete(name);
     const request = new Request(url.href, {
       method,
-      headers: webHeaders(req),
+      headers,
       body: body && body.length > 0 ? new Uint8Array(body) : undefined,
     });
     const token = bearerToken(req);

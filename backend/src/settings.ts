@@ -40,6 +40,8 @@ export interface Settings {
   webPushOrigins: string[];
   /** the school's contact for the push services (WEB_PUSH_CONTACT, mailto: or https) */
   webPushContact: string;
+  /** the admin area at /admin (ADMIN_AREA=off leaves it out) */
+  adminArea: boolean;
 }
 
 export const DEFAULT_PORT = 3000;
@@ -201,6 +203,7 @@ export function readSettings(env: Env = process.env, cwd: string = env.INIT_CWD 
     pushAccessToken: text(env, 'PUSH_ACCESS_TOKEN') ?? null,
     webPushOrigins: webPushOriginsSetting(text(env, 'WEB_PUSH_ALLOWED_ORIGINS')),
     webPushContact: text(env, 'WEB_PUSH_CONTACT') ?? DEFAULT_WEB_PUSH_CONTACT,
+    adminArea: switchOf(text(env, 'ADMIN_AREA'), 'ADMIN_AREA', true),
   };
 }
 
@@ -210,6 +213,14 @@ function webPushOriginsSetting(raw: string | undefined): string[] {
   } catch (err) {
     throw new SettingsError(err instanceof Error ? err.message : String(err));
   }
+}
+
+function switchOf(raw: string | undefined, name: string, fallback: boolean): boolean {
+  if (raw === undefined) return fallback;
+  const value = raw.toLowerCase();
+  if (value === 'on' || value === '1' || value === 'true') return true;
+  if (value === 'off' || value === '0' || value === 'false') return false;
+  throw new SettingsError(`${name}=„${raw}“ ist weder „on“ noch „off“: richtig setzen oder weglassen.`);
 }
 
 function pushUrlOf(raw: string | undefined): string | null {

@@ -19,7 +19,8 @@ const pgUrl = process.env.TEST_DATABASE_URL;
 function run(command: 'backup' | 'restore', file: string, env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/backup.ts', command, file], {
     cwd: backend,
-    env: { PATH: process.env.PATH ?? '', TMPDIR: os.tmpdir(), ...env },
+    // Only these variables (Payload's types, through Next's, make NODE_ENV a required one).
+    env: { PATH: process.env.PATH ?? '', TMPDIR: os.tmpdir(), ...env } as unknown as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';

@@ -208,11 +208,22 @@ describe('entry points', { skip: onPostgres }, () => {
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   });
 
-  test('the server entry seeds the demo school, lists its sign-ins and keeps its secret private', async () => {
+  test('the server entry seeds the demo school, lists its sign-ins, keeps its secret private and serves the admin area', async () => {
     const dataDir = tempDir();
     const child = run(['src/main.ts'], { DATA_DIR: dataDir, PORT: '0', NODE_ENV: 'production' });
     try {
-      await child.waitFor(/listening on http:\/\/127\.0\.0\.1:\d+/, 90000);
+      // The admin area is built first where its build is missing or out of date.
+      await child.waitFor(/listening on http:\/\/127\.0\.0\.1:\d+/, 180000);
+      const url = /listening on (http:\S+)/.exec(child.stdout)?.[1] ?? '';
+      const page = await fetch(`${url}/admin/login`);
+      const html = await page.text();
+      assert.equal(page.status, 200, html.slice(0, 300));
+      assert.match(html, /<html[^>]*lang="de"/);
+      assert.match(page.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+      // Its assets come from the same address.
+      const asset = /\/_next\/static\/[^"]+\.js/.exec(html)?.[0];
+      assert.ok(asset, 'a script of the admin area');
+      assert.equal((await fetch(url + asset)).status, 200);
     } finally {
       child.stop();
     }

@@ -38,6 +38,7 @@ describe('readSettings', () => {
       pushAccessToken: null,
       webPushOrigins: [...DEFAULT_WEB_PUSH_ORIGINS],
       webPushContact: DEFAULT_WEB_PUSH_CONTACT,
+      adminArea: true,
     });
   });
 

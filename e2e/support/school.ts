@@ -17,7 +17,11 @@ export type School = { url: string; dataDir: string; stop: () => Promise<void> }
  * Starts the school server; with the same dataDir a restart keeps the data. `env` adds settings
  * (environment variable names, as in backend/README.md).
  */
-export async function startSchool(dataDir?: string, env: Record<string, string> = {}): Promise<School> {
+export async function startSchool(
+  dataDir?: string,
+  env: Record<string, string> = {},
+  options: { admin?: boolean } = {},
+): Promise<School> {
   const dir = dataDir ?? mkdtempSync(path.join(process.env.E2E_WORK_DIR ?? '/tmp', 'school-'));
   const child: ChildProcess = spawn(
     SERVER_NODE,
@@ -31,12 +35,13 @@ export async function startSchool(dataDir?: string, env: Record<string, string> 
       String(API_PORT),
       '--data-dir',
       path.resolve(dir),
+      ...(options.admin ? ['--admin'] : []),
     ],
     { cwd: BACKEND, stdio: ['ignore', 'pipe', 'inherit'], detached: true, env: { ...process.env, ...env } },
   );
   const url = await new Promise<string>((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
-    const timer = setTimeout(() => reject(new Error('school server did not start within 90 s')), 90_000);
+    const timer = setTimeout(() => reject(new Error('school server did not start within 180 s')), 180_000);
     lines.on('line', (line) => {
       try {
         const msg = JSON.parse(line) as { url?: string };

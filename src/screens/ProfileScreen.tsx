@@ -20,6 +20,7 @@ import { profileRoleLabel } from '../app/shell/labels';
 import { C } from '../app/theme';
 import { useUpdates } from '../app/updates';
 import { useSession } from '../server/SessionProvider';
+import { useApp } from '../workflows/AppProvider';
 import { failureText } from './loginRules';
 import { MIN_PASSWORD, TEXT_CHANGE_FAILED, initialsOf, passwordProblem, versionLine } from './profileRules';
 
@@ -37,6 +38,7 @@ function appVersion(): string {
 
 export function ProfileScreen({ onBack }: { onBack: () => void }) {
   const { user, changePassword } = useSession();
+  const { adminArea } = useApp();
   const updates = useUpdates();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
@@ -163,6 +165,16 @@ export function ProfileScreen({ onBack }: { onBack: () => void }) {
             Passwort wurde geändert.
           </T>
         </View>
+      ) : null}
+
+      {adminArea ? (
+        <>
+          <SectionLabel>Verwaltung</SectionLabel>
+          <T s={14} c={C.mut}>
+            Gruppen, Stundenpläne, Lehrkräfte, Schüler, Bücher, Strafregeln und Passwörter der Schule.
+          </T>
+          <PrimaryButton label={adminArea.label} onPress={() => void adminArea.open()} />
+        </>
       ) : null}
 
       {learner ? (

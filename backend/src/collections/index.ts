@@ -17,6 +17,7 @@ import { sessions } from './sessions';
 import { students } from './students';
 import { submissions } from './submissions';
 import { usersCollection, type AuthOptions } from './users';
+import { withAdminViews } from '../admin/collections';
 import { withDeleteRules } from '../hooks/deleteRules';
 import { withGeneration } from '../read/generation';
 import { withRowLocks } from '../hooks/rowLocks';
@@ -59,9 +60,11 @@ export function schoolCollections(options: CollectionOptions): CollectionConfig[
     pushTokens,
   ];
   // No editing interface locks documents; locks would only let one user block another's writes.
-  return withGeneration(
-    withRowLocks(
-      withDeleteRules(collections.map((c) => withPush({ ...c, lockDocuments: false }, options.notifier))),
+  return withAdminViews(
+    withGeneration(
+      withRowLocks(
+        withDeleteRules(collections.map((c) => withPush({ ...c, lockDocuments: false }, options.notifier))),
+      ),
     ),
   );
 }

@@ -1,6 +1,7 @@
 // School accounts: admins, teachers, parents and students sign in with e-mail and password.
 import type { CollectionConfig, Field } from 'payload';
 import { access, fieldAccess } from '../access/index';
+import { isAdmin } from '../access/roles';
 import { referencesExist } from '../hooks/references';
 import { handedOnUser } from '../http/authHandoff';
 import { countSignInHook, signedInHook } from '../http/signInGuard';
@@ -11,6 +12,8 @@ export const ROLE_VALUES = ['admin', 'teacher', 'parent', 'student'] as const;
 export interface AuthOptions {
   /** Lifetime of a token in seconds. */
   tokenExpiration: number;
+  /** The admin area's cookie only over https. */
+  secureCookies?: boolean;
 }
 
 const never = (): boolean => false;
@@ -25,7 +28,7 @@ const UNUSED_LOCK_FIELDS: Field[] = [
   { name: 'lockUntil', type: 'date', hidden: true, access: { create: never, update: never } },
 ];
 
-export function usersCollection({ tokenExpiration }: AuthOptions): CollectionConfig {
+export function usersCollection({ tokenExpiration, secureCookies = false }: AuthOptions): CollectionConfig {
   return {
     slug: 'users',
     labels: { singular: 'Benutzer', plural: 'Benutzer' },
@@ -35,10 +38,13 @@ export function usersCollection({ tokenExpiration }: AuthOptions): CollectionCon
       // not per account alone: a stranger's attempts must not lock the owner out.
       maxLoginAttempts: 0,
       useSessions: true,
+      // The admin area's cookie (Payload sets it HttpOnly); the app sends its token in a header.
+      cookies: { sameSite: 'Lax', secure: secureCookies },
       // Before Payload's own token check: the user the server has already signed in for this request.
       strategies: [handedOnUser],
     },
-    access: access.users,
+    // Only admins get into the admin area; everyone else sees its refusal page and no data.
+    access: { ...access.users, admin: ({ req }) => isAdmin(req.user) },
     admin: { useAsTitle: 'name' },
     hooks: {
       beforeChange: [referencesExist('users')],

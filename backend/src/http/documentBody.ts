@@ -19,14 +19,20 @@ const INTERNAL_FIELDS = new Set([
 
 export type WritableFields = ReadonlyMap<string, ReadonlySet<string>>;
 
-/** The top-level fields a write may carry, per collection slug (auth collections also `password`). */
+/**
+ * The top-level fields a write may carry, per collection slug (auth collections also `password`, and
+ * the admin area's repetition of it, `confirm-password`, which Payload checks and drops).
+ */
 export function writableFields(config: SanitizedConfig): WritableFields {
   const map = new Map<string, Set<string>>();
   for (const collection of config.collections) {
     const names = new Set(
       collection.flattenedFields.map((f) => f.name).filter((n) => !INTERNAL_FIELDS.has(n)),
     );
-    if (collection.auth) names.add('password');
+    if (collection.auth) {
+      names.add('password');
+      names.add('confirm-password');
+    }
     map.set(collection.slug, names);
   }
   return map;

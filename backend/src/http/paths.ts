@@ -9,6 +9,9 @@ const COLLECTION_ROUTES = new Map([
   ['access', new Set(['POST'])],
   ['count', new Set(['GET', 'HEAD'])],
   ['file', new Set(['GET', 'HEAD'])],
+  // The admin area's import and export (exports, imports).
+  ['download', new Set(['POST'])],
+  ['preview-data', new Set(['POST'])],
 ]);
 const AUTH_ROUTES = new Set([
   'me',

@@ -1,6 +1,6 @@
 // A school server for client and browser tests:
 //   node_modules/.bin/node --import tsx test/support/serve.ts --seed demo|fixture|none --port 0 \
-//     --data-dir DIR [--database-url URL]
+//     --data-dir DIR [--database-url URL] [--admin]
 // in backend/, on the server's own Node.js. Prints one JSON line {"url":"http://127.0.0.1:PORT"} once
 // listening; stops cleanly on SIGTERM/SIGINT.
 import { mkdirSync } from 'node:fs';
@@ -18,6 +18,8 @@ async function main(): Promise<void> {
       'data-dir': { type: 'string' },
       'database-url': { type: 'string' },
       dev: { type: 'boolean', default: false },
+      // The admin area at /admin (built first where its build is missing or out of date).
+      admin: { type: 'boolean', default: false },
     },
   });
   const seed = values.seed ?? 'fixture';
@@ -36,7 +38,11 @@ async function main(): Promise<void> {
   const { isEmpty } = await import('../../src/startup');
   // A kept data folder keeps its school; only an empty database is seeded.
   if (await isEmpty(school.payload)) await seedSchool(school.payload, seed, settings.demoPassword);
-  const running = await serveSchool(school, settings);
+  if (values.admin) {
+    const { ensureAdminBuild } = await import('../../scripts/admin-build.mjs');
+    await ensureAdminBuild();
+  }
+  const running = await serveSchool(school, settings, { admin: values.admin });
   let stopping = false;
   const stop = (): void => {
     if (stopping) return;

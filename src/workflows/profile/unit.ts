@@ -1,6 +1,7 @@
 // The teacher's student profile: name and group line, linked parent accounts, the three tabs, the
 // fines with paying and its undo, and the goals. Attendance rows come from the attendance unit.
 import { C } from '../../app/theme';
+import { DEFAULT_API_URL } from '../../server/config';
 import { euro, initialsOf } from '../../domain/money';
 import { toId, type Fine } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
@@ -29,10 +30,21 @@ export type ProfileTabEntry = {
   pick: () => void;
 };
 
+export const ADMIN_AREA_LABEL = 'Verwaltungsbereich öffnen';
+export const ADMIN_AREA_FAILED = 'Der Verwaltungsbereich ließ sich nicht öffnen. Adresse: ';
+
+/** The school server's admin area, for an admin; null for every other role. */
+export function adminAreaUrl(role: string | null | undefined, apiUrl: string): string | null {
+  if (role !== 'admin') return null;
+  return `${apiUrl.replace(/\/+$/, '')}/admin`;
+}
+
 export type ProfileValues = {
   /** Leaves the profile for the student list, or back into the class run it was opened from. */
   backToStudents: () => Promise<void>;
   profileBackLabel: string;
+  /** The admin's way to the admin area (the web build opens it beside the app, Android in the browser). */
+  adminArea: { label: string; url: string; open: () => Promise<void> } | null;
   pName: string;
   pFirst: string;
   pInitials: string;
@@ -83,9 +95,20 @@ function profileValues(ctx: Ctx, env: Env): ProfileValues {
   const fines = s && ctx.isTeacher ? listOf(ctx.idx.finesByStudent, s.id) : [];
   const sum = fineSum(fines);
   const v = ctx.view;
+  const adminUrl = adminAreaUrl(ctx.me.role, DEFAULT_API_URL);
   return {
     backToStudents: async () => env.set({ studentOpen: null, runProfile: false }),
     profileBackLabel: v.runProfile && v.runSes !== null ? 'Durchgang' : 'Schüler',
+    adminArea: adminUrl
+      ? {
+          label: ADMIN_AREA_LABEL,
+          url: adminUrl,
+          open: async () => {
+            const opened = await env.platform.openUrl(adminUrl).catch(() => false);
+            if (!opened) env.flash(ADMIN_AREA_FAILED + adminUrl);
+          },
+        }
+      : null,
     pName: s?.name ?? '',
     pFirst: firstName(s?.name),
     pInitials: initialsOf(s?.name ?? ''),

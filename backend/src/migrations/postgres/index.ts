@@ -1,9 +1,15 @@
 import * as migration_20261222_205456_initial from './20261222_205456_initial';
+import * as migration_20261225_194754_admin_import_export from './20261225_194754_admin_import_export';
 
 export const migrations = [
   {
     up: migration_20261222_205456_initial.up,
     down: migration_20261222_205456_initial.down,
     name: '20261222_205456_initial',
+  },
+  {
+    up: migration_20261225_194754_admin_import_export.up,
+    down: migration_20261225_194754_admin_import_export.down,
+    name: '20261225_194754_admin_import_export'
   },
 ];

@@ -1,5 +1,6 @@
 import * as migration_20261222_205452_initial from './20261222_205452_initial';
 import * as migration_20261225_184750_ids_never_reused from './20261225_184750_ids_never_reused';
+import * as migration_20261225_202900_admin_import_export from './20261225_202900_admin_import_export';
 
 export const migrations = [
   {
@@ -11,5 +12,10 @@ export const migrations = [
     up: migration_20261225_184750_ids_never_reused.up,
     down: migration_20261225_184750_ids_never_reused.down,
     name: '20261225_184750_ids_never_reused',
+  },
+  {
+    up: migration_20261225_202900_admin_import_export.up,
+    down: migration_20261225_202900_admin_import_export.down,
+    name: '20261225_202900_admin_import_export',
   },
 ];
