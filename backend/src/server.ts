@@ -9,7 +9,13 @@ import { sendAnswer } from './http/pipeline/answer';
 import { ANSWERED, openExchange } from './http/pipeline/exchange';
 import { createParts, type HandlerOptions } from './http/pipeline/parts';
 import { readRequestBody, refuseBadRequest, signedInUser, webRequest } from './http/pipeline/request';
-import { answerBlob, answerHealth, answerOutsideApi, answerPreflight, refuseClosedPath } from './http/pipeline/route';
+import {
+  answerBlob,
+  answerHealth,
+  answerOutsideApi,
+  answerPreflight,
+  refuseClosedPath,
+} from './http/pipeline/route';
 import { sendError } from './http/pipeline/send';
 import { answerFromLists, answerRefresh } from './http/pipeline/shortcuts';
 import { afterPasswordChecks, signInTurn } from './http/pipeline/signIns';

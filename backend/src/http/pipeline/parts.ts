@@ -3,7 +3,13 @@ import type { Payload, SanitizedConfig } from 'payload';
 import { blobRecordProblem } from '../../blob/mediaFile';
 import { createBlobPut } from '../../blob/store';
 import type { SharedGeneration } from '../../processes/sharedGeneration';
-import { createKeyedLock, createWriteLock, NO_LOCK, type KeyedLock, type WriteLock } from '../../processes/writeLock';
+import {
+  createKeyedLock,
+  createWriteLock,
+  NO_LOCK,
+  type KeyedLock,
+  type WriteLock,
+} from '../../processes/writeLock';
 import { createListReader, type ListReader } from '../../read/listRead';
 import { createSignedInCache } from '../../read/signedIn';
 import type { WebApp } from '../../web';

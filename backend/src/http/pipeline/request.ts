@@ -14,7 +14,12 @@ import { sendError } from './send';
 export const UNAUTHORIZED_MESSAGE = 'Unauthorized, you must be logged in to make this request.';
 
 /** The body of a request that may have one; 413 past the limit. */
-export async function readRequestBody({ req, res, method, base }: Exchange): Promise<Buffer | undefined | Answered> {
+export async function readRequestBody({
+  req,
+  res,
+  method,
+  base,
+}: Exchange): Promise<Buffer | undefined | Answered> {
   if (method === 'GET' || method === 'HEAD') return undefined;
   try {
     return await readBody(req, bodyLimit(req));

@@ -20,11 +20,19 @@ export function answerPreflight({ method, res, base }: Exchange): boolean {
 export async function answerHealth({ method, url, res, base }: Exchange, payload: Payload): Promise<boolean> {
   if (url.pathname !== HEALTH_PATH || (method !== 'GET' && method !== 'HEAD')) return false;
   const ok = await databaseAnswers(payload);
-  sendJson(res, ok ? 200 : 503, { status: ok ? 'ok' : 'unavailable' }, { ...base, 'Cache-Control': 'no-store' });
+  sendJson(
+    res,
+    ok ? 200 : 503,
+    { status: ok ? 'ok' : 'unavailable' },
+    { ...base, 'Cache-Control': 'no-store' },
+  );
   return true;
 }
 
-export async function answerBlob({ req, res, url, base }: Exchange, handleBlob: BlobPut | null): Promise<boolean> {
+export async function answerBlob(
+  { req, res, url, base }: Exchange,
+  handleBlob: BlobPut | null,
+): Promise<boolean> {
   if (!handleBlob || (url.pathname !== BLOB_ROUTE && url.pathname !== `${BLOB_ROUTE}/`)) return false;
   await handleBlob(req, res, url, base);
   return true;

@@ -34,7 +34,11 @@ export async function signInTurn(
   { req, method, url, body, request }: Call,
   { payload, signIns, trustedProxies }: SignInTurnParts,
 ): Promise<SignInTurn> {
-  const address = clientAddress(req.socket.remoteAddress ?? '', req.headers['x-forwarded-for'], trustedProxies);
+  const address = clientAddress(
+    req.socket.remoteAddress ?? '',
+    req.headers['x-forwarded-for'],
+    trustedProxies,
+  );
   // Every check of a password in this request is counted for the account and this address.
   const turn: SignInTurn = { watched: !isRead(method), refused: false, checked: null, password: '' };
   if (turn.watched) watchSignIns(request.headers, signIns, address, payload.logger);

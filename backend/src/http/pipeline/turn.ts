@@ -42,7 +42,9 @@ export function turnOf(f: TurnFacts): Turn {
   if (account !== null) return { queue: 'keyed', key: `account:${account}` };
   // Upload tokens of one account are issued one at a time: each counts the ones before it.
   const uploader =
-    !f.serialiseWrites && f.method === 'POST' && UPLOAD_TOKEN_ROUTE.test(f.pathname) ? userIdOf(f.user) : null;
+    !f.serialiseWrites && f.method === 'POST' && UPLOAD_TOKEN_ROUTE.test(f.pathname)
+      ? userIdOf(f.user)
+      : null;
   if (uploader !== null) return { queue: 'keyed', key: `upload-tokens:${uploader}` };
   return { queue: f.multipart ? 'uploads' : 'writes' };
 }
