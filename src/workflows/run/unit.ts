@@ -11,8 +11,8 @@ import { listOf, pairKey } from '../core/indexes';
 import { firstName, isLessonGone, LESSON_GONE, studentsOf } from '../core/selections';
 import { defineUnit, perSnapshot, type StageInput, type UnitOwn } from '../core/unit';
 import type { CoreValues } from '../core/values';
-import { DISCARD_CONFIRM, type AttCode, type HwMark, type RunDraft, type ViewPatch } from '../core/view';
-import { RUN_SCREEN, RUN_VIEW } from './view';
+import { DISCARD_CONFIRM, type AttCode, type HwMark, type ViewPatch } from '../core/view';
+import { RUN_SCREEN, RUN_VIEW, type RunDraft } from './view';
 import { recitationPassage } from '../recite/rules';
 import type { ReciteValues } from '../recite/unit';
 import {
