@@ -4,7 +4,7 @@
 import { C, gradeStyle } from '../../app/theme';
 import { addMinutes, euro, HW_MARK, HW_MARKS, initialsOf } from '../../domain';
 import { toId, type AttendanceEntry, type ClassSession, type Homework } from '../../store/records';
-import { attButtonLook, lessonMeta } from '../attendance/unit';
+import { attButtonLook, lessonMeta } from '../attendance/lesson';
 import { fineText, ruleOf, stepMinutes } from '../attendance/rules';
 import type { Ctx, Env } from '../core/context';
 import { listOf, pairKey } from '../core/indexes';
