@@ -1,18 +1,12 @@
-import type {
-  Announcement,
-  AttendanceEntry,
-  DocumentItem,
-  Fine,
-  Message,
-  Recitation,
-  Snapshot,
-} from '../../store/records';
+import type { Announcement, DocumentItem, Fine, Message, Recitation, Snapshot } from '../../store/records';
 import type { Env } from '../core/context';
 import {
+  entry,
   group,
   harness as coreHarness,
   homework,
   lesson,
+  recitation as fixtureRecitation,
   settle,
   snapshotOf,
   student,
@@ -50,46 +44,14 @@ const fine = (
   status,
 });
 
-const entry = (
-  sessionId: string,
-  studentId: string,
-  code: string,
-  extra: Partial<AttendanceEntry> = {},
-): AttendanceEntry => ({
-  id: `${sessionId}-${studentId}`,
-  sessionId,
-  studentId,
-  code,
-  lateMinutes: 0,
-  arrivalTime: '',
-  autoFine: 0,
-  hwMark: null,
-  homeworkId: null,
-  note: '',
-  ...extra,
-});
-
-const recitation = (id: string, studentId: string, sessionId: string, grade: string): Recitation => ({
-  id,
-  studentId,
-  sessionId,
-  iso: '2026-03-02',
-  date: '02.03.',
-  type: 'Neuer Abschnitt',
-  typeKey: 'neu',
-  subject: 'hifz',
-  surahFrom: 'Al-Mulk',
-  ayahFrom: 1,
-  surahTo: 'Al-Mulk',
-  ayahTo: 5,
-  bookId: null,
-  section: '',
-  pageFrom: null,
-  pageTo: null,
-  passage: 'Al-Mulk 1 – 5',
-  grade,
-  comment: '',
-});
+const recitation = (id: string, studentId: string, sessionId: string, grade: string): Recitation =>
+  fixtureRecitation(id, studentId, sessionId, {
+    iso: '2026-03-02',
+    date: '02.03.',
+    ayahTo: 5,
+    passage: 'Al-Mulk 1 – 5',
+    grade,
+  });
 
 const ann = (
   id: string,

@@ -4,7 +4,18 @@ import { attendanceUnit } from '../attendance/unit';
 import { UnitChain } from '../core/unit';
 import { lessonUnit } from '../lessons/unit';
 import { reciteUnit } from '../recite/unit';
-import { group, harness, homework, lesson, settle, snapshotOf, student, user } from '../testing/fixtures';
+import {
+  entry,
+  group,
+  harness,
+  homework,
+  lesson,
+  recitation as fixtureRecitation,
+  settle,
+  snapshotOf,
+  student,
+  user,
+} from '../testing/fixtures';
 import { recordingRun } from '../testing/recordingRun';
 import { profileUnit } from '../profile/unit';
 import { runUnit } from './unit';
@@ -16,42 +27,11 @@ const CHAIN = UnitChain.start()
   .add(runUnit)
   .add(profileUnit); // the student profile over the run
 
-const saved = (studentId: string, code: string, extra: Partial<AttendanceEntry> = {}): AttendanceEntry => ({
-  id: `a${studentId}`,
-  sessionId: '10',
-  studentId,
-  code,
-  lateMinutes: 0,
-  arrivalTime: '',
-  autoFine: 0,
-  hwMark: null,
-  homeworkId: null,
-  note: '',
-  ...extra,
-});
+const saved = (studentId: string, code: string, extra: Partial<AttendanceEntry> = {}): AttendanceEntry =>
+  entry('10', studentId, code, { id: `a${studentId}`, ...extra });
 
-const recitation = (id: string, studentId: string, extra: Partial<Recitation> = {}): Recitation => ({
-  id,
-  studentId,
-  sessionId: '10',
-  iso: '2026-03-04',
-  date: '04.03.2026',
-  type: 'Neuer Abschnitt',
-  typeKey: 'neu',
-  subject: 'hifz',
-  surahFrom: 'Al-Mulk',
-  ayahFrom: 1,
-  surahTo: 'Al-Mulk',
-  ayahTo: 10,
-  bookId: null,
-  section: '',
-  pageFrom: null,
-  pageTo: null,
-  passage: '',
-  grade: '2',
-  comment: 'Sehr flüssig',
-  ...extra,
-});
+const recitation = (id: string, studentId: string, extra: Partial<Recitation> = {}): Recitation =>
+  fixtureRecitation(id, studentId, '10', { comment: 'Sehr flüssig', ...extra });
 
 /** A book check as the app saves it: no passage text and no surahs. */
 const bookCheck = (id: string, studentId: string, extra: Partial<Recitation> = {}): Recitation =>
