@@ -1,7 +1,8 @@
-// Findings of the accessibility scan that the app's prescribed texts and colours cause and that are
-// therefore kept, each with its rule, the element and the reason; and findings in the markup of
-// Payload's own admin panel (the admin area at /admin), which this project does not write. Nothing
-// else belongs here: any other serious or critical finding is a fault to mend.
+// Findings of the accessibility scan that the app keeps on purpose: a button named for what it does
+// where its face shows a symbol or a short form, and the few muted colours of the app's palette that
+// stay just under 4.5:1; and findings in the markup of Payload's own admin panel (the admin area at
+// /admin), which this project does not write. Each names its rule, the element and why it stays.
+// Nothing else belongs here: any other serious or critical finding is a fault to mend.
 export interface A11yException {
   /** axe-core rule id. */
   rule: string;
@@ -18,28 +19,28 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
     element: 'aria-label="10 Sekunden ',
     reason:
       'The audio player\'s skip buttons show "−10 s" and "+10 s" and are named "10 Sekunden zurück" and ' +
-      '"10 Sekunden vor": prescribed labels that read as words rather than symbols.',
+      '"10 Sekunden vor": a screen reader says the step in words, where "minus 10 s" would not help.',
   },
   {
     rule: 'label-content-name-mismatch',
     element: 'aria-label="Eine Woche später"',
     reason:
-      'The date stepper\'s "+7" button is named "Eine Woche später": a prescribed label that says what ' +
-      'the step does, where "+7" alone would not.',
+      'The date stepper\'s "+7" button is named "Eine Woche später": the name says what the step ' +
+      'does, where "+7" alone would not.',
   },
   {
     rule: 'label-content-name-mismatch',
     element: 'aria-label="Eine Stunde ',
     reason:
       'The time stepper\'s "−1h" and "+1h" buttons are named "Eine Stunde früher" and "Eine Stunde ' +
-      'später": prescribed labels that say what the step does, where the symbols alone would not.',
+      'später": the names say what the step does, where the symbols alone would not.',
   },
   {
     rule: 'label-content-name-mismatch',
     element: 'id="account-button"',
     reason:
       'The account button is named "Konto {name}: Profil und Abmelden" while it shows the role and the ' +
-      'name: a prescribed label that says what the button opens.',
+      'name: the name says what the button opens, which the face does not.',
   },
   {
     rule: 'color-contrast',
@@ -47,7 +48,8 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
     detail: 'background color: #e2dcd1',
     reason:
       'A main button of an incomplete form takes the disabled colours (mut #776F66 on disabled ' +
-      '#E2DCD1, 3.62:1) and stays tappable: the profile\'s "Passwort ändern" is prescribed so.',
+      "#E2DCD1, 3.62:1) and stays tappable, so that a tap says what is missing: the profile's " +
+      '"Passwort ändern" before both fields are filled.',
   },
   {
     rule: 'color-contrast',
@@ -55,22 +57,23 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
     detail: 'background color: #f3efe8',
     reason:
       'A student without a mark in the lesson shows the pill "offen" in the not-recorded style with ' +
-      'muted text (mut #776F66 on soft #F3EFE8, 4.31:1): the lesson detail prescribes these colours.',
+      'muted text (mut #776F66 on soft #F3EFE8, 4.31:1): not recorded yet is meant to recede beside ' +
+      'the marked students on the lesson detail.',
   },
   {
     rule: 'color-contrast',
     element: 'color: rgb(62, 122, 92)',
     detail: 'background color: #ebf1ed',
     reason:
-      'The grade 2 colours of the grade styles (greenFg2 #3E7A5C on greenBg #EBF1ED, about 4.4:1) ' +
-      'are prescribed; grade pills such as "Note 2" show in them.',
+      'The grade 2 colours of the grade styles (greenFg2 #3E7A5C on greenBg #EBF1ED, about 4.4:1): ' +
+      'the grades keep one scale of greens to reds; grade pills such as "Note 2" show in them.',
   },
   {
     rule: 'label-content-name-mismatch',
     element: ' öffnen" role="button"',
     reason:
       'A document row of the group screen is named "{name} öffnen" while it shows the name, the ' +
-      'place and size line and "Öffnen ›": a prescribed label that says what the row does.',
+      'place and size line and "Öffnen ›": the name says what the row does in one phrase.',
   },
   // Payload's admin panel (backend/admin): its own components, not the school's.
   {

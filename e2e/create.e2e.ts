@@ -13,6 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openLogin, signIn } from './support/app';
 import { scan } from './support/axe';
 import { launch, withPage } from './support/browser';
+import { button, tab, toast } from './support/locators';
 import { startSchool, type School } from './support/school';
 import { signInApi, type SchoolUser } from './support/schoolApi';
 
@@ -46,10 +47,6 @@ after(async () => {
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
-const toast = (page: Page, text: string | RegExp) => page.getByRole('alert').filter({ hasText: text });
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 async function openGroup(page: Page, groupTab: string): Promise<void> {

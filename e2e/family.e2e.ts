@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { loginButton, openLogin, signIn } from './support/app';
 import { scan } from './support/axe';
 import { launch, withPage } from './support/browser';
+import { tab } from './support/locators';
 import { startSchool, type School } from './support/school';
 import { euroText, signInApi, type Doc } from './support/schoolApi';
 
@@ -31,7 +32,6 @@ after(async () => {
   await school?.stop();
 });
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 /** A tab of the group screen's strip (the bottom tabs may carry the same label). */
 const groupTab = (page: Page, name: string) =>
   page

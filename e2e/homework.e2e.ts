@@ -14,6 +14,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openLogin, signIn } from './support/app';
 import { scan } from './support/axe';
 import { launch, withPage } from './support/browser';
+import { button, tab, toast } from './support/locators';
 import { API_URL, startSchool, type School } from './support/school';
 import { signInApi, type Doc, type SchoolUser } from './support/schoolApi';
 
@@ -69,10 +70,6 @@ after(async () => {
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
-const toast = (page: Page, text: string | RegExp) => page.getByRole('alert').filter({ hasText: text });
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 /** A card of the learner's homework list: its status pill, due text, title and line. */
 const hwCard = (page: Page, title: string, status: string) =>
   page.getByRole('button', { name: new RegExp(`^${status}.*${title}`) });

@@ -7,10 +7,12 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, openLogin, signIn } from './support/app';
+import { openLogin, signIn } from './support/app';
 import { scan } from './support/axe';
 import { launch, withPage } from './support/browser';
-import { API_URL, startSchool, type School } from './support/school';
+import { button, toast } from './support/locators';
+import { startSchool, type School } from './support/school';
+import { readAs } from './support/schoolApi';
 
 const LIMIT = { timeout: 180_000 };
 const TEACHER = 'ahmad.karimi@orvelhaus.de';
@@ -28,29 +30,10 @@ after(async () => {
   await school?.stop();
 });
 
-type Doc = Record<string, unknown> & { id: number };
+/** Reads a collection as the teacher with equality filters, sorted by id. */
+const read = (collection: string, where: Record<string, string | number>) =>
+  readAs(TEACHER, collection, where, 'id');
 
-/** Signs in over the REST API and reads a collection with equality filters, sorted by id. */
-async function read(collection: string, where: Record<string, string | number>): Promise<Doc[]> {
-  const login = await fetch(`${API_URL}/api/users/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: TEACHER, password: DEMO_PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const query = Object.entries(where)
-    .map(([path, value]) => `where[${path}][equals]=${encodeURIComponent(String(value))}`)
-    .join('&');
-  const res = await fetch(`${API_URL}/api/${collection}?${query}&depth=0&limit=500&sort=id`, {
-    headers: { Authorization: `JWT ${token}` },
-  });
-  assert.equal(res.status, 200, collection);
-  return ((await res.json()) as { docs: Doc[] }).docs;
-}
-
-const toast = (page: Page, text: string | RegExp) => page.getByRole('alert').filter({ hasText: text });
-const button = (page: Page, name: string | RegExp, pressed?: boolean) =>
-  page.getByRole('button', { name, exact: typeof name === 'string', pressed });
 const first = (name: string) => name.split(' ')[0] ?? name;
 
 /** Today's lesson of the group from the start screen (the demo school has begun it). */

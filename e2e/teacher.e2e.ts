@@ -7,10 +7,12 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, openLogin, signIn } from './support/app';
+import { openLogin, signIn } from './support/app';
 import { scan } from './support/axe';
 import { launch, withPage } from './support/browser';
-import { API_URL, startSchool, type School } from './support/school';
+import { button, toast } from './support/locators';
+import { startSchool, type School } from './support/school';
+import { readAs, signInApi } from './support/schoolApi';
 
 const LIMIT = { timeout: 120_000 };
 const TEACHER = 'ahmad.karimi@orvelhaus.de';
@@ -29,38 +31,9 @@ after(async () => {
   await school?.stop();
 });
 
-type Doc = Record<string, unknown> & { id: number };
-
-/** Signs in over the REST API and reads a collection with a where clause as the server answers it. */
-async function readAs(
-  email: string,
-  collection: string,
-  where: Record<string, string | number>,
-): Promise<Doc[]> {
-  const login = await fetch(`${API_URL}/api/users/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const query = Object.entries(where)
-    .map(([path, value]) => `where[${path}][equals]=${encodeURIComponent(String(value))}`)
-    .join('&');
-  const res = await fetch(`${API_URL}/api/${collection}?${query}&depth=0&limit=500`, {
-    headers: { Authorization: `JWT ${token}` },
-  });
-  assert.equal(res.status, 200, `${collection} as ${email}`);
-  return ((await res.json()) as { docs: Doc[] }).docs;
-}
-
 /** The names of the groups that list the teacher, and how many students they have, as the server holds them. */
 async function ownGroups(): Promise<{ names: string[]; students: number }> {
-  const login = await fetch(`${API_URL}/api/users/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: TEACHER, password: DEMO_PASSWORD }),
-  });
-  const { user } = (await login.json()) as { user: { id: number } };
+  const user = await signInApi(TEACHER);
   const own = (await readAs(TEACHER, 'groups', {})).filter(
     (g) => Array.isArray(g.teachers) && g.teachers.includes(user.id),
   );
@@ -74,10 +47,6 @@ async function studentId(name: string): Promise<number> {
   assert.ok(s, `student ${name}`);
   return s.id;
 }
-
-const toast = (page: Page, text: string | RegExp) => page.getByRole('alert').filter({ hasText: text });
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
 
 /** Today's lesson of the group (the demo school has begun it), opened from the start screen. */
 async function openTodaysLesson(page: Page, scanSheet = false): Promise<string[]> {

@@ -35,6 +35,28 @@ export async function signInApi(email: string, password = DEMO_PASSWORD): Promis
   };
 }
 
+/**
+ * Signs in and reads a collection with equality filters (`{ student: 4 }`), as the server answers
+ * that user; `sort` orders the answer (e.g. 'id').
+ */
+export async function readAs(
+  email: string,
+  collection: string,
+  where: Record<string, string | number>,
+  sort?: string,
+): Promise<Doc[]> {
+  const { token } = await signInApi(email);
+  const query = Object.entries(where)
+    .map(([path, value]) => `where[${path}][equals]=${encodeURIComponent(String(value))}`)
+    .join('&');
+  const order = sort ? `&sort=${sort}` : '';
+  const res = await fetch(`${API_URL}/api/${collection}?${query}&depth=0&limit=500${order}`, {
+    headers: { Authorization: `JWT ${token}` },
+  });
+  if (res.status !== 200) throw new Error(`GET ${collection} as ${email} answered ${res.status}`);
+  return ((await res.json()) as { docs: Doc[] }).docs;
+}
+
 /** "2,50 €" as the app shows money. */
 export function euroText(amount: number): string {
   return `${amount.toFixed(2).replace('.', ',')} €`;

@@ -22,19 +22,7 @@ import { C } from '../app/theme';
 import { AnnouncementCard } from '../screens/family/parts';
 import { useApp, type AppValues } from '../workflows/AppProvider';
 
-/** The create-form openers, read once that workflow is part of the view-model. */
-type LaterValues = Partial<{
-  newStudent: () => void;
-  newAnk: () => void;
-  newHw: () => void;
-  newDok: () => void;
-}>;
-
-function AddButton({ label, onPress }: { label: string; onPress?: () => void }) {
-  return onPress ? <DashedButton label={label} onPress={onPress} /> : null;
-}
-
-function StudentsTab({ app }: { app: AppValues & LaterValues }) {
+function StudentsTab({ app }: { app: AppValues }) {
   return (
     <View style={styles.stack}>
       <SearchInput value={app.query} onChange={app.setQuery} placeholder="Schüler suchen" />
@@ -63,15 +51,15 @@ function StudentsTab({ app }: { app: AppValues & LaterValues }) {
           {app.query.trim() !== '' ? 'Kein Schüler gefunden.' : 'Noch keine Schüler in dieser Gruppe.'}
         </T>
       ) : null}
-      <AddButton label="+ Schüler hinzufügen" onPress={app.newStudent} />
+      <DashedButton label="+ Schüler hinzufügen" onPress={app.newStudent} />
     </View>
   );
 }
 
-function AnnouncementsTab({ app }: { app: AppValues & LaterValues }) {
+function AnnouncementsTab({ app }: { app: AppValues }) {
   return (
     <View style={styles.stack}>
-      {app.isTeacher ? <AddButton label="+ Ankündigung erstellen" onPress={app.newAnk} /> : <PushPrompt />}
+      {app.isTeacher ? <DashedButton label="+ Ankündigung erstellen" onPress={app.newAnk} /> : <PushPrompt />}
       {app.announcements.length === 0 ? <EmptyNote text="Noch keine Ankündigungen." /> : null}
       {app.announcements.map((a) => (
         <AnnouncementCard key={a.id} a={a} />
@@ -80,11 +68,11 @@ function AnnouncementsTab({ app }: { app: AppValues & LaterValues }) {
   );
 }
 
-function HomeworkTab({ app }: { app: AppValues & LaterValues }) {
+function HomeworkTab({ app }: { app: AppValues }) {
   const rows = app.groupHw;
   return (
     <View style={styles.stack}>
-      {app.isTeacher ? <AddButton label="+ Hausaufgabe erstellen" onPress={app.newHw} /> : null}
+      {app.isTeacher ? <DashedButton label="+ Hausaufgabe erstellen" onPress={app.newHw} /> : null}
       {rows.length === 0 ? <EmptyNote text="Noch keine Hausaufgaben." /> : null}
       {rows.map((h) => (
         <Press key={h.id} onPress={h.open} style={styles.hwRow}>
@@ -105,10 +93,10 @@ function HomeworkTab({ app }: { app: AppValues & LaterValues }) {
   );
 }
 
-function DocumentsTab({ app }: { app: AppValues & LaterValues }) {
+function DocumentsTab({ app }: { app: AppValues }) {
   return (
     <View style={styles.stack}>
-      {app.isTeacher ? <AddButton label="+ Dokument hochladen" onPress={app.newDok} /> : null}
+      {app.isTeacher ? <DashedButton label="+ Dokument hochladen" onPress={app.newDok} /> : null}
       {app.docSections.map((section) => (
         <View key={section.title} style={styles.section}>
           <View style={styles.between}>
@@ -154,7 +142,7 @@ function DocumentsTab({ app }: { app: AppValues & LaterValues }) {
 }
 
 export function GroupScreen() {
-  const app = useApp() as AppValues & LaterValues;
+  const app = useApp();
   return (
     <Rise style={styles.stack}>
       {app.showGroupBack ? <BackLink label="Gruppen" onPress={() => void app.backToGroups()} /> : null}

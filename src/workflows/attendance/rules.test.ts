@@ -1,6 +1,7 @@
 import type { AttendanceEntry, LateRule } from '../../store/records';
 import { toId } from '../../store/records';
 import type { AttCode } from '../core/view';
+import { entry as savedEntry } from '../testing/fixtures';
 import {
   attendanceItems,
   DEFAULT_LATE_RULE,
@@ -49,18 +50,8 @@ describe('lateness fine', () => {
   });
 });
 
-const entry = (studentId: string, code: string, lateMinutes = 0): AttendanceEntry => ({
-  id: `e-${studentId}`,
-  sessionId: 'l1',
-  studentId,
-  code,
-  lateMinutes,
-  arrivalTime: '',
-  autoFine: 0,
-  hwMark: null,
-  homeworkId: null,
-  note: '',
-});
+const entry = (studentId: string, code: string, lateMinutes = 0): AttendanceEntry =>
+  savedEntry('l1', studentId, code, { id: `e-${studentId}`, lateMinutes });
 
 describe('the items of one save', () => {
   const rows = (saved: Record<string, AttendanceEntry>) =>

@@ -1,21 +1,11 @@
 import type { AttendanceEntry } from '../../store/records';
 import { UnitChain } from '../core/unit';
-import { group, harness, lesson, settle, snapshotOf, student, user } from '../testing/fixtures';
+import { entry, group, harness, lesson, settle, snapshotOf, student, user } from '../testing/fixtures';
 import { recordingRun } from '../testing/recordingRun';
 import { attendanceUnit } from './unit';
 
-const saved = (studentId: string, code: string, lateMinutes = 0): AttendanceEntry => ({
-  id: `a${studentId}`,
-  sessionId: '10',
-  studentId,
-  code,
-  lateMinutes,
-  arrivalTime: '',
-  autoFine: 0,
-  hwMark: null,
-  homeworkId: null,
-  note: '',
-});
+const saved = (studentId: string, code: string, lateMinutes = 0): AttendanceEntry =>
+  entry('10', studentId, code, { id: `a${studentId}`, lateMinutes });
 
 const school = (attendance: AttendanceEntry[] = [], enabled = true) =>
   snapshotOf({

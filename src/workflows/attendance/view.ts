@@ -35,6 +35,7 @@ export const ATT_VIEW: ViewPart<'attOpen' | 'attSession' | 'attFrom' | 'attDraft
     lateDraft: EMPTY_DRAFT,
   }),
   nav: ['attOpen'],
+  group: ['attOpen'],
   screen: ['attOpen'],
 };
 

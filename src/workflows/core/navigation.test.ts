@@ -43,6 +43,21 @@ describe('tabs and first screens', () => {
     expect(h.vm()).toMatchObject({ isGroup: true, isGroupPicker: false, activeGroupId: 'g2' });
   });
 
+  test("a group row opens the group's own screen: what the units declare for it is reset", () => {
+    const h = harness(school, user('teacher'), REGISTRY);
+    h.env.set({ subOpen: 'h1', attOpen: true, studentOpen: 's1', hwOpen: 'h1' });
+    h.vm().allGroups[1]?.open();
+    expect(h.view).toMatchObject({
+      tab: 'group',
+      groupSel: 'g2',
+      groupTab: 'sch',
+      subOpen: null,
+      attOpen: false,
+    });
+    expect(h.view).toMatchObject({ studentOpen: null, hwOpen: 'h1' }); // only what is declared
+    expect(h.vm().isGroup).toBe(true);
+  });
+
   test('an open task covers the tab: no tab is on', () => {
     const h = harness(school, user('teacher'), REGISTRY);
     h.env.set({ attOpen: true });
@@ -268,6 +283,16 @@ describe('seams for the workflow units', () => {
     const view = harness(school, user('teacher')).view;
     expect(routingOf(view, roles, [on('isGroup'), on('isPMsg')]).screen).toBe('isGroup');
     expect(routingOf(view, roles, []).screen).toBeNull();
+  });
+
+  test('a shown screen hides the screens it covers, wherever they are declared', () => {
+    const on = (flag: string, covers?: string[]) => ({ flag, component: flag, shows: () => true, covers });
+    const roles = { isTeacher: true, isStudent: false, isParent: false };
+    const view = harness(school, user('teacher')).view;
+    const r = routingOf(view, roles, [on('isGroup'), on('isPMsg', ['isGroup'])]);
+    expect(r).toMatchObject({ screen: 'isPMsg', flags: { isGroup: false, isPMsg: true } });
+    const hidden = { flag: 'isPAnk', component: 'isPAnk', shows: () => false, covers: ['isGroup'] };
+    expect(routingOf(view, roles, [on('isGroup'), hidden]).flags).toMatchObject({ isGroup: true });
   });
 });
 

@@ -67,6 +67,9 @@ export type ScreenState = {
  * the tab's screens give way, and of several open tasks the one of the highest `rank` shows.
  * Before a tab switch leaves an open task, its `leave` action (a value name, answering a promise
  * of true when it may go) runs; false keeps the task open.
+ *
+ * A screen that opens over another of the same tab (a detail over its list) names the flags it
+ * `covers`: while it shows, those do not.
  */
 export type ScreenDecl = {
   flag: string;
@@ -74,6 +77,7 @@ export type ScreenDecl = {
   shows: (v: ViewState, r: RoleFlags, s: ScreenState) => boolean;
   back?: string | ((r: RoleFlags) => string | null);
   task?: { open: (v: ViewState) => boolean; rank: number; leave?: string };
+  covers?: readonly string[];
 };
 
 /** The core's screens. */
@@ -83,14 +87,14 @@ export const CORE_SCREENS: readonly ScreenDecl[] = [
   {
     flag: 'isHwList',
     component: 'hwList',
-    shows: (v, r) => (r.isStudent || r.isParent) && v.tab === 'hw' && v.hwOpen === null,
+    shows: (v, r) => (r.isStudent || r.isParent) && v.tab === 'hw',
   },
   {
     flag: 'isGroup',
     component: 'group',
     shows: (v, r, s) =>
       (r.isStudent && v.tab === 'group') ||
-      (teacherGroup(v, r, s) && v.groupSel !== null && v.subOpen === null && v.studentOpen === null),
+      (teacherGroup(v, r, s) && v.groupSel !== null && v.studentOpen === null),
     back: (r) => (r.isTeacher ? 'backToGroups' : null),
   },
   {
@@ -147,11 +151,16 @@ export function routingOf(v: ViewState, r: RoleFlags, screens: readonly ScreenDe
   }
   const state: ScreenState = { free: top === null, top: top?.flag ?? null };
   const flags: Record<string, boolean> = {};
-  let shown: ScreenDecl | null = null;
+  const covered = new Set<string>();
   for (const decl of screens) {
     const on = (!decl.task || decl === top) && decl.shows(v, r, state);
     flags[decl.flag] = on;
-    if (on && shown === null) shown = decl;
+    if (on) for (const flag of decl.covers ?? []) covered.add(flag);
+  }
+  let shown: ScreenDecl | null = null;
+  for (const decl of screens) {
+    if (covered.has(decl.flag)) flags[decl.flag] = false;
+    if (flags[decl.flag] && shown === null) shown = decl;
   }
   const back = shown?.back;
   return {

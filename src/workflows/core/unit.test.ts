@@ -4,21 +4,8 @@
 import type { Env } from './context';
 import { defineUnit, perSnapshot, UnitChain, type WorkflowUnit } from './unit';
 import type { CoreValues } from './values';
-import { group, harness, lesson, snapshotOf, student, user } from '../testing/fixtures';
-import type { AttendanceEntry, Snapshot } from '../../store/records';
-
-const entry = (sessionId: string, studentId: string, code: string): AttendanceEntry => ({
-  id: `${sessionId}-${studentId}`,
-  sessionId,
-  studentId,
-  code,
-  lateMinutes: 0,
-  arrivalTime: '',
-  autoFine: 0,
-  hwMark: null,
-  homeworkId: null,
-  note: '',
-});
+import { entry, group, harness, lesson, snapshotOf, student, user } from '../testing/fixtures';
+import type { Snapshot } from '../../store/records';
 
 const school = (codeOfS1: string) =>
   snapshotOf({

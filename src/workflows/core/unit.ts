@@ -35,14 +35,16 @@
 // - View state: the unit's slice joins `ViewState` by the `declare module` above, so every unit
 //   reads the whole view state through `ctx.view`; `view` gives the slice's defaults and resets.
 //   The core composes the initial state, the tab switch's reset (`ctx.layout.navReset`) and the
-//   lesson reset (`ctx.layout.lessonReset`) from every registered slice.
+//   lesson reset (`ctx.layout.lessonReset`) and what opening a group from its row resets
+//   (`group`, `ctx.layout.groupReset`) from every registered slice.
 // - Screens: each `ScreenDecl` (core/routing.ts) names its flag, its component key, when it
 //   shows and the name of its back action. A task covers the tab while `task.open` holds; the
 //   open task of the highest `rank` shows; its `leave` action (a value name) runs before a tab
 //   switch and answers false to stay (the class run saves its current student there). The core
 //   computes the flags, `taskOpen`, `screen` (the component key shown) and `goBack` from the
 //   declarations; the back key and the tab switch call the unit's own value by its name, so the
-//   screen's button, the back key and the tab switch run the same function.
+//   screen's button, the back key and the tab switch run the same function. A screen over another
+//   of the same tab (the homework detail over the list) names the flags it `covers`.
 // - Discard guard: `dirty(ctx, own)` reports the unit's flags of unsaved input (named in
 //   `Dirty`); every tab switch asks before dropping any of them. A form that counts as changed
 //   once its inputs differ from how it opened declares `form` (open, print): the core keeps the

@@ -113,8 +113,7 @@ function groupRows(ctx: Ctx, env: Env, groups: readonly Group[]): GroupRow[] {
     name: g.name,
     meta: g.meta,
     count: `${studentsOf(ctx.idx, g.id).length} Schüler`,
-    open: () =>
-      env.set({ tab: 'group', groupSel: g.id, groupTab, subOpen: null, attOpen: false, studentOpen: null }),
+    open: () => env.set({ ...ctx.layout.groupReset, tab: 'group', groupSel: g.id, groupTab }),
   }));
 }
 

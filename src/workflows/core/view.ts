@@ -20,20 +20,6 @@ export type PickedFile = {
   file?: unknown;
 };
 
-/** The unsaved values of one student in the class run. */
-export type RunDraft = { att?: AttCode; mins?: number; hw?: HwMark | null };
-
-/** Unsaved edits of a homework in the homework editor. */
-export type HomeworkForm = {
-  id: string;
-  title: string;
-  body: string;
-  due: string;
-  req: boolean;
-  type: string | null;
-  session: string;
-};
-
 /** A file shown in the full-screen preview. */
 export type PreviewValue = { kind: string; url: string; name: string };
 
@@ -64,13 +50,15 @@ export const EMPTY_DRAFT: Readonly<Record<string, never>> = Object.freeze({});
 /**
  * One slice of the view state as its owner declares it: the fields with their defaults, which of
  * them the tab switch and the entry points reset (`nav`), which entering or leaving a lesson
- * resets (`lesson`, reset by the tab switch too), and which of them name the screen shown
- * (`screen`: a change there is a new screen for scrolling and for the screen's hints).
+ * resets (`lesson`, reset by the tab switch too), which opening a group from its row resets
+ * (`group`), and which of them name the screen shown (`screen`: a change there is a new screen
+ * for scrolling and for the screen's hints).
  */
 export type ViewPart<K extends keyof ViewState = keyof ViewState> = {
   initial: Readonly<Pick<ViewState, K>>;
   nav?: readonly K[];
   lesson?: readonly K[];
+  group?: readonly K[];
   screen?: readonly K[];
 };
 
@@ -79,6 +67,7 @@ export type AnyViewPart = {
   initial: Readonly<Partial<ViewState>>;
   nav?: readonly (keyof ViewState)[];
   lesson?: readonly (keyof ViewState)[];
+  group?: readonly (keyof ViewState)[];
   screen?: readonly (keyof ViewState)[];
 };
 
@@ -97,6 +86,7 @@ export const CORE_VIEW: ViewPart<
     recording: false,
   }),
   nav: ['studentOpen', 'sessionOpen'],
+  group: ['studentOpen'],
   screen: ['tab', 'groupSel', 'studentOpen', 'sessionOpen'],
 };
 
@@ -107,6 +97,8 @@ export type ViewLayout = {
   navReset: Readonly<Partial<ViewState>>;
   /** Fields reset whenever a lesson is entered or left (part of `navReset`). */
   lessonReset: Readonly<Partial<ViewState>>;
+  /** Fields reset when a group is opened from its row. */
+  groupReset: Readonly<Partial<ViewState>>;
   screenFields: readonly (keyof ViewState)[];
 };
 
@@ -122,17 +114,20 @@ export function viewLayoutOf(parts: readonly AnyViewPart[]): ViewLayout {
   const initial = {} as ViewState;
   const navReset: Partial<ViewState> = {};
   const lessonReset: Partial<ViewState> = {};
+  const groupReset: Partial<ViewState> = {};
   const screenFields: (keyof ViewState)[] = [];
   for (const part of all) {
     Object.assign(initial, part.initial);
     Object.assign(navReset, pick(part.initial, part.nav), pick(part.initial, part.lesson));
     Object.assign(lessonReset, pick(part.initial, part.lesson));
+    Object.assign(groupReset, pick(part.initial, part.group));
     screenFields.push(...(part.screen ?? []));
   }
   return {
     initial: Object.freeze(initial),
     navReset: Object.freeze(navReset),
     lessonReset: Object.freeze(lessonReset),
+    groupReset: Object.freeze(groupReset),
     screenFields: Object.freeze(screenFields),
   };
 }

@@ -4,7 +4,7 @@ import { addDays, isoToBackend, labelOfIso } from '../../domain/calendar';
 import type { Attachment, ClassSession, Homework } from '../../store/records';
 import { toId } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
-import type { HomeworkForm } from '../core/view';
+import type { HomeworkForm } from './view';
 import { HANDIN_KIND_LABEL, HANDIN_KINDS } from './rules';
 
 export const NEW_ID = 'new';

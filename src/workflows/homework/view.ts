@@ -1,6 +1,17 @@
 // The homework screens' part of the view state, their screens and the editors' discard flags.
 import { teacherGroup, teacherLessons, type ScreenDecl } from '../core/routing';
-import type { HomeworkForm, ViewPart } from '../core/view';
+import type { ViewPart } from '../core/view';
+
+/** Unsaved edits of a homework in the homework editor. */
+export type HomeworkForm = {
+  id: string;
+  title: string;
+  body: string;
+  due: string;
+  req: boolean;
+  type: string | null;
+  session: string;
+};
 
 declare module '../core/view' {
   interface ViewState {
@@ -48,6 +59,7 @@ export const HW_VIEW: ViewPart<HwKey> = {
   }),
   nav: ['hwOpen', 'subOpen', 'hwForm'],
   lesson: ['sesHw', 'sesHwForm'],
+  group: ['subOpen'],
   screen: ['hwOpen', 'subOpen'],
 };
 
@@ -57,6 +69,7 @@ export const HW_SCREENS: readonly ScreenDecl[] = [
     component: 'hwDetail',
     shows: (v, r) => (r.isStudent || r.isParent) && v.tab === 'hw' && v.hwOpen !== null,
     back: 'backToHw',
+    covers: ['isHwList'],
   },
   {
     flag: 'isSesHw',
@@ -69,5 +82,6 @@ export const HW_SCREENS: readonly ScreenDecl[] = [
     component: 'submissions',
     shows: (v, r, s) => teacherGroup(v, r, s) && v.groupSel !== null && v.subOpen !== null,
     back: 'backToGroup',
+    covers: ['isGroup'],
   },
 ];

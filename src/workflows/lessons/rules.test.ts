@@ -1,5 +1,5 @@
-import type { AttendanceEntry, ClassSession, Homework, Recitation } from '../../store/records';
-import { group, homework, lesson, student } from '../testing/fixtures';
+import type { ClassSession, Homework, Recitation } from '../../store/records';
+import { entry, group, homework, lesson, student } from '../testing/fixtures';
 import {
   dutyPlanOf,
   lastLessonOf,
@@ -13,20 +13,6 @@ import {
 } from './rules';
 
 const TODAY = '2026-03-04'; // a Wednesday
-
-const entry = (sessionId: string, studentId: string, code: string, extra: Partial<AttendanceEntry> = {}) => ({
-  id: `${sessionId}-${studentId}`,
-  sessionId,
-  studentId,
-  code,
-  lateMinutes: 0,
-  arrivalTime: '',
-  autoFine: 0,
-  hwMark: null,
-  homeworkId: null,
-  note: '',
-  ...extra,
-});
 
 describe("today's lesson", () => {
   const wed = group('g1', 'Al-Fajr', { schedule: [{ day: 'Mi', start: '16:30', end: '18:00' }] });

@@ -1,5 +1,5 @@
 import type { AttendanceEntry, Homework } from '../../store/records';
-import { homework, lesson } from '../testing/fixtures';
+import { entry as savedEntry, homework, lesson } from '../testing/fixtures';
 import { dueHomeworkOf, firstOpenIndex, runIndexOf, runItemOf, runStateOf } from './rules';
 
 const hw = (id: string, givenIso: string, dueIso: string): Homework => ({
@@ -8,19 +8,8 @@ const hw = (id: string, givenIso: string, dueIso: string): Homework => ({
   dueIso,
 });
 
-const entry = (fields: Partial<AttendanceEntry>): AttendanceEntry => ({
-  id: 'e1',
-  sessionId: 'l10',
-  studentId: 's1',
-  code: 'P',
-  lateMinutes: 0,
-  arrivalTime: '',
-  autoFine: 0,
-  hwMark: null,
-  homeworkId: null,
-  note: '',
-  ...fields,
-});
+const entry = (fields: Partial<AttendanceEntry>): AttendanceEntry =>
+  savedEntry('l10', 's1', 'P', { id: 'e1', ...fields });
 
 describe('dueHomeworkOf: the homework checked in a lesson', () => {
   const today = lesson('l10', '2026-03-04', '17:00', 'g1');

@@ -3,7 +3,8 @@
 import { addMinutes } from '../../domain';
 import type { AttendanceEntry, ClassSession, Homework } from '../../store/records';
 import { DEFAULT_LATE_MINUTES } from '../attendance/rules';
-import type { AttCode, HwMark, RunDraft } from '../core/view';
+import type { AttCode, HwMark } from '../core/view';
+import type { RunDraft } from './view';
 
 /**
  * The homework checked in a lesson: given before the lesson's day, due on it or before it and after

@@ -1,6 +1,9 @@
 // The class run's part of the view state and its screen.
 import type { ScreenDecl } from '../core/routing';
-import { EMPTY_DRAFT, type RunDraft, type ViewPart } from '../core/view';
+import { EMPTY_DRAFT, type AttCode, type HwMark, type ViewPart } from '../core/view';
+
+/** The unsaved values of one student in the class run. */
+export type RunDraft = { att?: AttCode; mins?: number; hw?: HwMark | null };
 
 declare module '../core/view' {
   interface ViewState {

@@ -1,9 +1,11 @@
 // Small records and a pure harness for view-model tests: the view state is applied at once and the
 // view-model recomputed on demand, as the provider would after each change.
 import type {
+  AttendanceEntry,
   ClassSession,
   Group,
   Homework,
+  Recitation,
   Snapshot,
   Student,
   Submission,
@@ -80,6 +82,55 @@ export const homework = (id: string, groupId: string): Homework => ({
   givenIso: '',
   dueIso: '',
   sessionId: null,
+});
+
+/** A saved attendance entry; `extra` gives what differs (the id is "{lesson}-{student}"). */
+export const entry = (
+  sessionId: string,
+  studentId: string,
+  code: string,
+  extra: Partial<AttendanceEntry> = {},
+): AttendanceEntry => ({
+  id: `${sessionId}-${studentId}`,
+  sessionId,
+  studentId,
+  code,
+  lateMinutes: 0,
+  arrivalTime: '',
+  autoFine: 0,
+  hwMark: null,
+  homeworkId: null,
+  note: '',
+  ...extra,
+});
+
+/** A graded recitation of a new passage (Al-Mulk 1 – 10); `extra` gives what differs. */
+export const recitation = (
+  id: string,
+  studentId: string,
+  sessionId: string,
+  extra: Partial<Recitation> = {},
+): Recitation => ({
+  id,
+  studentId,
+  sessionId,
+  iso: '2026-03-04',
+  date: '04.03.2026',
+  type: 'Neuer Abschnitt',
+  typeKey: 'neu',
+  subject: 'hifz',
+  surahFrom: 'Al-Mulk',
+  ayahFrom: 1,
+  surahTo: 'Al-Mulk',
+  ayahTo: 10,
+  bookId: null,
+  section: '',
+  pageFrom: null,
+  pageTo: null,
+  passage: '',
+  grade: '2',
+  comment: '',
+  ...extra,
 });
 
 export const submission = (
