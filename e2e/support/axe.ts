@@ -2,7 +2,7 @@
 // of impact serious or critical fails the test unless the exceptions list in e2e/ names it.
 // Every screen and state a test visits joins with one call: `await scan(page, 'Profil')`.
 import assert from 'node:assert/strict';
-import { appendFileSync } from 'node:fs';
+import { appendFileSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -77,7 +77,9 @@ async function settle(page: Page): Promise<void> {
 export async function findings(page: Page): Promise<Finding[]> {
   await settle(page);
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+    // Evaluated rather than added as a script element: the page's content security policy (the
+    // school server's) refuses inline scripts, and a test must not loosen it.
+    await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
   }
   const all = await page.evaluate(async () => {
     type AxeNode = { target: unknown[]; html: string; impact?: string | null; failureSummary?: string };
