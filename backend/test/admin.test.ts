@@ -8,7 +8,6 @@ import { adminOrigins, IMPORT_MAP_FILE, secureCookies } from '../src/admin/confi
 import { writeImportMap } from '../src/admin/importMap';
 import { signInJson } from '../src/admin/signIn';
 import { FIXTURE_PASSWORD, FIXTURE_USERS as U } from '../src/seed/fixture';
-import { LOCKED_MESSAGE } from '../src/http/signInGuard';
 import { messageOf, signIn, type Answer } from './lib/http';
 import { openFixtureSchool, type OpenSchool } from './lib/school';
 
@@ -96,13 +95,15 @@ describe('admin area: sign-in lockout', () => {
       const answer = await post('/api/users/login', formSignIn(email, 'falsch'));
       assert.equal(answer.status, 401, messageOf(answer));
     }
-    // Locked for the form and for the app's JSON sign-in alike, even with the right password.
+    // Locked for the form and for the app's JSON sign-in alike, even with the right password; a locked
+    // account answers as an address without one does.
+    const INCORRECT = 'The email or password provided is incorrect.';
     const form = await post('/api/users/login', formSignIn(email, password));
     assert.equal(form.status, 401);
-    assert.equal(messageOf(form), LOCKED_MESSAGE);
+    assert.equal(messageOf(form), INCORRECT);
     const json = await school.anonymous.post('/api/users/login', { email, password });
     assert.equal(json.status, 401);
-    assert.equal(messageOf(json), LOCKED_MESSAGE);
+    assert.equal(messageOf(json), INCORRECT);
   });
 
   test('the JSON of a sign-in: the body itself or the form part `_payload`', async () => {

@@ -121,7 +121,9 @@ describe('the migration to ids that are never reused', { skip: onPostgres }, () 
       assert.ok((before.users_sessions ?? []).length > 0, 'the fixture has a session to keep');
 
       await school.payload.db.migrate({ migrations: all });
-      assert.deepEqual(await sqliteRows(school.payload), before);
+      // Later migrations may add tables of their own (empty); every table there was before is kept.
+      const after = await sqliteRows(school.payload);
+      assert.deepEqual(Object.fromEntries(Object.keys(before).map((t) => [t, after[t]])), before);
       const client = (school.payload.db as unknown as { client: SqlClient }).client;
       assert.deepEqual((await client.execute('PRAGMA foreign_key_check')).rows, []);
 

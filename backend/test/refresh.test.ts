@@ -153,7 +153,8 @@ test('a sign-in checked ahead answers as Payload own sign-in does, and each of i
     payloadInstanceCacheKey: school.payloadKey,
     request: new Request('http://127.0.0.1/api/users/login?depth=1', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      // The language the server asks Payload for on every request outside the admin area.
+      headers: { 'Content-Type': 'application/json', 'Accept-Language': 'en' },
       body,
     }),
   });
