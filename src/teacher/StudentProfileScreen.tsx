@@ -3,11 +3,12 @@
 import { StyleSheet, View } from 'react-native';
 
 import {
-  AttButtons,
+  AttMarks,
   Avatar,
   BackLink,
   DashedButton,
   EmptyNote,
+  FieldLabel,
   Pill,
   Press,
   Rise,
@@ -19,14 +20,6 @@ import {
 import { C } from '../app/theme';
 import { HifzProgress } from '../screens/hifz/HifzProgress';
 import { useApp, type AppValues } from '../workflows/AppProvider';
-
-function FormLabel({ children }: { children: string }) {
-  return (
-    <T w={700} s={11} c={C.mut} style={styles.label} accessibilityRole="header">
-      {children.toUpperCase()}
-    </T>
-  );
-}
 
 function GoalLine({ label, value, last }: { label: string; value: string; last?: boolean }) {
   return (
@@ -61,12 +54,10 @@ function AttendanceTab({ app }: { app: AppValues }) {
               {r.note}
             </T>
           </View>
-          <AttButtons
-            {...r}
-            setP={() => void r.setP()}
-            setL={() => void r.setL()}
-            setA={() => void r.setA()}
-            height={40}
+          <AttMarks
+            size="compact"
+            code={r.v}
+            onMark={{ P: () => void r.setP(), L: () => void r.setL(), A: () => void r.setA() }}
           />
         </View>
       ))}
@@ -139,9 +130,9 @@ function HifzTab({ app }: { app: AppValues }) {
   return (
     <View style={styles.stack}>
       <View style={styles.goalCard}>
-        <T w={700} s={11} c={C.acc} style={styles.label} accessibilityRole="header">
-          NÄCHSTES ZIEL
-        </T>
+        <FieldLabel heading spaced accent>
+          Nächstes Ziel
+        </FieldLabel>
         <GoalLine label="Neuer Abschnitt" value={app.pGoalNeu} />
         <GoalLine label="Wiederholung" value={app.pGoalRev} last />
       </View>
@@ -178,7 +169,7 @@ export function StudentProfileScreen() {
         </View>
       </View>
       <View>
-        <FormLabel>Eltern</FormLabel>
+        <FieldLabel heading spaced>Eltern</FieldLabel>
         {app.pParents.length === 0 ? (
           <T s={13} c={C.mut2}>
             Noch kein Eltern-Zugang verknüpft.
@@ -206,7 +197,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   mb8: { marginBottom: 8 },
-  label: { letterSpacing: 1.3, marginBottom: 8 },
   goalValue: { flex: 1, textAlign: 'right' },
   card: {
     backgroundColor: C.white,

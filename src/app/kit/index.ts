@@ -4,6 +4,7 @@ export {
   T,
   ScreenTitle,
   SectionLabel,
+  FieldLabel,
   headingProps,
   screenTitleProps,
   titleMark,
@@ -69,7 +70,8 @@ export {
   type TimeStepperProps,
   type StepButtonProps,
 } from './inputs/steppers';
-export { GradeGrid, AttButtons, isMarked, type GradeItem, type AttButtonsProps } from './inputs/grades';
+export { GradeGrid, type GradeItem } from './inputs/grades';
+export { AttMarks, attMarkLook, type AttMark, type AttMarksProps } from './inputs/attendance';
 export {
   Segmented,
   UnderlineTabs,
