@@ -5,9 +5,10 @@ import {
   ArrivalStepper,
   AttMarks,
   BackLink,
+  Card,
   EmptyNote,
-  PrimaryButton,
   Press,
+  PrimaryButton,
   Rise,
   ScreenTitle,
   T,
@@ -44,7 +45,7 @@ export function AttendanceScreen() {
       </View>
       {app.roster.length === 0 ? <EmptyNote text="In dieser Lerngruppe sind noch keine Schüler." /> : null}
       {app.roster.map((r) => (
-        <View key={r.id} style={styles.card}>
+        <Card key={r.id} style={styles.card}>
           <View style={styles.head}>
             <T w={600} s={15} numberOfLines={2} style={styles.grow}>
               {r.name}
@@ -65,7 +66,7 @@ export function AttendanceScreen() {
               </T>
             </View>
           ) : null}
-        </View>
+        </Card>
       ))}
       {app.lateFines && app.lateRuleText !== '' ? (
         <T s={12} c={C.mut}>
@@ -95,14 +96,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   grow: { flex: 1 },
-  card: {
-    backgroundColor: C.white,
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: 14,
-    padding: 12,
-    gap: 10,
-  },
+  card: { padding: 12, gap: 10 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   late: {
     flexDirection: 'row',

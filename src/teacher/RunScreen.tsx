@@ -12,6 +12,7 @@ import {
   FieldLabel,
   Pill,
   Press,
+  PressCard,
   PrimaryButton,
   Rise,
   SplitBar,
@@ -128,7 +129,7 @@ export function RunScreen() {
             </T>
           </View>
           {app.runRecs.map((r) => (
-            <Press key={r.id} onPress={r.open} style={styles.rec}>
+            <PressCard key={r.id} onPress={r.open} style={styles.rec}>
               <View style={styles.between}>
                 <T w={600} s={11} c={C.mut}>
                   {r.meta}
@@ -145,7 +146,7 @@ export function RunScreen() {
                   {`„${r.comment}“`}
                 </T>
               ) : null}
-            </Press>
+            </PressCard>
           ))}
           {app.runNoRecs ? (
             <T s={13} c={C.mut}>
@@ -205,14 +206,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 6,
   },
-  rec: {
-    backgroundColor: C.white,
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: 14,
-    padding: 12,
-    gap: 4,
-  },
+  rec: { padding: 12, gap: 4 },
   bottom: { flexDirection: 'row', gap: 8, marginTop: 4 },
   prev: {
     minHeight: 52,

@@ -10,6 +10,7 @@ import {
   Field,
   FieldLabel,
   Press,
+  PressCard,
   PrimaryButton,
   Rise,
   screenTitleProps,
@@ -156,7 +157,7 @@ export function SessionDetailScreen() {
             </Card>
           ) : (
             app.hubRows.map((r) => (
-              <Press key={r.id} onPress={r.open} style={styles.studentRow}>
+              <PressCard key={r.id} onPress={r.open} style={styles.studentRow}>
                 <View aria-hidden importantForAccessibility="no-hide-descendants">
                   <Avatar initials={r.initials} size={32} fontSize={12} bg={r.avBg} fg={r.avFg} />
                 </View>
@@ -175,7 +176,7 @@ export function SessionDetailScreen() {
                 <T s={16} c={C.softLine3}>
                   ›
                 </T>
-              </Press>
+              </PressCard>
             ))
           )}
         </ScrollView>
@@ -315,16 +316,7 @@ const styles = StyleSheet.create({
   skipped: { backgroundColor: C.paper, borderRadius: 10, padding: 10, gap: 6 },
   count: { width: 26, textAlign: 'right' },
   box: { maxHeight: 372 },
-  studentRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: C.white,
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: 14,
-    padding: 12,
-  },
+  studentRow: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
   center: { textAlign: 'center' },
   summary: { maxHeight: 220 },

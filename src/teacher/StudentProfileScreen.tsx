@@ -6,6 +6,7 @@ import {
   AttMarks,
   Avatar,
   BackLink,
+  Card,
   DashedButton,
   EmptyNote,
   FieldLabel,
@@ -45,7 +46,7 @@ function AttendanceTab({ app }: { app: AppValues }) {
         <EmptyNote text="Für diese Gruppe ist noch kein Unterricht erfasst." />
       ) : null}
       {app.pSessions.map((r) => (
-        <View key={r.id} style={styles.card}>
+        <Card key={r.id} style={styles.card}>
           <View style={styles.between}>
             <T w={600} s={14}>
               {r.date}
@@ -59,7 +60,7 @@ function AttendanceTab({ app }: { app: AppValues }) {
             code={r.v}
             onMark={{ P: () => void r.setP(), L: () => void r.setL(), A: () => void r.setA() }}
           />
-        </View>
+        </Card>
       ))}
     </View>
   );
@@ -68,7 +69,7 @@ function AttendanceTab({ app }: { app: AppValues }) {
 function FinesTab({ app }: { app: AppValues }) {
   return (
     <View style={styles.stack}>
-      <View style={[styles.card, styles.bar, { borderLeftColor: C.redFg }, styles.between]}>
+      <Card style={[styles.card, styles.bar, { borderLeftColor: C.redFg }, styles.between]}>
         <View>
           <T w={600} s={12} c={C.mut2}>
             Offener Betrag
@@ -80,9 +81,9 @@ function FinesTab({ app }: { app: AppValues }) {
         <T w={700} s={20}>
           {app.pFineOpen}
         </T>
-      </View>
+      </Card>
       {app.pFines.map((f) => (
-        <View key={f.id} style={[styles.card, styles.bar, { borderLeftColor: f.accent }]}>
+        <Card key={f.id} style={[styles.card, styles.bar, { borderLeftColor: f.accent }]}>
           <View style={styles.between}>
             <T w={600} s={14} style={styles.grow}>
               {f.reason}
@@ -114,7 +115,7 @@ function FinesTab({ app }: { app: AppValues }) {
               {f.payLabel}
             </T>
           </Press>
-        </View>
+        </Card>
       ))}
       {app.noFines ? (
         <View style={styles.soft}>
@@ -129,13 +130,13 @@ function FinesTab({ app }: { app: AppValues }) {
 function HifzTab({ app }: { app: AppValues }) {
   return (
     <View style={styles.stack}>
-      <View style={styles.goalCard}>
+      <Card tone="green">
         <FieldLabel heading spaced accent>
           Nächstes Ziel
         </FieldLabel>
         <GoalLine label="Neuer Abschnitt" value={app.pGoalNeu} />
         <GoalLine label="Wiederholung" value={app.pGoalRev} last />
-      </View>
+      </Card>
       <DashedButton label="+ Hifz-Ziel festlegen" onPress={app.newGoal} />
       <Press onPress={app.reciteFor} accessibilityRole="button" style={styles.outline}>
         <T w={600} s={14}>{`Abfrage für ${app.pFirst} erfassen`}</T>
@@ -169,7 +170,9 @@ export function StudentProfileScreen() {
         </View>
       </View>
       <View>
-        <FieldLabel heading spaced>Eltern</FieldLabel>
+        <FieldLabel heading spaced>
+          Eltern
+        </FieldLabel>
         {app.pParents.length === 0 ? (
           <T s={13} c={C.mut2}>
             Noch kein Eltern-Zugang verknüpft.
@@ -198,14 +201,7 @@ const styles = StyleSheet.create({
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   mb8: { marginBottom: 8 },
   goalValue: { flex: 1, textAlign: 'right' },
-  card: {
-    backgroundColor: C.white,
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: 14,
-    padding: 14,
-    gap: 10,
-  },
+  card: { gap: 10 },
   bar: { borderLeftWidth: 3 },
   payButton: {
     minHeight: 44,
@@ -217,13 +213,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   soft: { backgroundColor: C.soft, borderRadius: 12, padding: 14 },
-  goalCard: {
-    backgroundColor: C.greenBg,
-    borderWidth: 1,
-    borderColor: C.greenLine,
-    borderRadius: 14,
-    padding: 14,
-  },
   outline: {
     minHeight: 48,
     borderRadius: 12,

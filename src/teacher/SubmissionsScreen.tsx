@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import {
   Avatar,
   BackLink,
+  Card,
   Chip,
   EmptyNote,
   FIXED_BOX_SCALE,
@@ -53,7 +54,7 @@ export function SubmissionsScreen() {
           </View>
           {app.submissions.length === 0 ? <EmptyNote text="Keine Schüler in dieser Ansicht." /> : null}
           {app.submissions.map((r) => (
-            <View key={r.studentId} style={styles.card}>
+            <Card key={r.studentId} style={styles.card}>
               <View style={styles.row}>
                 <Avatar initials={r.initials} size={32} fontSize={12} />
                 <View style={styles.grow}>
@@ -110,7 +111,7 @@ export function SubmissionsScreen() {
                   </T>
                 </View>
               )}
-            </View>
+            </Card>
           ))}
         </View>
       )}
@@ -138,7 +139,7 @@ const styles = StyleSheet.create({
   title: { marginTop: 8, marginBottom: 2 },
   section: { marginTop: 14, gap: 10 },
   filters: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
-  card: { backgroundColor: C.white, borderRadius: 14, borderWidth: 1, borderColor: C.line, padding: 12 },
+  card: { padding: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1, gap: 2 },
   divided: { borderTopWidth: 1, borderTopColor: C.line, marginTop: 10, paddingTop: 10 },

@@ -25,6 +25,7 @@ export { Rise, useReduceMotion } from './motion';
 export { Icon, TabIcon, iconGlyph, type IconProps } from './icon';
 export {
   Card,
+  PressCard,
   EmptyNote,
   DocPage,
   StatTriple,
