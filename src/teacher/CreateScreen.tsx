@@ -69,9 +69,6 @@ function Chips({
           selected={c.on}
           height={height}
           fontSize={fontSize}
-          bg={c.bg}
-          fg={c.fg}
-          bd={c.bd}
           style={even ? styles.even : undefined}
         />
       ))}
@@ -298,12 +295,10 @@ function WholeToggle({
   onChange: (on: boolean) => void;
   partLabel: string;
 }) {
-  const look = (on: boolean) =>
-    on ? { bg: C.acc, fg: C.white, bd: C.acc } : { bg: C.white, fg: C.inkSoft, bd: C.line };
   return (
     <View style={styles.chips}>
-      <Chip label="Ganze Sure" selected={whole} onPress={() => onChange(true)} {...look(whole)} />
-      <Chip label={partLabel} selected={!whole} onPress={() => onChange(false)} {...look(!whole)} />
+      <Chip label="Ganze Sure" tone="accent" selected={whole} onPress={() => onChange(true)} />
+      <Chip label={partLabel} tone="accent" selected={!whole} onPress={() => onChange(false)} />
     </View>
   );
 }

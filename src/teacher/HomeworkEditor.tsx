@@ -92,9 +92,6 @@ export function HomeworkEditor({ e, busy }: { e: HwEditor; busy: boolean }) {
                 selected={t.on}
                 height={40}
                 fontSize={13}
-                bg={t.on ? C.ink : C.white}
-                fg={t.on ? C.paper : C.mut2}
-                bd={t.on ? C.ink : C.line}
                 style={styles.chip}
               />
             ))}

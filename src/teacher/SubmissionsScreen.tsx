@@ -6,6 +6,7 @@ import {
   Avatar,
   BackLink,
   Card,
+  CheckButton,
   Chip,
   EmptyNote,
   FIXED_BOX_SCALE,
@@ -40,16 +41,7 @@ export function SubmissionsScreen() {
         <View style={styles.section}>
           <View style={styles.filters}>
             {app.subFilters.map((f) => (
-              <Chip
-                key={f.label}
-                label={f.label}
-                bg={f.bg}
-                fg={f.fg}
-                bd={f.bd}
-                height={40}
-                selected={f.bg !== C.white}
-                onPress={f.pick}
-              />
+              <Chip key={f.label} label={f.label} height={40} selected={f.on} onPress={f.pick} />
             ))}
           </View>
           {app.submissions.length === 0 ? <EmptyNote text="Keine Schüler in dieser Ansicht." /> : null}
@@ -91,18 +83,12 @@ export function SubmissionsScreen() {
                       </T>
                     ) : null}
                   </Press>
-                  <Press
+                  <CheckButton
+                    label={r.ckLabel}
+                    checked={r.checked}
                     onPress={() => void r.check()}
-                    hitSlop={6}
-                    accessibilityRole="button"
                     accessibilityLabel={`${r.name}: ${r.ckLabel}`}
-                    selected={r.tag === 'Kontrolliert'}
-                    style={[styles.check, { backgroundColor: r.ckBg, borderColor: r.ckBd }]}
-                  >
-                    <T w={600} s={12} c={r.ckFg}>
-                      {r.ckLabel}
-                    </T>
-                  </Press>
+                  />
                 </View>
               ) : (
                 <View style={styles.divided}>
@@ -148,14 +134,6 @@ const styles = StyleSheet.create({
     height: 28,
     borderRadius: 14,
     backgroundColor: C.greenBg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  check: {
-    minHeight: 40,
-    borderRadius: 9,
-    borderWidth: 1,
-    paddingHorizontal: 12,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -40,10 +40,12 @@ export {
   DashedButton,
   BackLink,
   Chip,
+  CheckButton,
   backLinkA11y,
   chipHitSlop,
   type PrimaryButtonProps,
   type ChipProps,
+  type CheckButtonProps,
 } from './buttons';
 export { Field, SearchInput, type FieldProps } from './inputs/field';
 export { Form, FormCard, type FormProps } from './form';

@@ -86,7 +86,15 @@ export function studentStartValues(ctx: Ctx): StudentStartValues {
   };
 }
 
-export type KidChip = { id: string; label: string; bg: string; fg: string; bd: string; pick: () => void };
+export type KidChip = {
+  id: string;
+  label: string;
+  on: boolean;
+  bg: string;
+  fg: string;
+  bd: string;
+  pick: () => void;
+};
 
 export type KidStat = { label: string; n: number; fg: string };
 
@@ -237,6 +245,7 @@ export function parentOverviewValues(ctx: Ctx, env: Env): ParentOverviewValues {
     return {
       id: s.id,
       label: firstName(s.name),
+      on,
       bg: look.bg,
       fg: look.fg,
       bd: look.bd,

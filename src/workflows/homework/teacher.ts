@@ -80,6 +80,7 @@ export function teacherValues(ctx: Ctx, env: Env, hw: Homework | null) {
         const on = filter === label;
         return {
           label,
+          on,
           bg: on ? C.ink : C.white,
           fg: on ? C.paper : C.mut2,
           bd: on ? C.ink : C.line,
@@ -132,6 +133,7 @@ function submissionRow(ctx: Ctx, env: Env, hw: Homework, st: Student): Submissio
     preview: sub ? previewOf(env, sub, sub.fileName || fallbackName) : () => {},
     tag,
     ...colours,
+    checked,
     ckLabel: checked ? 'Kontrolliert' : 'Kontrollieren',
     ckBg: checked ? C.acc : C.white,
     ckFg: checked ? C.white : C.inkSoft,
