@@ -1,5 +1,5 @@
 // Attendance of a lesson: the roster with its drafts and fine previews, and the one bulk save.
-import { C } from '../../app/theme';
+import { C } from '../../design/tokens';
 import { addMinutes } from '../../domain';
 import { toId, type AttendanceEntry, type ClassSession } from '../../store/records';
 import type { Ctx, Env } from '../core/context';

@@ -5,7 +5,7 @@ import { addMinutes } from '../../domain/calendar';
 import { ATT_STYLE, HW_MARK, NO_GOAL, type AttCode, type HwMarkKey } from '../../domain/constants';
 import { goalLabel } from '../../domain/goals';
 import { euro, initialsOf } from '../../domain/money';
-import { C, CHIP_OFF, CHIP_ON } from '../../app/theme';
+import { C, CHIP_OFF, CHIP_ON } from '../../design/tokens';
 import type { AttendanceEntry, ClassSession, Fine, Recitation, Student } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
 import { listOf, pairKey } from '../core/indexes';

@@ -1,5 +1,5 @@
 // The rows and values the homework unit gives the screens.
-import type { HwStatus } from '../../app/theme';
+import type { HwStatus } from '../../design/tokens';
 import type { Attachment, Homework } from '../../store/records';
 import type { HwEditor } from './editor';
 

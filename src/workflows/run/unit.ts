@@ -1,7 +1,7 @@
 // The class run: a lesson's students one at a time, each with attendance, the mark of the homework
 // due and the lesson's recitations; a student's draft is sent when the teacher moves on, while the
 // Snapshot reloads in the background.
-import { C, gradeStyle } from '../../app/theme';
+import { C, gradeStyle } from '../../design/tokens';
 import { addMinutes, euro, HW_MARK, HW_MARKS, initialsOf } from '../../domain';
 import { toId, type AttendanceEntry, type ClassSession, type Homework } from '../../store/records';
 import { attButtonLook, lessonMeta } from '../attendance/unit';
