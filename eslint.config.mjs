@@ -45,7 +45,14 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.serviceworker } },
   },
   {
-    files: ['jest.config.js', 'scripts/*.js', 'babel.config.js', 'metro.config.js', 'app.config.js', 'plugins/*.js'],
+    files: [
+      'jest.config.js',
+      'scripts/*.js',
+      'babel.config.js',
+      'metro.config.js',
+      'app.config.js',
+      'plugins/*.js',
+    ],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
@@ -53,5 +60,91 @@ export default tseslint.config(
     files: ['**/*.test.{ts,tsx}', 'plugins/*.test.js', 'jest.setup.ts'],
     languageOptions: { globals: { ...globals.jest } },
   },
+  // The floors of the client, held by its imports: an arrow that runs back up fails the lint.
+  ...floors(),
   prettier,
 );
+
+/**
+ * A glob of an import path as a regular expression: a leading `**\/` is the climb up to a folder
+ * of src/ (`../` once or more, so `./teacher` beside a unit is not the teacher screens), a
+ * trailing `/**` anything inside it, `*` one name.
+ */
+function toRegex(glob) {
+  return glob
+    .split('**/')
+    .map((part) =>
+      part
+        .replace(/[.+?^${}()|[\]\\]/g, '\\$&')
+        .replace(/\/\*\*$/, '\u0000')
+        .replace(/\*/g, '[^/]*')
+        .replace('\u0000', '(?:/.*)?'),
+    )
+    .join('(?:\\.\\./)+');
+}
+
+/** One `no-restricted-imports` rule per floor of src/, with the message that names the floor. */
+function floors() {
+  // A bare package name is matched from its start ("react-native" is not "@testing-library/react-native").
+  const ban = (group, message) => ({
+    regex: `^(${group.map(toRegex).join('|')})$`,
+    message,
+  });
+  const floor = (files, ...patterns) => ({
+    files,
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  });
+  return [
+    floor(
+      ['src/domain/**/*.{ts,tsx}'],
+      ban(
+        [
+          '**/app/**',
+          '**/store/**',
+          '**/workflows/**',
+          '**/screens/**',
+          '**/teacher/**',
+          '**/server/**',
+          '**/media/**',
+        ],
+        'The domain imports nothing of the app: only src/domain and the design tokens.',
+      ),
+      ban(['react', 'react-native', 'react-native/*', 'expo-*'], 'The domain is plain TypeScript.'),
+    ),
+    floor(
+      ['src/design/**/*.{ts,tsx}'],
+      ban(
+        ['../*', '../**', 'react', 'react-native'],
+        'The design tokens are plain constants on the lowest floor.',
+      ),
+    ),
+    floor(
+      ['src/app/kit/**/*.{ts,tsx}'],
+      ban(
+        ['**/workflows/**', '**/screens/**', '**/teacher/**', '**/store/**', '**/shell/**', '**/server/**'],
+        'The kit draws what it is given: no screen, workflow, store or server access.',
+      ),
+    ),
+    floor(
+      ['src/screens/**/*.{ts,tsx}', 'src/teacher/**/*.{ts,tsx}'],
+      ban(
+        [
+          '**/store/**',
+          '**/server/api',
+          '**/server/transport',
+          '**/server/upload',
+          '**/server/index',
+          '**/app/shell/**',
+        ],
+        'A screen reads the view-model through useApp and draws with the kit: never the store, the REST client or the shell.',
+      ),
+    ),
+    floor(
+      ['src/workflows/**/*.{ts,tsx}'],
+      ban(
+        ['react-native', 'react-native/*', '**/app/**', '**/screens/**', '**/teacher/**'],
+        'The view-model is platform-free: no React Native and no UI code (colours come from src/design).',
+      ),
+    ),
+  ];
+}

@@ -2,38 +2,8 @@
 // scripts/service-worker.mjs): registered once in a production build on a secure origin. It also
 // serves as the web build's update service: a new version that the browser has installed waits
 // until the new-version banner's button lets it take over, then the page reloads into it.
+import { serviceWorker } from '../server/serviceWorker';
 import type { UpdatesSource } from './updatesCore';
-
-let registration: Promise<ServiceWorkerRegistration | null> | null = null;
-
-function supported(): boolean {
-  return (
-    process.env.NODE_ENV === 'production' &&
-    typeof window !== 'undefined' &&
-    window.isSecureContext === true &&
-    typeof navigator !== 'undefined' &&
-    'serviceWorker' in navigator
-  );
-}
-
-/** The app's service worker registration; null where there is none. */
-export function serviceWorker(): Promise<ServiceWorkerRegistration | null> {
-  if (!registration) {
-    registration = supported()
-      ? navigator.serviceWorker.register('/sw.js', { scope: '/' }).then(
-          (reg) => {
-            // A version published while the app stays open is found when the family comes back to it.
-            document.addEventListener('visibilitychange', () => {
-              if (document.visibilityState === 'visible') reg.update().catch(() => undefined);
-            });
-            return reg;
-          },
-          () => null,
-        )
-      : Promise.resolve(null);
-  }
-  return registration;
-}
 
 /** Completes once a new version waits behind the running one (never when none comes). */
 function newVersionWaiting(reg: ServiceWorkerRegistration): Promise<void> {

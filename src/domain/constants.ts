@@ -1,5 +1,5 @@
 // The school's fixed vocabulary: grades, fine reasons, create forms, attendance and homework marks.
-import { C } from '../app/theme';
+import { C } from '../design/tokens';
 
 /** Recitation grades in chip order; 1 is best, 1 to 4 count as passed. */
 export const GRADE_KEYS = ['1', '2', '3', '4', '5'] as const;

@@ -11,3 +11,4 @@ export * from './constants';
 export * from './grades';
 export * from './hifz';
 export * from './books';
+export * from './roles';

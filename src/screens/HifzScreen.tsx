@@ -1,7 +1,7 @@
 // The memorisation tab of students and parents: the next goal and the progress view.
 import { StyleSheet, View } from 'react-native';
 
-import { Rise, ScreenTitle } from '../app/kit';
+import { Card, Rise, ScreenTitle } from '../app/kit';
 import { C } from '../app/theme';
 import { useApp } from '../workflows/AppProvider';
 import { BoxHeading, ForKid, KvRow } from './family/parts';
@@ -13,12 +13,12 @@ export function HifzScreen() {
     <Rise style={styles.stack}>
       <ForKid />
       <ScreenTitle>Hifz</ScreenTitle>
-      <View style={styles.goal}>
+      <Card tone="green" style={styles.goal}>
         <BoxHeading>Nächstes Ziel</BoxHeading>
         <KvRow label="Neuer Abschnitt" value={app.studentGoalNeu} labelColor={C.greenSub} />
         <View style={styles.rule} />
         <KvRow label="Wiederholung" value={app.studentGoalRev} labelColor={C.greenSub} />
-      </View>
+      </Card>
       <HifzProgress
         student={app.hifzStudent}
         recitations={app.recitations}
@@ -31,13 +31,6 @@ export function HifzScreen() {
 
 const styles = StyleSheet.create({
   stack: { gap: 14 },
-  goal: {
-    backgroundColor: C.greenBg,
-    borderWidth: 1,
-    borderColor: C.greenLine,
-    borderRadius: 14,
-    padding: 14,
-    gap: 10,
-  },
+  goal: { gap: 10 },
   rule: { height: 1, backgroundColor: C.greenLine },
 });

@@ -8,8 +8,9 @@ import {
   FIXED_BOX_SCALE,
   Icon,
   Pill,
-  PrimaryButton,
   Press,
+  PressCard,
+  PrimaryButton,
   Rise,
   ScreenTitle,
   SectionLabel,
@@ -31,12 +32,7 @@ export function HomeworkList() {
       ) : (
         <View style={styles.list}>
           {app.homework.map((hw) => (
-            <Press
-              key={hw.id}
-              onPress={hw.open}
-              accessibilityRole="button"
-              style={styles.card}
-            >
+            <PressCard key={hw.id} onPress={hw.open} accessibilityRole="button" style={styles.card}>
               <View style={styles.rowTop}>
                 <Pill bg={hw.bg} fg={hw.fg}>
                   {hw.status}
@@ -51,7 +47,7 @@ export function HomeworkList() {
               <T s={12} c={C.mut2}>
                 {hw.sub}
               </T>
-            </Press>
+            </PressCard>
           ))}
         </View>
       )}
@@ -186,14 +182,7 @@ export function HomeworkDetail() {
 
 const styles = StyleSheet.create({
   list: { gap: 10, marginTop: 12 },
-  card: {
-    backgroundColor: C.white,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: C.line,
-    padding: 14,
-    gap: 6,
-  },
+  card: { gap: 6 },
   rowTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   head: { gap: 8, marginTop: 8, marginBottom: 14 },
   body: { lineHeight: 22 },

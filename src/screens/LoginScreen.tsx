@@ -21,7 +21,7 @@ import {
   refocus,
   usePageTitle,
 } from '../app/kit';
-import { useLayout } from '../app/shell/layout';
+import { useLayout } from '../app/kit';
 import { C } from '../app/theme';
 import { useSession } from '../server/SessionProvider';
 import { TEXT_LOGIN_FAILED, TEXT_SESSION_EXPIRED, failureText, loginProblem } from './loginRules';

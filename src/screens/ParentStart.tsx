@@ -34,11 +34,11 @@ export function ParentStart() {
         </View>
       </View>
 
-      <View style={styles.goal}>
+      <Card tone="green" style={styles.goal}>
         <BoxHeading>Aktuelles Ziel</BoxHeading>
         <KvRow label="Neuer Abschnitt" value={app.kidGoalNeu} labelColor={C.greenSub} />
         <KvRow label="Wiederholung" value={app.kidGoalRev} labelColor={C.greenSub} />
-      </View>
+      </Card>
 
       <Card testID="kid-attendance" style={styles.box}>
         <SectionLabel>Anwesenheit</SectionLabel>
@@ -120,14 +120,7 @@ const styles = StyleSheet.create({
   stack: { gap: 14 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1, minWidth: 0 },
-  goal: {
-    backgroundColor: C.greenBg,
-    borderWidth: 1,
-    borderColor: C.greenLine,
-    borderRadius: 14,
-    padding: 14,
-    gap: 8,
-  },
+  goal: { gap: 8 },
   box: { padding: 14, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   rule: { borderBottomWidth: 1, borderBottomColor: C.line },

@@ -16,7 +16,7 @@ import {
   headingProps,
 } from '../app/kit';
 import { PushSetting } from '../app/push';
-import { profileRoleLabel } from '../app/shell/labels';
+import { profileRoleLabel } from '../domain';
 import { C } from '../app/theme';
 import { useUpdates } from '../app/updates';
 import { useSession } from '../server/SessionProvider';

@@ -4,7 +4,7 @@
 // added to the home screen, for one) have no push service.
 import { DEFAULT_API_URL } from './config';
 import { pushData, type PushPermission, type PushService, type PushTap } from './pushTypes';
-import { serviceWorker } from '../app/serviceWorker';
+import { serviceWorker } from './serviceWorker';
 import { base64UrlBytes, sameKey, tapFromAddress, tapFromMessage } from './webPush';
 
 function available(): boolean {

@@ -3,45 +3,18 @@ import { StyleSheet, View } from 'react-native';
 
 import {
   ArrivalStepper,
+  AttMarks,
   BackLink,
+  Card,
   EmptyNote,
-  Icon,
-  PrimaryButton,
   Press,
+  PrimaryButton,
   Rise,
   ScreenTitle,
   T,
 } from '../app/kit';
-import { ATT_STYLE } from '../domain';
 import { C } from '../app/theme';
 import { useApp } from '../workflows/AppProvider';
-
-type AttBtnProps = {
-  label: string;
-  who: string;
-  icon: string;
-  bg: string;
-  fg: string;
-  bd: string;
-  on: boolean;
-  onPress: () => void;
-};
-
-function AttBtn({ label, who, icon, bg, fg, bd, on, onPress }: AttBtnProps) {
-  return (
-    <Press
-      onPress={onPress}
-      selected={on}
-      accessibilityLabel={`${who}: ${label}`}
-      style={[styles.att, { backgroundColor: bg, borderColor: bd, borderWidth: on ? 2 : 1 }]}
-    >
-      <Icon name={icon} size={18} color={fg} fill={on} />
-      <T w={on ? 700 : 600} s={12} c={fg} numberOfLines={1}>
-        {label}
-      </T>
-    </Press>
-  );
-}
 
 export function AttendanceScreen() {
   const app = useApp();
@@ -72,7 +45,7 @@ export function AttendanceScreen() {
       </View>
       {app.roster.length === 0 ? <EmptyNote text="In dieser Lerngruppe sind noch keine Schüler." /> : null}
       {app.roster.map((r) => (
-        <View key={r.id} style={styles.card}>
+        <Card key={r.id} style={styles.card}>
           <View style={styles.head}>
             <T w={600} s={15} numberOfLines={2} style={styles.grow}>
               {r.name}
@@ -81,38 +54,7 @@ export function AttendanceScreen() {
               {r.hint}
             </T>
           </View>
-          <View style={styles.buttons}>
-            <AttBtn
-              label="Anwesend"
-              who={r.name}
-              icon={ATT_STYLE.P.icon}
-              bg={r.pBg}
-              fg={r.pFg}
-              bd={r.pBd}
-              on={r.code === 'P'}
-              onPress={r.setP}
-            />
-            <AttBtn
-              label="Verspätet"
-              who={r.name}
-              icon={ATT_STYLE.L.icon}
-              bg={r.lBg}
-              fg={r.lFg}
-              bd={r.lBd}
-              on={r.code === 'L'}
-              onPress={r.setL}
-            />
-            <AttBtn
-              label="Abwesend"
-              who={r.name}
-              icon={ATT_STYLE.A.icon}
-              bg={r.aBg}
-              fg={r.aFg}
-              bd={r.aBd}
-              on={r.code === 'A'}
-              onPress={r.setA}
-            />
-          </View>
+          <AttMarks code={r.code} who={r.name} onMark={{ P: r.setP, L: r.setL, A: r.setA }} />
           {r.isLate ? (
             <View style={styles.late}>
               <T w={600} s={12} c={C.mut2}>
@@ -124,7 +66,7 @@ export function AttendanceScreen() {
               </T>
             </View>
           ) : null}
-        </View>
+        </Card>
       ))}
       {app.lateFines && app.lateRuleText !== '' ? (
         <T s={12} c={C.mut}>
@@ -154,17 +96,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   grow: { flex: 1 },
-  card: {
-    backgroundColor: C.white,
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: 14,
-    padding: 12,
-    gap: 10,
-  },
+  card: { padding: 12, gap: 10 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  buttons: { flexDirection: 'row', gap: 6 },
-  att: { flex: 1, minHeight: 52, borderRadius: 10, alignItems: 'center', justifyContent: 'center', gap: 2 },
   late: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -9,9 +9,10 @@ import {
   DateStepper,
   DocPage,
   Field,
+  FieldLabel,
   NumberBox,
-  PrimaryButton,
   Press,
+  PrimaryButton,
   Rise,
   ScreenTitle,
   Select,
@@ -27,14 +28,6 @@ import type { ChipEntry } from '../workflows/create/unit';
 import type { GoalBlockRow, GoalEditor } from '../workflows/create/rules';
 
 const PARENT_EXAMPLE = 'eltern@beispiel.de';
-
-function FieldLabel({ children }: { children: string }) {
-  return (
-    <T w={700} s={11} c={C.mut} style={styles.label}>
-      {children.toUpperCase()}
-    </T>
-  );
-}
 
 function Toggle({ label, app }: { label: string; app: AppValues }) {
   return (
@@ -76,9 +69,6 @@ function Chips({
           selected={c.on}
           height={height}
           fontSize={fontSize}
-          bg={c.bg}
-          fg={c.fg}
-          bd={c.bd}
           style={even ? styles.even : undefined}
         />
       ))}
@@ -105,20 +95,20 @@ function HwInputs({ app }: { app: AppValues }) {
         rows={4}
       />
       <View>
-        <FieldLabel>Frist</FieldLabel>
+        <FieldLabel spaced>Frist</FieldLabel>
         <DateStepper iso={app.cC} onChange={app.setCC} min={app.todayIso} />
       </View>
       <View>
-        <FieldLabel>Unterricht (optional)</FieldLabel>
+        <FieldLabel spaced>Unterricht (optional)</FieldLabel>
         <Select title="Unterricht" value={app.cE} options={app.cSessionOpts} onChange={app.setCE} />
       </View>
       <View>
-        <FieldLabel>Abgabe</FieldLabel>
+        <FieldLabel spaced>Abgabe</FieldLabel>
         <Toggle label="Abgabe erforderlich" app={app} />
       </View>
       {app.cBool ? (
         <View>
-          <FieldLabel>Art der Abgabe</FieldLabel>
+          <FieldLabel spaced>Art der Abgabe</FieldLabel>
           <Chips items={types} even />
         </View>
       ) : null}
@@ -151,7 +141,7 @@ function DokInputs({ app }: { app: AppValues }) {
   return (
     <>
       <View>
-        <FieldLabel>Datei</FieldLabel>
+        <FieldLabel spaced>Datei</FieldLabel>
         {app.cFileName !== '' ? (
           <View style={styles.fileRow}>
             <DocPage w={26} h={32} lines={3} />
@@ -197,7 +187,7 @@ function DokInputs({ app }: { app: AppValues }) {
         </T>
       </View>
       <View>
-        <FieldLabel>Sichtbar für</FieldLabel>
+        <FieldLabel spaced>Sichtbar für</FieldLabel>
         <Chips items={app.dokVis} />
       </View>
     </>
@@ -207,7 +197,7 @@ function DokInputs({ app }: { app: AppValues }) {
 function GroupSelect({ app }: { app: AppValues }) {
   return (
     <View>
-      <FieldLabel>Lerngruppe</FieldLabel>
+      <FieldLabel spaced>Lerngruppe</FieldLabel>
       <Select
         title="Lerngruppe"
         value={app.cD}
@@ -249,7 +239,7 @@ function SessionInputs({ app }: { app: AppValues }) {
     <>
       <GroupSelect app={app} />
       <View>
-        <FieldLabel>Datum</FieldLabel>
+        <FieldLabel spaced>Datum</FieldLabel>
         <DateStepper iso={app.cC} onChange={app.setCC} />
         {app.cC !== '' && app.cC < app.todayIso ? (
           <T s={12} c={C.amberFg} style={styles.below}>
@@ -258,11 +248,11 @@ function SessionInputs({ app }: { app: AppValues }) {
         ) : null}
       </View>
       <View>
-        <FieldLabel>Uhrzeit</FieldLabel>
+        <FieldLabel spaced>Uhrzeit</FieldLabel>
         <TimeStepper value={app.cE} onChange={app.setCE} step={5} />
       </View>
       <View>
-        <FieldLabel>Danach</FieldLabel>
+        <FieldLabel spaced>Danach</FieldLabel>
         <Toggle label="Anwesenheit direkt erfassen" app={app} />
       </View>
     </>
@@ -273,7 +263,7 @@ function FineInputs({ app }: { app: AppValues }) {
   return (
     <>
       <View>
-        <FieldLabel>Grund</FieldLabel>
+        <FieldLabel spaced>Grund</FieldLabel>
         <Chips items={app.fineReasons} />
       </View>
       <Field
@@ -305,12 +295,10 @@ function WholeToggle({
   onChange: (on: boolean) => void;
   partLabel: string;
 }) {
-  const look = (on: boolean) =>
-    on ? { bg: C.acc, fg: C.white, bd: C.acc } : { bg: C.white, fg: C.inkSoft, bd: C.line };
   return (
     <View style={styles.chips}>
-      <Chip label="Ganze Sure" selected={whole} onPress={() => onChange(true)} {...look(whole)} />
-      <Chip label={partLabel} selected={!whole} onPress={() => onChange(false)} {...look(!whole)} />
+      <Chip label="Ganze Sure" tone="accent" selected={whole} onPress={() => onChange(true)} />
+      <Chip label={partLabel} tone="accent" selected={!whole} onPress={() => onChange(false)} />
     </View>
   );
 }
@@ -448,7 +436,7 @@ function GoalBlockCard({ b }: { b: GoalBlockRow }) {
 function GoalPart({ label, g }: { label: string; g: GoalEditor }) {
   return (
     <View style={styles.gap8}>
-      <FieldLabel>{label}</FieldLabel>
+      <FieldLabel spaced>{label}</FieldLabel>
       {g.blocks.map((b) => (
         <GoalBlockCard key={b.key} b={b} />
       ))}
@@ -526,7 +514,6 @@ export function CreateScreen() {
 
 const styles = StyleSheet.create({
   page: { gap: 16 },
-  label: { letterSpacing: 1.3, marginBottom: 8 },
   below: { marginTop: 6 },
   grow: { flex: 1, minWidth: 0 },
   gap8: { gap: 8 },

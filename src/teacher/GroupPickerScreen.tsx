@@ -1,7 +1,7 @@
 // The group list of the tab "Gruppen" while no group is chosen.
 import { StyleSheet, View } from 'react-native';
 
-import { EmptyNote, Press, Rise, ScreenTitle, T } from '../app/kit';
+import { EmptyNote, PressCard, Rise, ScreenTitle, T } from '../app/kit';
 import { C } from '../app/theme';
 import { useApp } from '../workflows/AppProvider';
 
@@ -19,7 +19,7 @@ export function GroupPickerScreen() {
         <EmptyNote text="Dir ist noch keine Lerngruppe zugeordnet. Bitte bei der Schulleitung melden." />
       ) : (
         app.allGroups.map((g) => (
-          <Press key={g.id} onPress={g.open} style={styles.row}>
+          <PressCard key={g.id} onPress={g.open} style={styles.row}>
             <View style={styles.grow}>
               <T w={600} s={17}>
                 {g.name}
@@ -31,7 +31,7 @@ export function GroupPickerScreen() {
             <T s={15} c={C.softLine3} aria-hidden>
               ›
             </T>
-          </Press>
+          </PressCard>
         ))
       )}
     </Rise>
@@ -40,15 +40,6 @@ export function GroupPickerScreen() {
 
 const styles = StyleSheet.create({
   page: { gap: 12 },
-  row: {
-    backgroundColor: C.white,
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: 14,
-    padding: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1, gap: 2 },
 });

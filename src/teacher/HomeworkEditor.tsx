@@ -1,17 +1,9 @@
 // The homework editor of the teacher: on the hand-in screen and in the lesson.
 import { StyleSheet, View } from 'react-native';
 
-import { Chip, DateStepper, DocPage, Field, PrimaryButton, Press, Select, T } from '../app/kit';
+import { Chip, DateStepper, DocPage, Field, FieldLabel, Press, PrimaryButton, Select, T } from '../app/kit';
 import { C } from '../app/theme';
 import type { HwEditor } from '../workflows/homework/editor';
-
-function FormLabel({ children }: { children: string }) {
-  return (
-    <T w={700} s={11} c={C.mut} style={styles.label}>
-      {children.toUpperCase()}
-    </T>
-  );
-}
 
 export function HomeworkEditor({ e, busy }: { e: HwEditor; busy: boolean }) {
   const att = e.attachment;
@@ -48,7 +40,7 @@ export function HomeworkEditor({ e, busy }: { e: HwEditor; busy: boolean }) {
         </Press>
       ) : null}
       <View>
-        <FormLabel>Frist</FormLabel>
+        <FieldLabel spaced>Frist</FieldLabel>
         <DateStepper iso={e.f.due} onChange={e.setDue} />
         {e.given ? (
           <T s={11} c={C.mut} style={styles.below}>
@@ -57,7 +49,7 @@ export function HomeworkEditor({ e, busy }: { e: HwEditor; busy: boolean }) {
         ) : null}
       </View>
       <View>
-        <FormLabel>Unterricht (optional)</FormLabel>
+        <FieldLabel spaced>Unterricht (optional)</FieldLabel>
         <Select
           title="Unterricht"
           value={e.f.session}
@@ -67,7 +59,7 @@ export function HomeworkEditor({ e, busy }: { e: HwEditor; busy: boolean }) {
         />
       </View>
       <View>
-        <FormLabel>Abgabe</FormLabel>
+        <FieldLabel spaced>Abgabe</FieldLabel>
         <Press
           onPress={e.toggleReq}
           accessibilityRole="switch"
@@ -90,7 +82,7 @@ export function HomeworkEditor({ e, busy }: { e: HwEditor; busy: boolean }) {
       </View>
       {e.f.req ? (
         <View>
-          <FormLabel>Art der Abgabe</FormLabel>
+          <FieldLabel spaced>Art der Abgabe</FieldLabel>
           <View style={styles.chips}>
             {e.types.map((t) => (
               <Chip
@@ -100,9 +92,6 @@ export function HomeworkEditor({ e, busy }: { e: HwEditor; busy: boolean }) {
                 selected={t.on}
                 height={40}
                 fontSize={13}
-                bg={t.on ? C.ink : C.white}
-                fg={t.on ? C.paper : C.mut2}
-                bd={t.on ? C.ink : C.line}
                 style={styles.chip}
               />
             ))}
@@ -144,7 +133,6 @@ export function HomeworkEditor({ e, busy }: { e: HwEditor; busy: boolean }) {
 
 const styles = StyleSheet.create({
   column: { gap: 16 },
-  label: { letterSpacing: 1.3, marginBottom: 8 },
   below: { marginTop: 6 },
   grow: { flex: 1 },
   attachment: {

@@ -4,13 +4,15 @@ import { StyleSheet, View } from 'react-native';
 
 import {
   ArrivalStepper,
+  AttMarks,
   Avatar,
   BackLink,
   Card,
   DashedButton,
-  Icon,
+  FieldLabel,
   Pill,
   Press,
+  PressCard,
   PrimaryButton,
   Rise,
   SplitBar,
@@ -18,42 +20,7 @@ import {
   titleMark,
 } from '../app/kit';
 import { C } from '../app/theme';
-import { ATT_STYLE } from '../domain';
 import { useApp } from '../workflows/AppProvider';
-
-function Label({ children }: { children: string }) {
-  return (
-    <T w={700} s={11} c={C.mut} accessibilityRole="header" style={styles.label}>
-      {children}
-    </T>
-  );
-}
-
-type BigBtnProps = {
-  label: string;
-  icon: string;
-  bg: string;
-  fg: string;
-  bd: string;
-  on: boolean;
-  onPress: () => void;
-};
-
-function BigBtn({ label, icon, bg, fg, bd, on, onPress }: BigBtnProps) {
-  return (
-    <Press
-      onPress={onPress}
-      selected={on}
-      accessibilityLabel={label}
-      style={[styles.big, { backgroundColor: bg, borderColor: bd, borderWidth: on ? 2 : 1 }]}
-    >
-      <Icon name={icon} size={20} color={fg} fill={on} />
-      <T w={on ? 700 : 600} s={13} c={fg} numberOfLines={1}>
-        {label}
-      </T>
-    </Press>
-  );
-}
 
 export function RunScreen() {
   const app = useApp();
@@ -86,36 +53,12 @@ export function RunScreen() {
         </Press>
       ) : null}
 
-      <Label>Anwesenheit</Label>
-      <View style={styles.buttons}>
-        <BigBtn
-          label="Anwesend"
-          icon={ATT_STYLE.P.icon}
-          bg={app.runPBg}
-          fg={app.runPFg}
-          bd={app.runPBd}
-          on={app.runAttCode === 'P'}
-          onPress={app.runSetP}
-        />
-        <BigBtn
-          label="Verspätet"
-          icon={ATT_STYLE.L.icon}
-          bg={app.runLBg}
-          fg={app.runLFg}
-          bd={app.runLBd}
-          on={app.runAttCode === 'L'}
-          onPress={app.runSetL}
-        />
-        <BigBtn
-          label="Abwesend"
-          icon={ATT_STYLE.A.icon}
-          bg={app.runABg}
-          fg={app.runAFg}
-          bd={app.runABd}
-          on={app.runAttCode === 'A'}
-          onPress={app.runSetA}
-        />
-      </View>
+      <FieldLabel heading>Anwesenheit</FieldLabel>
+      <AttMarks
+        size="big"
+        code={app.runAttCode}
+        onMark={{ P: app.runSetP, L: app.runSetL, A: app.runSetA }}
+      />
 
       {app.runIsLate ? (
         <Card style={styles.late}>
@@ -139,7 +82,7 @@ export function RunScreen() {
 
       {app.runActive ? (
         <>
-          <Label>Hausaufgabe</Label>
+          <FieldLabel heading>Hausaufgabe</FieldLabel>
           <Card style={styles.gap10}>
             {app.runHasHw ? (
               <>
@@ -180,13 +123,13 @@ export function RunScreen() {
           ) : null}
 
           <View style={styles.between}>
-            <Label>Abfragen</Label>
+            <FieldLabel heading>Abfragen</FieldLabel>
             <T s={11} c={C.mut}>
               optional
             </T>
           </View>
           {app.runRecs.map((r) => (
-            <Press key={r.id} onPress={r.open} style={styles.rec}>
+            <PressCard key={r.id} onPress={r.open} style={styles.rec}>
               <View style={styles.between}>
                 <T w={600} s={11} c={C.mut}>
                   {r.meta}
@@ -203,7 +146,7 @@ export function RunScreen() {
                   {`„${r.comment}“`}
                 </T>
               ) : null}
-            </Press>
+            </PressCard>
           ))}
           {app.runNoRecs ? (
             <T s={13} c={C.mut}>
@@ -238,14 +181,12 @@ export function RunScreen() {
 
 const styles = StyleSheet.create({
   page: { gap: 12 },
-  label: { textTransform: 'uppercase', letterSpacing: 1.3 },
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   meta: { flexShrink: 1, textAlign: 'right' },
   grow: { flex: 1 },
   gap10: { gap: 10 },
   student: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   buttons: { flexDirection: 'row', gap: 6 },
-  big: { flex: 1, minHeight: 58, borderRadius: 12, alignItems: 'center', justifyContent: 'center', gap: 3 },
   late: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   // On a narrow phone the fine moves below the stepper rather than out of the card.
   fine: { flexGrow: 1, textAlign: 'right' },
@@ -265,14 +206,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 6,
   },
-  rec: {
-    backgroundColor: C.white,
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: 14,
-    padding: 12,
-    gap: 4,
-  },
+  rec: { padding: 12, gap: 4 },
   bottom: { flexDirection: 'row', gap: 8, marginTop: 4 },
   prev: {
     minHeight: 52,

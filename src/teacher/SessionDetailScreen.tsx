@@ -8,7 +8,9 @@ import {
   Card,
   DashedButton,
   Field,
+  FieldLabel,
   Press,
+  PressCard,
   PrimaryButton,
   Rise,
   screenTitleProps,
@@ -20,14 +22,6 @@ import {
 } from '../app/kit';
 import { C } from '../app/theme';
 import { useApp } from '../workflows/AppProvider';
-
-function Label({ children }: { children: string }) {
-  return (
-    <T w={700} s={11} c={C.mut} accessibilityRole="header" style={styles.label}>
-      {children}
-    </T>
-  );
-}
 
 export function SessionDetailScreen() {
   const app = useApp();
@@ -43,7 +37,7 @@ export function SessionDetailScreen() {
 
       <Card style={styles.gap10}>
         <View style={styles.between}>
-          <Label>Erfassung</Label>
+          <FieldLabel heading>Erfassung</FieldLabel>
           <T w={600} s={12} c={C.mut2}>
             {app.hubCount}
           </T>
@@ -73,7 +67,7 @@ export function SessionDetailScreen() {
       </Card>
 
       <View style={styles.between}>
-        <Label>Klassenordner</Label>
+        <FieldLabel heading>Klassenordner</FieldLabel>
         <Press onPress={app.toggleDutyShow} hitSlop={12} accessibilityLabel={app.dutyShowLabel}>
           <T w={600} s={13} c={C.acc}>
             {app.dutyShowLabel}
@@ -144,7 +138,7 @@ export function SessionDetailScreen() {
           : null}
       </Card>
 
-      <Label>Schüler</Label>
+      <FieldLabel heading>Schüler</FieldLabel>
       <SearchInput value={app.hubQuery} onChange={app.setHubQuery} placeholder="Schüler suchen" />
       <View style={styles.box}>
         <ScrollView
@@ -163,7 +157,7 @@ export function SessionDetailScreen() {
             </Card>
           ) : (
             app.hubRows.map((r) => (
-              <Press key={r.id} onPress={r.open} style={styles.studentRow}>
+              <PressCard key={r.id} onPress={r.open} style={styles.studentRow}>
                 <View aria-hidden importantForAccessibility="no-hide-descendants">
                   <Avatar initials={r.initials} size={32} fontSize={12} bg={r.avBg} fg={r.avFg} />
                 </View>
@@ -182,13 +176,13 @@ export function SessionDetailScreen() {
                 <T s={16} c={C.softLine3}>
                   ›
                 </T>
-              </Press>
+              </PressCard>
             ))
           )}
         </ScrollView>
       </View>
 
-      <Label>Unterrichtsprotokoll</Label>
+      <FieldLabel heading>Unterrichtsprotokoll</FieldLabel>
       <Field
         value={app.prContent}
         onChange={app.setPrContent}
@@ -196,7 +190,7 @@ export function SessionDetailScreen() {
         rows={6}
         placeholder="Verlauf: was wurde gelesen, geübt, abgefragt"
       />
-      <Label>Hausaufgaben</Label>
+      <FieldLabel heading>Hausaufgaben</FieldLabel>
       {app.sesHws.map((h) => (
         <Press
           key={h.id}
@@ -230,7 +224,7 @@ export function SessionDetailScreen() {
         {app.prHint}
       </T>
 
-      <Label>Zusammenfassung</Label>
+      <FieldLabel heading>Zusammenfassung</FieldLabel>
       <Card>
         <ScrollView nestedScrollEnabled style={styles.summary} focusable accessibilityLabel="Zusammenfassung">
           <T s={13} c={C.inkSoft} selectable style={{ lineHeight: 19 }}>
@@ -286,7 +280,6 @@ const styles = StyleSheet.create({
     backgroundColor: C.white,
   },
   hwText: { flex: 1, gap: 2 },
-  label: { textTransform: 'uppercase', letterSpacing: 1.3 },
   gap10: { gap: 10 },
   gap8: { gap: 8 },
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
@@ -323,16 +316,7 @@ const styles = StyleSheet.create({
   skipped: { backgroundColor: C.paper, borderRadius: 10, padding: 10, gap: 6 },
   count: { width: 26, textAlign: 'right' },
   box: { maxHeight: 372 },
-  studentRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: C.white,
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: 14,
-    padding: 12,
-  },
+  studentRow: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
   center: { textAlign: 'center' },
   summary: { maxHeight: 220 },

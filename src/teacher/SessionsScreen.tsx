@@ -1,7 +1,7 @@
 // The lesson list of the tab "Unterricht": today's lesson button and every lesson with its state.
 import { StyleSheet, View } from 'react-native';
 
-import { EmptyNote, Pill, Press, Rise, ScreenTitle, T } from '../app/kit';
+import { EmptyNote, Pill, Press, PressCard, Rise, ScreenTitle, T } from '../app/kit';
 import { C } from '../app/theme';
 import { useApp } from '../workflows/AppProvider';
 
@@ -40,7 +40,7 @@ export function SessionsScreen() {
         <EmptyNote text="Noch kein Unterricht erfasst. Erfasse oben den heutigen Unterricht." />
       ) : (
         app.sessionList.map((s) => (
-          <Press key={s.id} onPress={s.open} style={styles.card}>
+          <PressCard key={s.id} onPress={s.open} style={styles.card}>
             <View style={styles.cardTop}>
               <View style={styles.grow}>
                 <T w={600} s={15}>{`${s.date} · ${s.time}`}</T>
@@ -57,7 +57,7 @@ export function SessionsScreen() {
                 </T>
               </View>
             ) : null}
-          </Press>
+          </PressCard>
         ))
       )}
     </Rise>
@@ -76,14 +76,7 @@ const styles = StyleSheet.create({
   },
   center: { textAlign: 'center' },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
-  card: {
-    backgroundColor: C.white,
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: 14,
-    padding: 14,
-    gap: 10,
-  },
+  card: { gap: 10 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1, gap: 2 },
   topic: { borderTopWidth: 1, borderTopColor: C.line, paddingTop: 8 },

@@ -3,11 +3,13 @@
 import { StyleSheet, View } from 'react-native';
 
 import {
-  AttButtons,
+  AttMarks,
   Avatar,
   BackLink,
+  Card,
   DashedButton,
   EmptyNote,
+  FieldLabel,
   Pill,
   Press,
   Rise,
@@ -19,14 +21,6 @@ import {
 import { C } from '../app/theme';
 import { HifzProgress } from '../screens/hifz/HifzProgress';
 import { useApp, type AppValues } from '../workflows/AppProvider';
-
-function FormLabel({ children }: { children: string }) {
-  return (
-    <T w={700} s={11} c={C.mut} style={styles.label} accessibilityRole="header">
-      {children.toUpperCase()}
-    </T>
-  );
-}
 
 function GoalLine({ label, value, last }: { label: string; value: string; last?: boolean }) {
   return (
@@ -52,7 +46,7 @@ function AttendanceTab({ app }: { app: AppValues }) {
         <EmptyNote text="Für diese Gruppe ist noch kein Unterricht erfasst." />
       ) : null}
       {app.pSessions.map((r) => (
-        <View key={r.id} style={styles.card}>
+        <Card key={r.id} style={styles.card}>
           <View style={styles.between}>
             <T w={600} s={14}>
               {r.date}
@@ -61,14 +55,12 @@ function AttendanceTab({ app }: { app: AppValues }) {
               {r.note}
             </T>
           </View>
-          <AttButtons
-            {...r}
-            setP={() => void r.setP()}
-            setL={() => void r.setL()}
-            setA={() => void r.setA()}
-            height={40}
+          <AttMarks
+            size="compact"
+            code={r.v}
+            onMark={{ P: () => void r.setP(), L: () => void r.setL(), A: () => void r.setA() }}
           />
-        </View>
+        </Card>
       ))}
     </View>
   );
@@ -77,7 +69,7 @@ function AttendanceTab({ app }: { app: AppValues }) {
 function FinesTab({ app }: { app: AppValues }) {
   return (
     <View style={styles.stack}>
-      <View style={[styles.card, styles.bar, { borderLeftColor: C.redFg }, styles.between]}>
+      <Card style={[styles.card, styles.bar, { borderLeftColor: C.redFg }, styles.between]}>
         <View>
           <T w={600} s={12} c={C.mut2}>
             Offener Betrag
@@ -89,9 +81,9 @@ function FinesTab({ app }: { app: AppValues }) {
         <T w={700} s={20}>
           {app.pFineOpen}
         </T>
-      </View>
+      </Card>
       {app.pFines.map((f) => (
-        <View key={f.id} style={[styles.card, styles.bar, { borderLeftColor: f.accent }]}>
+        <Card key={f.id} style={[styles.card, styles.bar, { borderLeftColor: f.accent }]}>
           <View style={styles.between}>
             <T w={600} s={14} style={styles.grow}>
               {f.reason}
@@ -123,7 +115,7 @@ function FinesTab({ app }: { app: AppValues }) {
               {f.payLabel}
             </T>
           </Press>
-        </View>
+        </Card>
       ))}
       {app.noFines ? (
         <View style={styles.soft}>
@@ -138,13 +130,13 @@ function FinesTab({ app }: { app: AppValues }) {
 function HifzTab({ app }: { app: AppValues }) {
   return (
     <View style={styles.stack}>
-      <View style={styles.goalCard}>
-        <T w={700} s={11} c={C.acc} style={styles.label} accessibilityRole="header">
-          NÄCHSTES ZIEL
-        </T>
+      <Card tone="green">
+        <FieldLabel heading spaced accent>
+          Nächstes Ziel
+        </FieldLabel>
         <GoalLine label="Neuer Abschnitt" value={app.pGoalNeu} />
         <GoalLine label="Wiederholung" value={app.pGoalRev} last />
-      </View>
+      </Card>
       <DashedButton label="+ Hifz-Ziel festlegen" onPress={app.newGoal} />
       <Press onPress={app.reciteFor} accessibilityRole="button" style={styles.outline}>
         <T w={600} s={14}>{`Abfrage für ${app.pFirst} erfassen`}</T>
@@ -178,7 +170,9 @@ export function StudentProfileScreen() {
         </View>
       </View>
       <View>
-        <FormLabel>Eltern</FormLabel>
+        <FieldLabel heading spaced>
+          Eltern
+        </FieldLabel>
         {app.pParents.length === 0 ? (
           <T s={13} c={C.mut2}>
             Noch kein Eltern-Zugang verknüpft.
@@ -206,16 +200,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   mb8: { marginBottom: 8 },
-  label: { letterSpacing: 1.3, marginBottom: 8 },
   goalValue: { flex: 1, textAlign: 'right' },
-  card: {
-    backgroundColor: C.white,
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: 14,
-    padding: 14,
-    gap: 10,
-  },
+  card: { gap: 10 },
   bar: { borderLeftWidth: 3 },
   payButton: {
     minHeight: 44,
@@ -227,13 +213,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   soft: { backgroundColor: C.soft, borderRadius: 12, padding: 14 },
-  goalCard: {
-    backgroundColor: C.greenBg,
-    borderWidth: 1,
-    borderColor: C.greenLine,
-    borderRadius: 14,
-    padding: 14,
-  },
   outline: {
     minHeight: 48,
     borderRadius: 12,

@@ -5,6 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import {
   Avatar,
   BackLink,
+  Card,
+  CheckButton,
   Chip,
   EmptyNote,
   FIXED_BOX_SCALE,
@@ -39,21 +41,12 @@ export function SubmissionsScreen() {
         <View style={styles.section}>
           <View style={styles.filters}>
             {app.subFilters.map((f) => (
-              <Chip
-                key={f.label}
-                label={f.label}
-                bg={f.bg}
-                fg={f.fg}
-                bd={f.bd}
-                height={40}
-                selected={f.bg !== C.white}
-                onPress={f.pick}
-              />
+              <Chip key={f.label} label={f.label} height={40} selected={f.on} onPress={f.pick} />
             ))}
           </View>
           {app.submissions.length === 0 ? <EmptyNote text="Keine Schüler in dieser Ansicht." /> : null}
           {app.submissions.map((r) => (
-            <View key={r.studentId} style={styles.card}>
+            <Card key={r.studentId} style={styles.card}>
               <View style={styles.row}>
                 <Avatar initials={r.initials} size={32} fontSize={12} />
                 <View style={styles.grow}>
@@ -90,18 +83,12 @@ export function SubmissionsScreen() {
                       </T>
                     ) : null}
                   </Press>
-                  <Press
+                  <CheckButton
+                    label={r.ckLabel}
+                    checked={r.checked}
                     onPress={() => void r.check()}
-                    hitSlop={6}
-                    accessibilityRole="button"
                     accessibilityLabel={`${r.name}: ${r.ckLabel}`}
-                    selected={r.tag === 'Kontrolliert'}
-                    style={[styles.check, { backgroundColor: r.ckBg, borderColor: r.ckBd }]}
-                  >
-                    <T w={600} s={12} c={r.ckFg}>
-                      {r.ckLabel}
-                    </T>
-                  </Press>
+                  />
                 </View>
               ) : (
                 <View style={styles.divided}>
@@ -110,7 +97,7 @@ export function SubmissionsScreen() {
                   </T>
                 </View>
               )}
-            </View>
+            </Card>
           ))}
         </View>
       )}
@@ -138,7 +125,7 @@ const styles = StyleSheet.create({
   title: { marginTop: 8, marginBottom: 2 },
   section: { marginTop: 14, gap: 10 },
   filters: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
-  card: { backgroundColor: C.white, borderRadius: 14, borderWidth: 1, borderColor: C.line, padding: 12 },
+  card: { padding: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1, gap: 2 },
   divided: { borderTopWidth: 1, borderTopColor: C.line, marginTop: 10, paddingTop: 10 },
@@ -147,14 +134,6 @@ const styles = StyleSheet.create({
     height: 28,
     borderRadius: 14,
     backgroundColor: C.greenBg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  check: {
-    minHeight: 40,
-    borderRadius: 9,
-    borderWidth: 1,
-    paddingHorizontal: 12,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,7 +2,16 @@
 // the teacher's groups.
 import { StyleSheet, View } from 'react-native';
 
-import { DashedButton, EmptyNote, Press, Rise, screenTitleProps, SectionLabel, T } from '../app/kit';
+import {
+  DashedButton,
+  EmptyNote,
+  Press,
+  PressCard,
+  Rise,
+  screenTitleProps,
+  SectionLabel,
+  T,
+} from '../app/kit';
 import { C } from '../app/theme';
 import { useApp } from '../workflows/AppProvider';
 
@@ -50,7 +59,7 @@ export function TeacherStart() {
         <EmptyNote text="Dir ist noch keine Lerngruppe zugeordnet. Bitte bei der Schulleitung melden." />
       ) : (
         app.groups.map((g) => (
-          <Press key={g.id} onPress={g.open} style={styles.row}>
+          <PressCard key={g.id} onPress={g.open} style={styles.row}>
             <View style={styles.grow}>
               <T w={600} s={16} numberOfLines={2}>
                 {g.name}
@@ -62,7 +71,7 @@ export function TeacherStart() {
             <T w={600} s={12} c={C.mut2}>
               {g.count}
             </T>
-          </Press>
+          </PressCard>
         ))
       )}
     </Rise>
@@ -81,15 +90,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 6,
   },
-  row: {
-    backgroundColor: C.white,
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: 14,
-    padding: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1, gap: 2 },
 });

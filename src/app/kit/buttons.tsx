@@ -1,8 +1,8 @@
-// Buttons that trigger an action: the filled main button, the dashed add button, the back pill
-// and the chip.
+// Buttons that trigger an action: the filled main button, the dashed add button, the back pill,
+// the chip and the check button.
 import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
 
-import { C } from '../theme';
+import { C, CHIP_OFF, CHIP_ON } from '../theme';
 import { Press } from './press';
 import { FIXED_BOX_SCALE, T } from './text';
 
@@ -164,31 +164,35 @@ export function chipHitSlop(height: number): number | undefined {
   return height < 44 ? Math.ceil((44 - height) / 2) : undefined;
 }
 
+/** A chip's colours when chosen: `ink` for a filter or a choice among many, `accent` for one of two. */
+const CHIP_LOOK = {
+  ink: { on: CHIP_ON, off: CHIP_OFF },
+  accent: { on: { bg: C.acc, fg: C.white, bd: C.acc }, off: { bg: C.white, fg: C.inkSoft, bd: C.line } },
+} as const;
+
 export interface ChipProps {
   label: string;
-  bg: string;
-  fg: string;
-  bd: string;
+  /** Chosen: drawn filled and reported selected. */
+  selected: boolean;
+  tone?: keyof typeof CHIP_LOOK;
   onPress?: () => void;
   height?: number;
   fontSize?: number;
-  selected?: boolean;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
 }
 
 export function Chip({
   label,
-  bg,
-  fg,
-  bd,
+  selected,
+  tone = 'ink',
   onPress,
   height = 36,
   fontSize = 12,
-  selected,
   style,
   accessibilityLabel,
 }: ChipProps) {
+  const { bg, fg, bd } = CHIP_LOOK[tone][selected ? 'on' : 'off'];
   return (
     <Press
       onPress={onPress}
@@ -210,6 +214,42 @@ export function Chip({
       ]}
     >
       <T w={600} s={fontSize} c={fg} numberOfLines={1}>
+        {label}
+      </T>
+    </Press>
+  );
+}
+
+export interface CheckButtonProps {
+  label: string;
+  /** Done already: the button is filled and reports itself selected. */
+  checked: boolean;
+  onPress?: () => void;
+  accessibilityLabel?: string;
+}
+
+/** A small button that marks one thing as done (a hand-in as checked); filled once it is. */
+export function CheckButton({ label, checked, onPress, accessibilityLabel }: CheckButtonProps) {
+  const look = checked ? { bg: C.acc, fg: C.white, bd: C.acc } : { bg: C.white, fg: C.inkSoft, bd: C.line };
+  return (
+    <Press
+      onPress={onPress}
+      hitSlop={6}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      selected={checked}
+      style={{
+        minHeight: 40,
+        borderRadius: 9,
+        borderWidth: 1,
+        paddingHorizontal: 12,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: look.bg,
+        borderColor: look.bd,
+      }}
+    >
+      <T w={600} s={12} c={look.fg}>
         {label}
       </T>
     </Press>

@@ -4,6 +4,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { BackLink } from './buttons';
+import { MIN_TAP } from './press';
 import { FIXED_BOX_SCALE } from './text';
 
 test('the back link grows with its text; its arrow is capped', () => {
@@ -11,7 +12,7 @@ test('the back link grows with its text; its arrow is capped', () => {
   const link = screen.getByRole('button');
   const box = StyleSheet.flatten(link.props.style);
   expect(box.height).toBeUndefined();
-  expect(box.minHeight).toBe(44);
+  expect(box.minHeight).toBe(MIN_TAP);
   const texts = screen.UNSAFE_getAllByType(Text);
   const arrow = texts.find((t) => t.props.children === '‹');
   const label = texts.find((t) => t.props.children === 'Zurück zur Übersicht');

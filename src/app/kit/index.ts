@@ -4,6 +4,7 @@ export {
   T,
   ScreenTitle,
   SectionLabel,
+  FieldLabel,
   headingProps,
   screenTitleProps,
   titleMark,
@@ -24,6 +25,7 @@ export { Rise, useReduceMotion } from './motion';
 export { Icon, TabIcon, iconGlyph, type IconProps } from './icon';
 export {
   Card,
+  PressCard,
   EmptyNote,
   DocPage,
   StatTriple,
@@ -38,10 +40,12 @@ export {
   DashedButton,
   BackLink,
   Chip,
+  CheckButton,
   backLinkA11y,
   chipHitSlop,
   type PrimaryButtonProps,
   type ChipProps,
+  type CheckButtonProps,
 } from './buttons';
 export { Field, SearchInput, type FieldProps } from './inputs/field';
 export { Form, FormCard, type FormProps } from './form';
@@ -69,7 +73,8 @@ export {
   type TimeStepperProps,
   type StepButtonProps,
 } from './inputs/steppers';
-export { GradeGrid, AttButtons, isMarked, type GradeItem, type AttButtonsProps } from './inputs/grades';
+export { GradeGrid, type GradeItem } from './inputs/grades';
+export { AttMarks, attMarkLook, type AttMark, type AttMarksProps } from './inputs/attendance';
 export {
   Segmented,
   UnderlineTabs,
@@ -80,3 +85,4 @@ export {
 } from './inputs/tabs';
 export { UploadBar, uploadFill, type UploadBarProps } from './inputs/upload';
 export { NumberBox, type NumberBoxProps } from './inputs/number';
+export { useLayout, layoutOf, WIDE_FROM, NARROW_FRAME_MAX, type Layout } from './layout';

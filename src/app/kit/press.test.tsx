@@ -169,7 +169,19 @@ describe('BackLink and Chip', () => {
     [44, undefined],
     [50, undefined],
   ])('Chip of height %s gets touch area %s', (height, slop) => {
-    render(<Chip label="A" bg={C.white} fg={C.mut2} bd={C.line} height={height} onPress={() => undefined} />);
+    render(<Chip label="A" selected={false} height={height} onPress={() => undefined} />);
     expect(screen.getByRole('button', { name: 'A' }).props.hitSlop).toBe(slop);
+  });
+
+  it.each([
+    ['ink', false, C.white, C.line],
+    ['ink', true, C.ink, C.ink],
+    ['accent', false, C.white, C.line],
+    ['accent', true, C.acc, C.acc],
+  ] as const)('a %s chip, selected %s, fills itself %s with border %s', (tone, selected, bg, bd) => {
+    render(<Chip label="A" tone={tone} selected={selected} onPress={() => undefined} />);
+    const chip = screen.getByRole('button', { name: 'A', selected });
+    const style = StyleSheet.flatten(chip.props.style);
+    expect([style.backgroundColor, style.borderColor]).toEqual([bg, bd]);
   });
 });

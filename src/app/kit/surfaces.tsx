@@ -2,12 +2,14 @@
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 import { C, HIFZ, card } from '../theme';
-import { Press } from './press';
+import { Press, type PressProps } from './press';
 import { T } from './text';
 
 export interface CardProps extends ViewProps {
   /** No inner spacing: for a list whose rows bring their own (rows divided by rules). */
   flush?: boolean;
+  /** `green`: the highlighted card of a goal or an invitation, on the accent's light tint. */
+  tone?: 'plain' | 'green';
 }
 
 /**
@@ -15,12 +17,28 @@ export interface CardProps extends ViewProps {
  * corners. The look is a compiled style: on the web an inline style would outrank a caller's
  * coloured edge (`borderLeftColor`), since the renderer writes compiled styles as classes.
  */
-export function Card({ style, flush, ...rest }: CardProps) {
-  return <View {...rest} style={[cardStyles.card, flush ? cardStyles.flush : null, style]} />;
+export function Card({ style, flush, tone = 'plain', ...rest }: CardProps) {
+  return (
+    <View
+      {...rest}
+      style={[
+        cardStyles.card,
+        tone === 'green' ? cardStyles.green : null,
+        flush ? cardStyles.flush : null,
+        style,
+      ]}
+    />
+  );
+}
+
+/** A card that is one control as a whole: a row of a list that opens what it shows. */
+export function PressCard({ style, ...rest }: PressProps) {
+  return <Press {...rest} style={[cardStyles.card, style]} />;
 }
 
 const cardStyles = StyleSheet.create({
   card: { ...card, padding: 14 },
+  green: { backgroundColor: C.greenBg, borderColor: C.greenLine },
   flush: { padding: 0 },
 });
 

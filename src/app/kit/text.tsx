@@ -82,3 +82,32 @@ export function SectionLabel({ style, c = C.mut, level = 3, ...rest }: HeadingPr
     />
   );
 }
+
+/**
+ * The small upper-case label above a field or a block of a screen. A block's label (`heading`) is
+ * a heading for assistive technology; `spaced` keeps the field below it at a distance; `accent`
+ * draws it in the accent colour (the label of a highlighted card).
+ */
+export function FieldLabel({
+  children,
+  heading = false,
+  spaced = false,
+  accent = false,
+}: {
+  children: string;
+  heading?: boolean;
+  spaced?: boolean;
+  accent?: boolean;
+}) {
+  return (
+    <T
+      w={700}
+      s={TYPE.label}
+      c={accent ? C.acc : C.mut}
+      {...(heading ? { accessibilityRole: 'header' as const } : {})}
+      style={{ textTransform: 'uppercase', letterSpacing: 1.3, marginBottom: spaced ? 8 : 0 }}
+    >
+      {children}
+    </T>
+  );
+}

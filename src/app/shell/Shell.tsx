@@ -23,7 +23,7 @@ import { shellBack } from './back';
 import { LoadErrorBanner, LoadingNote, UpdateBanner } from './Banners';
 import { ACCOUNT_BUTTON_ID } from './AccountMenu';
 import { Header } from './Header';
-import { useLayout } from './layout';
+import { useLayout } from '../kit/layout';
 import { ActiveScreen, SharedOverlays } from './screens';
 import { BottomTabs, SideRail, tabId } from './Tabs';
 import { ToastView } from './Toast';

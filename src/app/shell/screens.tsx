@@ -17,8 +17,8 @@ import { SessionDetailScreen } from '../../teacher/SessionDetailScreen';
 import { SessionsScreen } from '../../teacher/SessionsScreen';
 import { TeacherStart } from '../../teacher/TeacherStart';
 import { TodayGroupSheet } from '../../teacher/TodayGroupSheet';
-import { MediaPreview } from '../../media/MediaPreview';
-import { RecorderSheet } from '../../media/RecorderSheet';
+import { MediaPreview } from '../../screens/media/MediaPreview';
+import { RecorderSheet } from '../../screens/media/RecorderSheet';
 import { HomeworkDetail, HomeworkList } from '../../screens/HomeworkScreens';
 import { SessionHwScreen, SubmissionsScreen } from '../../teacher/SubmissionsScreen';
 

@@ -17,11 +17,8 @@ export function KidChips() {
         <Chip
           key={chip.id}
           label={chip.label}
-          bg={chip.bg}
-          fg={chip.fg}
-          bd={chip.bd}
           onPress={chip.pick}
-          selected={chip.bg !== C.white}
+          selected={chip.on}
           height={40}
           fontSize={13}
         />

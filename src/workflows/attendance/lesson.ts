@@ -1,6 +1,6 @@
 // What both attendance lists share: the look of a mark button, the lesson whose attendance is edited
 // and the saved entry of one student in one lesson.
-import { C } from '../../app/theme';
+import { C } from '../../design/tokens';
 import type { AttendanceEntry, ClassSession } from '../../store/records';
 import type { Ctx } from '../core/context';
 import { listOf, pairKey } from '../core/indexes';

@@ -1,6 +1,6 @@
 // The student profile's attendance list: one row per lesson of the student's group, with quick marks
 // that show at once and are saved one by one.
-import { C } from '../../app/theme';
+import { C } from '../../design/tokens';
 import { addMinutes } from '../../domain';
 import { toId, type ClassSession } from '../../store/records';
 import type { Ctx, Env } from '../core/context';

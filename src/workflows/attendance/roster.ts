@@ -1,5 +1,5 @@
 // The attendance screen: the roster of a lesson with its drafts and fine previews, and the one bulk save.
-import { C } from '../../app/theme';
+import { C } from '../../design/tokens';
 import { addMinutes } from '../../domain';
 import { toId } from '../../store/records';
 import type { Ctx, Env } from '../core/context';

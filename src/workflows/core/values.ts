@@ -1,6 +1,6 @@
 // The values of the view-model's core: user and store state, tabs, screen flags, back navigation,
 // the active group, group rows and tabs, and the entry points.
-import { C } from '../../app/theme';
+import { C } from '../../design/tokens';
 import type { Ctx, Env, Selections } from './context';
 import type { Dirty } from './dirty';
 import { goBackOf, openAnnouncementsOf, openHomeworkOf, tabSwitch, type ActionLookup } from './navigation';

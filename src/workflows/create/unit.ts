@@ -1,7 +1,7 @@
 // The create forms: one generic form for homework, announcements, documents, students, extra
 // lessons, fines, goals and parent links; its openers, field setters and chips. The save of each
 // kind is in save.ts, the document's file in documents.ts, the kinds' fields in fields.ts.
-import { C, CHIP_OFF, CHIP_ON } from '../../app/theme';
+import { C, CHIP_OFF, CHIP_ON } from '../../design/tokens';
 import { CREATE_META, FINE_REASONS, OTHER_REASON, type CreateKind } from '../../domain/constants';
 import { weekdayOfIso } from '../../domain/calendar';
 import type { Ctx, Env } from '../core/context';

@@ -1,7 +1,7 @@
 // Announcements with read marks and the teachers' read summary, the documents by category and the
 // message thread of a parent's child. The per-Snapshot parts (read summaries, messages by student)
 // depend on nothing else and are built once per Snapshot.
-import { C } from '../../app/theme';
+import { C } from '../../design/tokens';
 import type { Announcement, DocumentItem, Message, Snapshot, Student } from '../../store/records';
 
 export type ReadSummary = { readSummary: string; readNames: string; unreadNames: string };

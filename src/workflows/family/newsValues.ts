@@ -1,5 +1,5 @@
 // The view-model's announcement, document and message values, and the read-mark and reply actions.
-import { C } from '../../app/theme';
+import { C } from '../../design/tokens';
 import type { Announcement, DocumentItem } from '../../store/records';
 import { toId } from '../../store/records';
 import type { Ctx, Env } from '../core/context';

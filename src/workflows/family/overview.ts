@@ -5,7 +5,7 @@ import { addMinutes } from '../../domain/calendar';
 import { ATT_STYLE, HW_MARK, NO_GOAL, type AttCode, type HwMarkKey } from '../../domain/constants';
 import { goalLabel } from '../../domain/goals';
 import { euro, initialsOf } from '../../domain/money';
-import { C, CHIP_OFF, CHIP_ON } from '../../app/theme';
+import { C, CHIP_OFF, CHIP_ON } from '../../design/tokens';
 import type { AttendanceEntry, ClassSession, Fine, Recitation, Student } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
 import { listOf, pairKey } from '../core/indexes';
@@ -86,7 +86,15 @@ export function studentStartValues(ctx: Ctx): StudentStartValues {
   };
 }
 
-export type KidChip = { id: string; label: string; bg: string; fg: string; bd: string; pick: () => void };
+export type KidChip = {
+  id: string;
+  label: string;
+  on: boolean;
+  bg: string;
+  fg: string;
+  bd: string;
+  pick: () => void;
+};
 
 export type KidStat = { label: string; n: number; fg: string };
 
@@ -237,6 +245,7 @@ export function parentOverviewValues(ctx: Ctx, env: Env): ParentOverviewValues {
     return {
       id: s.id,
       label: firstName(s.name),
+      on,
       bg: look.bg,
       fg: look.fg,
       bd: look.bd,

@@ -1,6 +1,6 @@
 // The learner's homework: the group's list with statuses, and a homework's detail with the
 // hand-in buttons, the recording's upload and the done mark.
-import { C, HW_STYLE, type HwStatus } from '../../app/theme';
+import { C, HW_STYLE, type HwStatus } from '../../design/tokens';
 import { failureText } from '../../store/toast';
 import type { Student, Submission } from '../../store/records';
 import type { Ctx, Env } from '../core/context';

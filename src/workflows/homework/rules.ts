@@ -1,6 +1,6 @@
 // Homework and hand-ins: the pure rules (statuses, labels, who handed in) shared by the learner's
 // and the teacher's values.
-import type { HwStatus } from '../../app/theme';
+import type { HwStatus } from '../../design/tokens';
 import { MEDIA_ICON, MEDIA_LABEL, mediaKindOf, type MediaKind } from '../../media/kinds';
 import { dayMonth } from '../../store/records';
 import type { Homework, Student, Submission, UserInfo } from '../../store/records';

@@ -1,6 +1,6 @@
 // The teacher's side of homework: the group's homework rows with their counts, and one homework's
 // hand-in list with filters and the check with its undo.
-import { C } from '../../app/theme';
+import { C } from '../../design/tokens';
 import { MEDIA_LABEL } from '../../media/kinds';
 import type { Homework, Student } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
@@ -80,6 +80,7 @@ export function teacherValues(ctx: Ctx, env: Env, hw: Homework | null) {
         const on = filter === label;
         return {
           label,
+          on,
           bg: on ? C.ink : C.white,
           fg: on ? C.paper : C.mut2,
           bd: on ? C.ink : C.line,
@@ -132,6 +133,7 @@ function submissionRow(ctx: Ctx, env: Env, hw: Homework, st: Student): Submissio
     preview: sub ? previewOf(env, sub, sub.fileName || fallbackName) : () => {},
     tag,
     ...colours,
+    checked,
     ckLabel: checked ? 'Kontrolliert' : 'Kontrollieren',
     ckBg: checked ? C.acc : C.white,
     ckFg: checked ? C.white : C.inkSoft,

@@ -1,5 +1,5 @@
 // The rows and values the homework unit gives the screens.
-import type { HwStatus } from '../../app/theme';
+import type { HwStatus } from '../../design/tokens';
 import type { Attachment, Homework } from '../../store/records';
 import type { HwEditor } from './editor';
 
@@ -45,6 +45,8 @@ export type SubmissionRow = {
   tag: string;
   bg: string;
   fg: string;
+  /** The teacher has checked this hand-in. */
+  checked: boolean;
   ckLabel: string;
   ckBg: string;
   ckFg: string;
@@ -53,7 +55,7 @@ export type SubmissionRow = {
 };
 
 export type SubTab = { key: string; label: string; fg: string; underline: boolean; pick: () => void };
-export type SubFilter = { label: string; bg: string; fg: string; bd: string; pick: () => void };
+export type SubFilter = { label: string; on: boolean; bg: string; fg: string; bd: string; pick: () => void };
 export type SesHwRow = { id: string; title: string; meta: string; open: () => void };
 
 export type HomeworkValues = {

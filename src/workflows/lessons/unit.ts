@@ -2,7 +2,7 @@
 // monitors, log, summary and deletion. Its types are in types.ts, the per-Snapshot stage in
 // stage.ts, the summary's sharing in share.ts.
 import { ATT_STYLE, HW_MARK, initialsOf, isoToBackend, labelOfIso, type HwMarkKey } from '../../domain';
-import { C } from '../../app/theme';
+import { C } from '../../design/tokens';
 import { toId, type Group } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
 import { listOf, pairKey } from '../core/indexes';

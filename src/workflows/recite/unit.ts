@@ -1,6 +1,6 @@
 // The recitation form: opening it prefilled from where it was opened, its fields and chips, and
 // saving, editing and deleting a check; plus the recitation history of a student.
-import { C, gradeStyle } from '../../app/theme';
+import { C, gradeStyle } from '../../design/tokens';
 import {
   clampAyah,
   GRADE_KEYS,

@@ -1,6 +1,6 @@
 // The current student's card in the class run: attendance with the minutes late, the mark of the
 // homework due and the lesson's recitations of the student.
-import { C, gradeStyle } from '../../app/theme';
+import { C, gradeStyle } from '../../design/tokens';
 import { addMinutes, euro, HW_MARK, HW_MARKS } from '../../domain';
 import { attButtonLook } from '../attendance/lesson';
 import { fineText, stepMinutes } from '../attendance/rules';

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { C, GRADE_STYLE } from '../../theme';
-import { AttButtons, GradeGrid } from './grades';
+import { AttMarks, attMarkLook, type AttMarksProps } from './attendance';
+import { GradeGrid } from './grades';
 import { SwitchRow, UnderlineTabs } from './tabs';
 import { UploadBar } from './upload';
 
@@ -11,43 +12,52 @@ const styleOf = (node: { props: { style?: unknown } }) =>
     unknown
   >;
 
-describe('AttButtons', () => {
-  type Colors = { bg: string; fg: string; bd: string };
-  const unselected: Colors = { bg: C.white, fg: C.mut2, bd: C.line };
-  const setup = (p: Colors, l = unselected, a = unselected) => {
-    const handlers = { setP: jest.fn(), setL: jest.fn(), setA: jest.fn() };
-    render(
-      <AttButtons
-        pBg={p.bg}
-        pFg={p.fg}
-        pBd={p.bd}
-        lBg={l.bg}
-        lFg={l.fg}
-        lBd={l.bd}
-        aBg={a.bg}
-        aFg={a.fg}
-        aBd={a.bd}
-        height={30}
-        {...handlers}
-      />,
-    );
-    return handlers;
+describe('AttMarks', () => {
+  const setup = (code: string | null, props: Partial<AttMarksProps> = {}) => {
+    const onMark = { P: jest.fn(), L: jest.fn(), A: jest.fn() };
+    render(<AttMarks code={code} onMark={onMark} {...props} />);
+    return onMark;
   };
 
-  it('reports selected exactly the buttons whose fill is not white, in any letter case', () => {
-    setup({ bg: '#ffffff', fg: C.mut2, bd: C.line }, { bg: C.amberFg, fg: C.white, bd: C.amberFg });
-    expect(screen.getByRole('button', { name: 'Anwesend', selected: false })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Verspätet', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Abwesend', selected: false })).toBeTruthy();
+  it.each([
+    ['P', [true, false, false]],
+    ['L', [false, true, false]],
+    ['A', [false, false, true]],
+    [null, [false, false, false]],
+    // Never stored as a mark: an open student.
+    ['O', [false, false, false]],
+  ])('with code %s reports selected %j and fills only the chosen button', (code, selected) => {
+    setup(code);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((b) => !!b.props.accessibilityState?.selected)).toEqual(selected);
+    buttons.forEach((b, i) => {
+      const mark = (['P', 'L', 'A'] as const)[i]!;
+      expect(styleOf(b).backgroundColor).toBe(attMarkLook(mark, selected[i]!).bg);
+    });
   });
 
-  it('keeps its order, calls each handler and is at least 44 high', () => {
-    const h = setup(unselected);
-    const buttons = screen.getAllByRole('button');
-    expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(['Anwesend', 'Verspätet', 'Abwesend']);
-    buttons.forEach((b) => fireEvent.press(b));
-    expect([h.setP, h.setL, h.setA].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
-    expect(styleOf(buttons[0]!).minHeight).toBe(44);
+  it('owns the colours of each state: white when open, the mark colour when chosen', () => {
+    expect(attMarkLook('P', false)).toEqual({ bg: C.white, fg: C.mut2, bd: C.line });
+    expect(attMarkLook('P', true)).toEqual({ bg: C.acc, fg: C.white, bd: C.acc });
+    expect(attMarkLook('L', true).bg).toBe(C.amberFg);
+    expect(attMarkLook('A', true).bg).toBe(C.redFg);
+  });
+
+  it('keeps its order, calls each handler and is at least 44 high in every size', () => {
+    for (const size of ['big', 'card', 'compact'] as const) {
+      const h = setup(null, { size });
+      const buttons = screen.getAllByRole('button');
+      expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(['Anwesend', 'Verspätet', 'Abwesend']);
+      buttons.forEach((b) => fireEvent.press(b));
+      expect([h.P, h.L, h.A].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
+      expect(Number(styleOf(buttons[0]!).minHeight)).toBeGreaterThanOrEqual(44);
+      screen.unmount();
+    }
+  });
+
+  it('names each button after the student when told whose marks they are', () => {
+    setup('L', { who: 'Amina' });
+    expect(screen.getByRole('button', { name: 'Amina: Verspätet', selected: true })).toBeTruthy();
   });
 });
 

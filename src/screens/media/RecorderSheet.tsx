@@ -11,11 +11,11 @@ import {
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { T } from '../app/kit';
-import { C } from '../app/theme';
-import { useApp } from '../workflows/AppProvider';
-import { timeText } from './kinds';
-import { AudioPlayerView } from './players';
+import { T } from '../../app/kit';
+import { C } from '../../app/theme';
+import { useApp } from '../../workflows/AppProvider';
+import { timeText } from '../../media/kinds';
+import { AudioPlayerView } from '../../media/players';
 import {
   REC_DISCARD_QUESTION,
   REC_INITIAL,
@@ -28,8 +28,8 @@ import {
   stopRecording,
   type RecState,
   type RecorderPort,
-} from './recorder';
-import { Sheet, SheetButton, SheetRow } from './Sheet';
+} from '../../media/recorder';
+import { Sheet, SheetButton, SheetRow } from '../../media/Sheet';
 
 /** MPEG-4 audio (AAC) on the device; in the browser MPEG-4 where MediaRecorder offers it. */
 export const RECORDING_OPTIONS: RecordingOptions = {

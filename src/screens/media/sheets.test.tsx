@@ -5,10 +5,10 @@ import * as audio from 'expo-audio';
 import { ActivityIndicator, Platform } from 'react-native';
 
 import { MediaPreviewBody } from './MediaPreview';
-import { PhotoView } from './players';
+import { PhotoView } from '../../media/players';
 import { RecorderBody } from './RecorderSheet';
 
-jest.mock('../store/StoreProvider', () => {
+jest.mock('../../store/StoreProvider', () => {
   // One store for the whole run, as the app has.
   const store = { api: { baseUrl: 'https://schule.test', headers: () => ({}) } };
   return { useStore: () => store };

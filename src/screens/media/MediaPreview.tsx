@@ -1,13 +1,13 @@
 // The preview sheet: a hand-in's name, its player or photo, and the way out.
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { T } from '../app/kit';
-import { C } from '../app/theme';
-import { useApp } from '../workflows/AppProvider';
-import { mediaKindOf, photoHeight, type PreviewItem } from './kinds';
-import { AudioPlayerView, PhotoView, VideoView } from './players';
-import { useOpenMedia } from './source';
-import { Sheet, SheetButton, SheetRow } from './Sheet';
+import { T } from '../../app/kit';
+import { C } from '../../app/theme';
+import { useApp } from '../../workflows/AppProvider';
+import { mediaKindOf, photoHeight, type PreviewItem } from '../../media/kinds';
+import { AudioPlayerView, PhotoView, VideoView } from '../../media/players';
+import { useOpenMedia } from '../../media/source';
+import { Sheet, SheetButton, SheetRow } from '../../media/Sheet';
 
 export function MediaPreviewBody({
   item,

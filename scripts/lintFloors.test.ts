@@ -1,0 +1,150 @@
+// The floors of src/ are held by the lint: an import that runs back up fails `npm run lint`. ESLint
+// loads its flat config by a dynamic import, which jest's module system does not run, so the
+// snippets are linted by ESLint's Node API in a plain Node process.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+
+type Case = { file: string; code: string };
+
+/** The restricted-import messages ESLint reports for each snippet, as if it stood at `file`. */
+function lintAll(cases: readonly Case[]): string[][] {
+  const script = `
+    const { ESLint } = require('eslint');
+    const cases = JSON.parse(process.argv[1]);
+    (async () => {
+      const eslint = new ESLint({ cwd: ${JSON.stringify(root)} });
+      const out = [];
+      for (const c of cases) {
+        const [result] = await eslint.lintText(c.code, { filePath: c.file });
+        out.push(result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message));
+      }
+      process.stdout.write(JSON.stringify(out));
+    })().catch((e) => { console.error(e); process.exit(1); });
+  `;
+  const stdout = execFileSync(process.execPath, ['-e', script, JSON.stringify(cases)], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  return JSON.parse(stdout) as string[][];
+}
+
+const wrong: readonly [string, Case][] = [
+  [
+    'domain → app',
+    { file: 'src/domain/x.ts', code: "import { C } from '../app/theme';\nexport const a = C;\n" },
+  ],
+  [
+    'domain → React Native',
+    { file: 'src/domain/x.ts', code: "import { View } from 'react-native';\nexport const a = View;\n" },
+  ],
+  [
+    'kit → view-model',
+    {
+      file: 'src/app/kit/x.tsx',
+      code: "import { useApp } from '../../workflows/AppProvider';\nexport const a = useApp;\n",
+    },
+  ],
+  [
+    'kit → store',
+    {
+      file: 'src/app/kit/inputs/x.tsx',
+      code: "import { useStore } from '../../../store/StoreProvider';\nexport const a = useStore;\n",
+    },
+  ],
+  [
+    'kit → screen',
+    {
+      file: 'src/app/kit/x.tsx',
+      code: "import { RunScreen } from '../../teacher/RunScreen';\nexport const a = RunScreen;\n",
+    },
+  ],
+  [
+    'screen → store',
+    {
+      file: 'src/teacher/X.tsx',
+      code: "import { useStore } from '../store/StoreProvider';\nexport const a = useStore;\n",
+    },
+  ],
+  [
+    'screen → REST client',
+    {
+      file: 'src/screens/family/X.tsx',
+      code: "import { Api } from '../../server/api';\nexport const a = Api;\n",
+    },
+  ],
+  [
+    'screen → shell',
+    {
+      file: 'src/screens/X.tsx',
+      code: "import { useBackKey } from '../app/shell/useBackKey';\nexport const a = useBackKey;\n",
+    },
+  ],
+  [
+    'workflow → React Native',
+    {
+      file: 'src/workflows/run/x.ts',
+      code: "import { Platform } from 'react-native';\nexport const a = Platform;\n",
+    },
+  ],
+  [
+    'workflow → app theme',
+    { file: 'src/workflows/run/x.ts', code: "import { C } from '../../app/theme';\nexport const a = C;\n" },
+  ],
+  [
+    'design → anything above',
+    {
+      file: 'src/design/x.ts',
+      code: "import { GRADE_KEYS } from '../domain';\nexport const a = GRADE_KEYS;\n",
+    },
+  ],
+];
+
+const right: readonly [string, Case][] = [
+  [
+    'domain → design',
+    { file: 'src/domain/x.ts', code: "import { C } from '../design/tokens';\nexport const a = C;\n" },
+  ],
+  [
+    'kit → domain and tokens',
+    {
+      file: 'src/app/kit/x.tsx',
+      code: "import { ATT_STYLE } from '../../domain';\nimport { C } from '../theme';\nexport const a = [ATT_STYLE, C];\n",
+    },
+  ],
+  [
+    'screen → kit and useApp',
+    {
+      file: 'src/teacher/X.tsx',
+      code: "import { T } from '../app/kit';\nimport { useApp } from '../workflows/AppProvider';\nexport const a = [T, useApp];\n",
+    },
+  ],
+  // A unit's own module named like a screen folder is no screen.
+  [
+    'workflow → its own teacher.ts',
+    {
+      file: 'src/workflows/homework/x.ts',
+      code: "import { teacherValues } from './teacher';\nexport const a = teacherValues;\n",
+    },
+  ],
+  [
+    'workflow → design',
+    {
+      file: 'src/workflows/run/x.ts',
+      code: "import { C } from '../../design/tokens';\nexport const a = C;\n",
+    },
+  ],
+];
+
+describe('the lint holds the floors of src/', () => {
+  const results = lintAll([...wrong, ...right].map(([, c]) => c));
+
+  it.each(wrong.map(([name], i) => [name, i] as const))('fails %s', (_name, i) => {
+    expect(results[i]).toHaveLength(1);
+  });
+
+  it.each(right.map(([name], i) => [name, wrong.length + i] as const))('lets %s pass', (_name, i) => {
+    expect(results[i]).toEqual([]);
+  });
+});
