@@ -57,10 +57,6 @@ export interface ConfigOptions {
   webPush?: WebPushSetup;
 }
 
-export function webPushOf(config: SanitizedConfig): WebPushSetup | null {
-  return (config.custom as { webPush?: WebPushSetup } | undefined)?.webPush ?? null;
-}
-
 function database(settings: Settings) {
   // Outside production mode the schema is pushed straight from the collections; in production it
   // comes from the migrations only (see migrate.ts).

@@ -1,8 +1,7 @@
 // Device push tokens of the signed-in user: Expo tokens of the phones, and the browsers' Web Push
 // subscriptions (kind "web"), checked and stored in one form.
 import type { Endpoint } from 'payload';
-import { webPushOf } from '../config';
-import { subscriptionOf, subscriptionToken, WEB_KIND } from '../push/webPush';
+import { subscriptionOf, subscriptionToken, WEB_KIND, webPushOf } from '../push/webPush';
 import { badRequest } from './errors';
 import { errorResponse, json, route } from './http';
 import { findAll } from './lookup';

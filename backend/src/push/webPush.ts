@@ -5,6 +5,7 @@
 // so that nobody makes the school server send requests to an address of their choosing.
 import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { SanitizedConfig } from 'payload';
 import webpush from 'web-push';
 import { badRequest } from '../endpoints/errors';
 import { loadPg, SETUP_LOCK } from '../processes/pg';
@@ -234,4 +235,9 @@ export function webPushSender(
       return results;
     },
   };
+}
+
+/** The Web Push setup the school config carries (null without one). */
+export function webPushOf(config: SanitizedConfig): WebPushSetup | null {
+  return (config.custom as { webPush?: WebPushSetup } | undefined)?.webPush ?? null;
 }
