@@ -1,4 +1,4 @@
-import { clampSeek, mediaKindOf, photoHeight, timeText } from './kinds';
+import { clampSeek, mediaKindOf, photoHeight, timeText } from '../domain/media';
 import {
   REC_FAILED,
   REC_INITIAL,

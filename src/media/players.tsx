@@ -6,7 +6,7 @@ import { ActivityIndicator, Image, StyleSheet, View, type LayoutChangeEvent } fr
 
 import { Icon, Press, T } from '../app/kit';
 import { C } from '../app/theme';
-import { clampSeek, timeText } from './kinds';
+import { clampSeek, timeText } from '../domain/media';
 import { useMediaFile, useMediaSource } from './source';
 
 /** Audio that has not loaded by then counts as failed. */

@@ -4,7 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { T } from '../../app/kit';
 import { C } from '../../app/theme';
 import { useApp } from '../../workflows/AppProvider';
-import { mediaKindOf, photoHeight, type PreviewItem } from '../../media/kinds';
+import { mediaKindOf, photoHeight, type PreviewItem } from '../../domain/media';
 import { AudioPlayerView, PhotoView, VideoView } from '../../media/players';
 import { useOpenMedia } from '../../media/source';
 import { Sheet, SheetButton, SheetRow } from '../../media/Sheet';

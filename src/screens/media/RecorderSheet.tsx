@@ -14,7 +14,7 @@ import { StyleSheet, View } from 'react-native';
 import { T } from '../../app/kit';
 import { C } from '../../app/theme';
 import { useApp } from '../../workflows/AppProvider';
-import { timeText } from '../../media/kinds';
+import { timeText } from '../../domain/media';
 import { AudioPlayerView } from '../../media/players';
 import {
   REC_DISCARD_QUESTION,

@@ -1,7 +1,7 @@
 // Homework and hand-ins: the pure rules (statuses, labels, who handed in) shared by the learner's
 // and the teacher's values.
 import type { HwStatus } from '../../design/tokens';
-import { MEDIA_ICON, MEDIA_LABEL, mediaKindOf, type MediaKind } from '../../media/kinds';
+import { MEDIA_ICON, MEDIA_LABEL, mediaKindOf, type MediaKind } from '../../domain/media';
 import { dayMonth } from '../../store/records';
 import type { Homework, Student, Submission, UserInfo } from '../../store/records';
 import { fileSizeLabel, firstName } from '../core/selections';

@@ -1,7 +1,7 @@
 // The teacher's side of homework: the group's homework rows with their counts, and one homework's
 // hand-in list with filters and the check with its undo.
 import { C } from '../../design/tokens';
-import { MEDIA_LABEL } from '../../media/kinds';
+import { MEDIA_LABEL } from '../../domain/media';
 import type { Homework, Student } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
 import { listOf, pairKey } from '../core/indexes';
