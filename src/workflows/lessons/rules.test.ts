@@ -1,5 +1,5 @@
 import type { ClassSession, Homework, Recitation } from '../../store/records';
-import { entry, group, homework, lesson, student } from '../testing/fixtures';
+import { entry, group, homework, lesson, recitation, student } from '../testing/fixtures';
 import {
   dutyPlanOf,
   lastLessonOf,
@@ -151,28 +151,8 @@ describe('class monitors by fair rotation', () => {
 });
 
 describe('the summary', () => {
-  const rec = (grade: string, extra: Partial<Recitation> = {}): Recitation => ({
-    id: 'r',
-    studentId: '1',
-    sessionId: 'l1',
-    iso: TODAY,
-    date: '04.03.',
-    type: 'Neuer Abschnitt',
-    typeKey: 'neu',
-    subject: 'hifz',
-    surahFrom: 'Al-Mulk',
-    ayahFrom: 1,
-    surahTo: 'Al-Mulk',
-    ayahTo: 10,
-    bookId: null,
-    section: '',
-    pageFrom: null,
-    pageTo: null,
-    passage: '',
-    grade,
-    comment: '',
-    ...extra,
-  });
+  const rec = (grade: string, extra: Partial<Recitation> = {}): Recitation =>
+    recitation('r', '1', 'l1', { iso: TODAY, date: '04.03.', grade, ...extra });
 
   test.each([
     [

@@ -1,4 +1,5 @@
 import type { Recitation } from '../../store/records';
+import { recitation } from '../testing/fixtures';
 import {
   bookProblem,
   digitsWithin,
@@ -171,28 +172,8 @@ describe('the record sent', () => {
 });
 
 describe('the passage shown for a check', () => {
-  const check = (extra: Partial<Recitation>): Recitation => ({
-    id: 'r1',
-    studentId: '1',
-    sessionId: '10',
-    iso: '2026-03-04',
-    date: '04.03.',
-    type: 'Neuer Abschnitt',
-    typeKey: 'neu',
-    subject: 'hifz',
-    surahFrom: 'Al-Mulk',
-    ayahFrom: 1,
-    surahTo: 'Al-Mulk',
-    ayahTo: 10,
-    bookId: null,
-    section: '',
-    pageFrom: null,
-    pageTo: null,
-    passage: '',
-    grade: '2',
-    comment: '',
-    ...extra,
-  });
+  const check = (extra: Partial<Recitation>): Recitation =>
+    recitation('r1', '1', '10', { date: '04.03.', ...extra });
   const book = { subject: 'buch', surahFrom: '', ayahFrom: 0, surahTo: '', ayahTo: 0, bookId: '5' } as const;
   const books = [{ id: '5', title: 'Qaida' }];
 
