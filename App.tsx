@@ -4,10 +4,10 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Root } from './src/app/Root';
-import { preloadIconFonts, preloadTextFonts } from './src/app/fonts';
-import { installFocusRing } from './src/app/kit';
-import { checkForUpdate } from './src/app/updates';
-import { SessionProvider } from './src/server/SessionProvider';
+import { preloadIconFonts, preloadTextFonts } from './src/kit/fonts';
+import { installFocusRing } from './src/kit';
+import { checkForUpdate } from './src/device/updates';
+import { SessionProvider } from './src/api/SessionProvider';
 
 preloadTextFonts();
 preloadIconFonts();

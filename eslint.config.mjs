@@ -98,15 +98,7 @@ function floors() {
     floor(
       ['src/domain/**/*.{ts,tsx}'],
       ban(
-        [
-          '**/app/**',
-          '**/store/**',
-          '**/workflows/**',
-          '**/screens/**',
-          '**/teacher/**',
-          '**/server/**',
-          '**/media/**',
-        ],
+        ['**/app/**', '**/store/**', '**/workflows/**', '**/screens/**', '**/api/**', '**/media/**', '**/kit/**', '**/device/**'],
         'The domain imports nothing of the app: only src/domain and the design tokens.',
       ),
       ban(['react', 'react-native', 'react-native/*', 'expo-*'], 'The domain is plain TypeScript.'),
@@ -119,31 +111,38 @@ function floors() {
       ),
     ),
     floor(
-      ['src/app/kit/**/*.{ts,tsx}'],
+      ['src/api/**/*.{ts,tsx}', 'src/store/**/*.{ts,tsx}'],
       ban(
-        ['**/workflows/**', '**/screens/**', '**/teacher/**', '**/store/**', '**/shell/**', '**/server/**'],
-        'The kit draws what it is given: no screen, workflow, store or server access.',
-      ),
-    ),
-    floor(
-      ['src/screens/**/*.{ts,tsx}', 'src/teacher/**/*.{ts,tsx}'],
-      ban(
-        [
-          '**/store/**',
-          '**/server/api',
-          '**/server/transport',
-          '**/server/upload',
-          '**/server/index',
-          '**/app/shell/**',
-        ],
-        'A screen reads the view-model through useApp and draws with the kit: never the store, the REST client or the shell.',
+        ['**/app/**', '**/screens/**', '**/kit/**', '**/media/**', '**/device/**', '**/workflows/**'],
+        'Server access and the store sit below the view-model: no workflow, screen, kit or device code.',
       ),
     ),
     floor(
       ['src/workflows/**/*.{ts,tsx}'],
       ban(
-        ['react-native', 'react-native/*', '**/app/**', '**/screens/**', '**/teacher/**'],
+        ['react-native', 'react-native/*', '**/app/**', '**/screens/**', '**/kit/**', '**/media/**', '**/device/**'],
         'The view-model is platform-free: no React Native and no UI code (colours come from src/design).',
+      ),
+    ),
+    floor(
+      ['src/kit/**/*.{ts,tsx}'],
+      ban(
+        ['**/workflows/**', '**/screens/**', '**/store/**', '**/app/**', '**/api/**', '**/media/**', '**/device/**'],
+        'The kit draws what it is given: no screen, workflow, store or server access.',
+      ),
+    ),
+    floor(
+      ['src/media/**/*.{ts,tsx}', 'src/device/**/*.{ts,tsx}'],
+      ban(
+        ['**/screens/**', '**/app/**'],
+        'Media widgets and the device services sit below the screens: no screen and no app shell.',
+      ),
+    ),
+    floor(
+      ['src/screens/**/*.{ts,tsx}'],
+      ban(
+        ['**/store/**', '**/api/api', '**/api/transport', '**/api/upload', '**/api/index', '**/app/**'],
+        'A screen reads the view-model through useApp and draws with the kit: never the store, the REST client or the app shell.',
       ),
     ),
   ];

@@ -1,19 +1,20 @@
 // Saving the attendance of a lesson of 40 students over loopback, as the app does it: one bulk
 // request, then the whole Snapshot reloaded. Against the school server with the demo school, whose
 // first group is filled up to 40 students; every round changes the marks (present, late, absent).
-import { Api } from '../src/server/api';
+import { Api } from '../src/api/api';
 import { loadSnapshot } from '../src/store/load';
 import type { UserInfo } from '../src/store/records';
 import { nodeFetch } from '../src/testing/nodeFetch';
 import { startSchool } from '../src/testing/school';
-import { DEFAULT_DEMO_PASSWORD } from '../backend/src/settings';
 import { report } from './harness';
+
+const DEMO_PASSWORD = 'bench-demo-password';
 
 const ROUNDS = 15;
 const STUDENTS = 40;
 
 async function signIn(url: string, email: string): Promise<{ api: Api; me: UserInfo }> {
-  const { token, user } = await new Api(url, null, { fetch: nodeFetch }).login(email, DEFAULT_DEMO_PASSWORD);
+  const { token, user } = await new Api(url, null, { fetch: nodeFetch }).login(email, DEMO_PASSWORD);
   const me: UserInfo = {
     id: user.id,
     name: String(user.name),
@@ -24,7 +25,7 @@ async function signIn(url: string, email: string): Promise<{ api: Api; me: UserI
 }
 
 async function main() {
-  const school = await startSchool({ seed: 'demo' });
+  const school = await startSchool({ seed: 'demo', demoPassword: DEMO_PASSWORD });
   try {
     const admin = await signIn(school.url, 'leitung@orvelhaus.de');
     const [group] = await admin.api.find<{ id: number }>('groups', {

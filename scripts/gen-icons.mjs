@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Writes src/app/icons.ts: the code points of the Phosphor glyphs the app draws, read from the
+// Writes src/kit/icons.ts: the code points of the Phosphor glyphs the app draws, read from the
 // icon fonts' own selection tables (light and fill), so the bundle carries only these few entries.
 // Run again after adding a name to ICON_NAMES: `node scripts/gen-icons.mjs`; it then cuts the icon
 // fonts down to the new table (scripts/subset-icons.mjs).
@@ -77,7 +77,7 @@ ${body}
 
 export type IconName = keyof typeof ICON_CODES;
 `;
-writeFileSync(join(root, 'src/app/icons.ts'), out);
-console.log(`src/app/icons.ts: ${entries.length} icons`);
+writeFileSync(join(root, 'src/kit/icons.ts'), out);
+console.log(`src/kit/icons.ts: ${entries.length} icons`);
 const fonts = await subsetIcons({ force: true });
 console.log(`assets/icons: ${fonts.sizes.join(', ')}`);

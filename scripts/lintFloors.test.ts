@@ -42,43 +42,43 @@ const wrong: readonly [string, Case][] = [
   [
     'kit → view-model',
     {
-      file: 'src/app/kit/x.tsx',
-      code: "import { useApp } from '../../workflows/AppProvider';\nexport const a = useApp;\n",
+      file: 'src/kit/x.tsx',
+      code: "import { useApp } from '../workflows/AppProvider';\nexport const a = useApp;\n",
     },
   ],
   [
     'kit → store',
     {
-      file: 'src/app/kit/inputs/x.tsx',
-      code: "import { useStore } from '../../../store/StoreProvider';\nexport const a = useStore;\n",
+      file: 'src/kit/inputs/x.tsx',
+      code: "import { useStore } from '../../store/StoreProvider';\nexport const a = useStore;\n",
     },
   ],
   [
     'kit → screen',
     {
-      file: 'src/app/kit/x.tsx',
-      code: "import { RunScreen } from '../../teacher/RunScreen';\nexport const a = RunScreen;\n",
+      file: 'src/kit/x.tsx',
+      code: "import { RunScreen } from '../screens/teacher/RunScreen';\nexport const a = RunScreen;\n",
     },
   ],
   [
     'screen → store',
     {
-      file: 'src/teacher/X.tsx',
-      code: "import { useStore } from '../store/StoreProvider';\nexport const a = useStore;\n",
+      file: 'src/screens/teacher/X.tsx',
+      code: "import { useStore } from '../../store/StoreProvider';\nexport const a = useStore;\n",
     },
   ],
   [
     'screen → REST client',
     {
       file: 'src/screens/family/X.tsx',
-      code: "import { Api } from '../../server/api';\nexport const a = Api;\n",
+      code: "import { Api } from '../../api/api';\nexport const a = Api;\n",
     },
   ],
   [
     'screen → shell',
     {
-      file: 'src/screens/X.tsx',
-      code: "import { useBackKey } from '../app/shell/useBackKey';\nexport const a = useBackKey;\n",
+      file: 'src/screens/account/X.tsx',
+      code: "import { useBackKey } from '../../app/shell/useBackKey';\nexport const a = useBackKey;\n",
     },
   ],
   [
@@ -89,8 +89,22 @@ const wrong: readonly [string, Case][] = [
     },
   ],
   [
-    'workflow → app theme',
-    { file: 'src/workflows/run/x.ts', code: "import { C } from '../../app/theme';\nexport const a = C;\n" },
+    'workflow → kit theme',
+    { file: 'src/workflows/run/x.ts', code: "import { C } from '../../kit/theme';\nexport const a = C;\n" },
+  ],
+  [
+    'store → view-model',
+    {
+      file: 'src/store/x.ts',
+      code: "import { useApp } from '../workflows/AppProvider';\nexport const a = useApp;\n",
+    },
+  ],
+  [
+    'device → screen',
+    {
+      file: 'src/device/push/x.tsx',
+      code: "import { ProfileScreen } from '../../screens/account/ProfileScreen';\nexport const a = ProfileScreen;\n",
+    },
   ],
   [
     'design → anything above',
@@ -109,15 +123,15 @@ const right: readonly [string, Case][] = [
   [
     'kit → domain and tokens',
     {
-      file: 'src/app/kit/x.tsx',
-      code: "import { ATT_STYLE } from '../../domain';\nimport { C } from '../theme';\nexport const a = [ATT_STYLE, C];\n",
+      file: 'src/kit/x.tsx',
+      code: "import { ATT_STYLE } from '../domain';\nimport { C } from './theme';\nexport const a = [ATT_STYLE, C];\n",
     },
   ],
   [
     'screen → kit and useApp',
     {
-      file: 'src/teacher/X.tsx',
-      code: "import { T } from '../app/kit';\nimport { useApp } from '../workflows/AppProvider';\nexport const a = [T, useApp];\n",
+      file: 'src/screens/teacher/X.tsx',
+      code: "import { T } from '../../kit';\nimport { useApp } from '../../workflows/AppProvider';\nexport const a = [T, useApp];\n",
     },
   ],
   // A unit's own module named like a screen folder is no screen.

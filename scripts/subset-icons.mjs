@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Writes assets/icons/: the two Phosphor icon fonts (light and fill) cut down to the glyphs of the
-// app's icon table (src/app/icons.ts), from the fonts of the installed @phosphor-icons/web package.
+// app's icon table (src/kit/icons.ts), from the fonts of the installed @phosphor-icons/web package.
 // Runs by itself after `npm install`/`npm ci`, whenever Metro starts (export, dev server) and after
 // scripts/gen-icons.mjs; it does nothing when the table and the package have not changed.
 // `node scripts/subset-icons.mjs --force` writes the files again in any case.
@@ -19,9 +19,9 @@ const FONTS = [
 /** The code points of the icon table, read from the generated TypeScript file. */
 export function tableCodes(text) {
   const block = /ICON_CODES\s*=\s*\{([\s\S]*?)\}/.exec(text);
-  if (!block) throw new Error('src/app/icons.ts: no ICON_CODES table found');
+  if (!block) throw new Error('src/kit/icons.ts: no ICON_CODES table found');
   const codes = [...block[1].matchAll(/:\s*0x([0-9a-f]+)\s*,?/gi)].map((m) => parseInt(m[1], 16));
-  if (codes.length === 0) throw new Error('src/app/icons.ts: the icon table is empty');
+  if (codes.length === 0) throw new Error('src/kit/icons.ts: the icon table is empty');
   return [...new Set(codes)].sort((a, b) => a - b);
 }
 

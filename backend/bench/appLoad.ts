@@ -3,7 +3,7 @@
 import http from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { BATCH_ONE, batchTwoFor, scopeOf, type Query } from '../../src/store/load';
-import { queryString } from '../../src/server/query';
+import { queryString } from '../../src/api/query';
 
 export type Find = (query: Query) => Promise<Array<Record<string, unknown>>>;
 

@@ -7,7 +7,7 @@
 // pause per student.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Api } from '../../src/server/api';
+import { Api } from '../../src/api/api';
 import { loadSnapshot } from '../../src/store/load';
 import type { Snapshot, UserInfo } from '../../src/store/records';
 import { SnapshotStore } from '../../src/store/store';

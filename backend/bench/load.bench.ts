@@ -4,7 +4,7 @@
 // teacher also without access rules and as bare table rows. Over HTTP each load comes after a write
 // (nothing earlier reads kept is used) and, beside it, with the rows the reads before it kept.
 import type { Payload, Where } from 'payload';
-import { queryString, type FindOptions } from '../../src/server/query';
+import { queryString, type FindOptions } from '../../src/api/query';
 import { kb, loadBytes } from './appLoad';
 import { report } from '../../bench/harness';
 import { nextGeneration } from '../src/read/generation';

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { BATCH_ONE, batchTwoFor, scopeOf } from '../../src/store/load';
-import { queryString } from '../../src/server/query';
+import { queryString } from '../../src/api/query';
 import { FIXTURE_IDS, FIXTURE_PASSWORD, FIXTURE_USERS } from '../src/seed/fixture';
 import { authenticate } from '../src/http/authHandoff';
 import { createListReader, type ListReader } from '../src/read/listRead';

@@ -3,12 +3,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
-import { Api, onUnauthorized } from '../server/api';
-import { SessionProvider } from '../server/SessionProvider';
-import { memoryStorage } from '../server/storedSession';
-import type { Answer, FetchLike } from '../server/transport';
+import { Api, onUnauthorized } from '../api/api';
+import { SessionProvider } from '../api/SessionProvider';
+import { memoryStorage } from '../api/storedSession';
+import type { Answer, FetchLike } from '../api/transport';
 import { Root } from './Root';
-import { C } from './theme';
+import { C } from '../kit/theme';
 
 const PASSWORD = 'geheim1234';
 const USERS: Record<string, { id: number; name: string; email: string; role: string }> = {

@@ -3,12 +3,12 @@
 // into the next.
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { UserDoc } from '../server/api';
-import { useSession } from '../server/SessionProvider';
-import { LoginScreen } from '../screens/LoginScreen';
+import type { UserDoc } from '../api/api';
+import { useSession } from '../api/SessionProvider';
+import { LoginScreen } from '../screens/account/LoginScreen';
 import type { UserInfo } from '../store/records';
 import { SignedInStack } from './signedInStack';
-import { C } from './theme';
+import { C } from '../kit/theme';
 
 /** The signed-in user as the store and the view-model read it; missing fields become empty texts. */
 export function meOf(user: UserDoc): UserInfo {

@@ -1,12 +1,12 @@
 // The signed-in stack: the store of the user's Snapshot, the view-model, push and the shell with
 // every screen. The web build loads it as a chunk of its own once somebody has signed in, so a
 // first visit up to the login screen carries none of it (see signedInStack.web.tsx).
-import type { Api } from '../server/api';
+import type { Api } from '../api/api';
 import type { UserInfo } from '../store/records';
 import { StoreProvider } from '../store/StoreProvider';
 import { AppProvider } from '../workflows/AppProvider';
-import { devicePlatform } from './platform';
-import { PushSetup } from './push';
+import { devicePlatform } from '../device/platform';
+import { PushSetup } from '../device/push';
 import { Shell } from './shell/Shell';
 
 export function SignedIn({ api, me }: { api: Api; me: UserInfo }) {

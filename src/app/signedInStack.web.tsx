@@ -4,10 +4,10 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { Api } from '../server/api';
+import type { Api } from '../api/api';
 import type { UserInfo } from '../store/records';
-import { PrimaryButton, T } from './kit';
-import { C, SPACE } from './theme';
+import { PrimaryButton, T } from '../kit';
+import { C, SPACE } from '../kit/theme';
 
 type Stack = typeof import('./SignedIn').SignedIn;
 

@@ -3,8 +3,8 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { Press, T } from '../app/kit';
-import { C } from '../app/theme';
+import { Press, T } from '../kit';
+import { C } from '../kit/theme';
 
 export const SHEET_BACKDROP = 'rgba(20,18,15,0.6)';
 

@@ -4,8 +4,8 @@ import { setAudioModeAsync, useAudioPlayer, useAudioPlayerStatus } from 'expo-au
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { Icon, Press, T } from '../app/kit';
-import { C } from '../app/theme';
+import { Icon, Press, T } from '../kit';
+import { C } from '../kit/theme';
 import { clampSeek, timeText } from '../domain/media';
 import { useMediaFile, useMediaSource } from './source';
 

@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import type { Api } from '../server/api';
+import type { Api } from '../api/api';
 import { useStore } from '../store/StoreProvider';
 
 export type MediaSource = { uri: string; headers?: Record<string, string> };

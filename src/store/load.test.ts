@@ -1,5 +1,5 @@
-import { ApiError } from '../server/errors';
-import { queryString, type FindOptions } from '../server/query';
+import { ApiError } from '../api/errors';
+import { queryString, type FindOptions } from '../api/query';
 import { loadDocs, safe } from './load';
 import type { StoreApi } from './types';
 

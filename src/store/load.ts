@@ -1,9 +1,9 @@
 // Loading the Snapshot: two batches of parallel list queries (3, then 13), all at depth 0.
 import { LOAD_LIMITS } from './limits';
 import { buildSnapshot, type Snapshot, type UserInfo } from './records';
-import { ApiError, isApiError } from '../server/errors';
+import { ApiError, isApiError } from '../api/errors';
 import { LOAD_FAILED } from './toast';
-import type { FindOptions } from '../server/query';
+import type { FindOptions } from '../api/query';
 import type { StoreApi } from './types';
 
 export function isStaff(role: string | null | undefined): boolean {

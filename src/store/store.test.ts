@@ -1,4 +1,4 @@
-import { ApiError } from '../server/errors';
+import { ApiError } from '../api/errors';
 import { EMPTY_SNAPSHOT, type Snapshot, type UserInfo } from './records';
 import { SnapshotStore } from './store';
 import { toastDuration, WAIT_TEXT } from './toast';

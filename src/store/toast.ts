@@ -1,5 +1,5 @@
 // How long a toast stays on screen.
-import { failureText } from '../server/errors';
+import { failureText } from '../api/errors';
 import type { FlashOptions } from './types';
 
 export const TOAST_MAX_MS = 7000;

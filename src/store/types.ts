@@ -1,5 +1,5 @@
 // The store's value and the shapes it shares with the view-model.
-import type { FindOptions } from '../server/query';
+import type { FindOptions } from '../api/query';
 import type { Snapshot, UserInfo } from './records';
 
 /** What loading needs of the REST client. */

@@ -1,5 +1,5 @@
 // A recording stand-in for the client's request function in unit tests.
-import type { Answer, FetchLike } from '../server/transport';
+import type { Answer, FetchLike } from '../api/transport';
 
 export interface RecordedCall {
   url: string;

@@ -7,10 +7,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { Api } from '../server/api';
+import { Api } from '../api/api';
 import { nodeXhr } from './nodeXhr';
-
-export { FIXTURE_IDS, FIXTURE_PASSWORD, FIXTURE_USERS } from '../../backend/src/seed/fixture';
 
 const ROOT = path.join(__dirname, '..', '..');
 const BACKEND = path.join(ROOT, 'backend');
@@ -28,7 +26,9 @@ export interface School {
   stop(): Promise<void>;
 }
 
-export async function startSchool(options: { seed?: SchoolSeed } = {}): Promise<School> {
+export async function startSchool(
+  options: { seed?: SchoolSeed; demoPassword?: string } = {},
+): Promise<School> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmar-school-'));
   const child = spawn(
     SERVER_NODE,
@@ -43,7 +43,13 @@ export async function startSchool(options: { seed?: SchoolSeed } = {}): Promise<
       '--data-dir',
       path.resolve(dataDir),
     ],
-    { cwd: BACKEND, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+    {
+      cwd: BACKEND,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+      // The demo school's accounts get this password instead of the server's default one.
+      env: options.demoPassword ? { ...process.env, DEMO_PASSWORD: options.demoPassword } : process.env,
+    },
   );
   let errors = '';
   child.stderr.on('data', (chunk: Buffer) => {

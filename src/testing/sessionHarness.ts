@@ -1,8 +1,8 @@
 // A scripted school server and session set-up for the login-session tests.
-import { Api } from '../server/api';
-import { SessionController, type AppStateName, type SessionDeps } from '../server/session';
-import { memoryStorage, parseStoredSession } from '../server/storedSession';
-import type { Answer, FetchLike } from '../server/transport';
+import { Api } from '../api/api';
+import { SessionController, type AppStateName, type SessionDeps } from '../api/session';
+import { memoryStorage, parseStoredSession } from '../api/storedSession';
+import type { Answer, FetchLike } from '../api/transport';
 
 export const BASE = 'http://school.test';
 export const USER = { id: 7, name: 'Lea Kaya', email: 'lea@example.de', role: 'student' };

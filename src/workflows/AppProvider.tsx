@@ -13,7 +13,7 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 import { todayIso } from '../domain/calendar';
-import type { Api } from '../server/api';
+import type { Api } from '../api/api';
 import { useStore } from '../store/StoreProvider';
 import { ConfirmBox } from './core/confirm';
 import { makeContext, type Env, type Switches } from './core/context';

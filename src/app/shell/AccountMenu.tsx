@@ -2,8 +2,8 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Animated, Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Press, T, menuKeys, webAria } from '../kit';
-import { C } from '../theme';
+import { Press, T, menuKeys, webAria } from '../../kit';
+import { C } from '../../kit/theme';
 import { accountLabel, chipRoleLabel, menuPlace } from './labels';
 
 /** The account button's id, where focus returns when the profile view closes. */

@@ -1,8 +1,8 @@
 // The two banners above the content: a failed load (tap to retry) and a waiting new version.
 import { StyleSheet, View } from 'react-native';
 
-import { Press, T } from '../kit';
-import { C } from '../theme';
+import { Press, T } from '../../kit';
+import { C } from '../../kit/theme';
 
 export function LoadErrorBanner({
   text,

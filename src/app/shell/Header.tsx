@@ -1,8 +1,8 @@
 // The frame's header row: the school's name on the left, the account button on the right.
 import { StyleSheet, View } from 'react-native';
 
-import { T, headingProps } from '../kit';
-import { C } from '../theme';
+import { T, headingProps } from '../../kit';
+import { C } from '../../kit/theme';
 import { AccountChip, type AccountChipProps } from './AccountMenu';
 
 export function Header({ wide, short, ...chip }: AccountChipProps & { wide: boolean; short: boolean }) {

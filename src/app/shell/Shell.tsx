@@ -11,24 +11,24 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Api } from '../../server/api';
-import { useSession } from '../../server/SessionProvider';
-import { PROFILE_BACK_ID, ProfileScreen } from '../../screens/ProfileScreen';
+import type { Api } from '../../api/api';
+import { useSession } from '../../api/SessionProvider';
+import { PROFILE_BACK_ID, ProfileScreen } from '../../screens/account/ProfileScreen';
 import { useStore } from '../../store/StoreProvider';
 import { useApp } from '../../workflows/AppProvider';
-import { ConfirmSheet, closeTopOverlay, focusScreenTitle, pageTitle, refocus, usePageTitle } from '../kit';
-import { C } from '../theme';
-import { restartIntoUpdate, useUpdates } from '../updates';
+import { ConfirmSheet, closeTopOverlay, focusScreenTitle, pageTitle, refocus, usePageTitle } from '../../kit';
+import { C } from '../../kit/theme';
+import { restartIntoUpdate, useUpdates } from '../../device/updates';
 import { shellBack } from './back';
 import { LoadErrorBanner, LoadingNote, UpdateBanner } from './Banners';
 import { ACCOUNT_BUTTON_ID } from './AccountMenu';
 import { Header } from './Header';
-import { useLayout } from '../kit/layout';
+import { useLayout } from '../../kit/layout';
 import { ActiveScreen, SharedOverlays } from './screens';
 import { BottomTabs, SideRail, tabId } from './Tabs';
 import { ToastView } from './Toast';
 import { useBackKey } from './useBackKey';
-import { keyboardBehavior } from '../keyboard';
+import { keyboardBehavior } from '../../kit/keyboard';
 
 export function Shell() {
   const app = useApp();

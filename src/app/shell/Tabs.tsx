@@ -1,9 +1,9 @@
 // The view-model's tabs as a bottom bar (narrow windows) or a side rail (wide windows).
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Press, T, TabIcon } from '../kit';
+import { Press, T, TabIcon } from '../../kit';
 import type { TabEntry } from '../../workflows/core/values';
-import { C } from '../theme';
+import { C } from '../../kit/theme';
 
 interface TabsProps {
   tabs: readonly TabEntry[];

@@ -1,8 +1,8 @@
 // The store's toast at the bottom of the frame: tap to dismiss, with an optional action button.
 import { StyleSheet, View } from 'react-native';
 
-import { Press, T } from '../kit';
-import { C } from '../theme';
+import { Press, T } from '../../kit';
+import { C } from '../../kit/theme';
 
 export interface ToastValue {
   msg: string;

@@ -1,7 +1,7 @@
 import { shellBack } from './back';
 import { chipRoleLabel, profileRoleLabel } from '../../domain/roles';
 import { menuPlace } from './labels';
-import { layoutOf } from '../kit/layout';
+import { layoutOf } from '../../kit/layout';
 import { SCREENS } from './screens';
 import { CORE_SCREENS } from '../../workflows/core/routing';
 import { UNITS } from '../../workflows/units';

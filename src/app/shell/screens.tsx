@@ -1,26 +1,26 @@
 // Which screen fills the content area: the component of the screen the view-model names.
 import type { ComponentType } from 'react';
 
-import { HifzScreen } from '../../screens/HifzScreen';
-import { ParentAnnouncements } from '../../screens/ParentAnnouncements';
-import { ParentMessages } from '../../screens/ParentMessages';
-import { ParentStart } from '../../screens/ParentStart';
-import { StudentStart } from '../../screens/StudentStart';
-import { GroupScreen } from '../../teacher/GroupScreen';
-import { AttendanceScreen } from '../../teacher/AttendanceScreen';
-import { GroupPickerScreen } from '../../teacher/GroupPickerScreen';
-import { CreateScreen } from '../../teacher/CreateScreen';
-import { ReciteScreen } from '../../teacher/ReciteScreen';
-import { StudentProfileScreen } from '../../teacher/StudentProfileScreen';
-import { RunScreen } from '../../teacher/RunScreen';
-import { SessionDetailScreen } from '../../teacher/SessionDetailScreen';
-import { SessionsScreen } from '../../teacher/SessionsScreen';
-import { TeacherStart } from '../../teacher/TeacherStart';
-import { TodayGroupSheet } from '../../teacher/TodayGroupSheet';
-import { MediaPreview } from '../../screens/media/MediaPreview';
-import { RecorderSheet } from '../../screens/media/RecorderSheet';
-import { HomeworkDetail, HomeworkList } from '../../screens/HomeworkScreens';
-import { SessionHwScreen, SubmissionsScreen } from '../../teacher/SubmissionsScreen';
+import { HifzScreen } from '../../screens/family/HifzScreen';
+import { ParentAnnouncements } from '../../screens/family/ParentAnnouncements';
+import { ParentMessages } from '../../screens/family/ParentMessages';
+import { ParentStart } from '../../screens/family/ParentStart';
+import { StudentStart } from '../../screens/family/StudentStart';
+import { GroupScreen } from '../../screens/teacher/GroupScreen';
+import { AttendanceScreen } from '../../screens/teacher/AttendanceScreen';
+import { GroupPickerScreen } from '../../screens/teacher/GroupPickerScreen';
+import { CreateScreen } from '../../screens/teacher/CreateScreen';
+import { ReciteScreen } from '../../screens/teacher/ReciteScreen';
+import { StudentProfileScreen } from '../../screens/teacher/StudentProfileScreen';
+import { RunScreen } from '../../screens/teacher/RunScreen';
+import { SessionDetailScreen } from '../../screens/teacher/SessionDetailScreen';
+import { SessionsScreen } from '../../screens/teacher/SessionsScreen';
+import { TeacherStart } from '../../screens/teacher/TeacherStart';
+import { TodayGroupSheet } from '../../screens/teacher/TodayGroupSheet';
+import { MediaPreview } from '../../screens/common/media/MediaPreview';
+import { RecorderSheet } from '../../screens/common/media/RecorderSheet';
+import { HomeworkDetail, HomeworkList } from '../../screens/family/HomeworkScreens';
+import { SessionHwScreen, SubmissionsScreen } from '../../screens/teacher/SubmissionsScreen';
 
 /**
  * The component of each screen, by the key its declaration gives (the core's in

@@ -1,7 +1,7 @@
 // The shared input of every workflow unit: one recomputation's Snapshot, view state, user,
 // switches and today, with the Snapshot's indexes and the shared selections.
 import type { Weekday } from '../../domain/calendar';
-import type { Api } from '../../server/api';
+import type { Api } from '../../api/api';
 import type { FlashOptions, Run } from '../../store/types';
 import { indexesOf, type Indexes } from './indexes';
 import type { Platform } from './platform';

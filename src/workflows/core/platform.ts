@@ -1,7 +1,7 @@
 // The platform port: everything a workflow unit asks of the device outside the program (share
 // sheet, clipboard, URL opener and with it the WhatsApp link, pickers, reading a file, the
 // recorder's file, the clock). Units reach it as `env.platform` and stay pure: tests pass a fake
-// (`fakePlatform` in ../testing/platform), the app passes the device's (src/app/platform.ts).
+// (`fakePlatform` in ../testing/platform), the app passes the device's (src/device/platform.ts).
 
 /**
  * A file as the platform hands it over, before a unit applies its own fallbacks (a name such as

@@ -1,5 +1,5 @@
 // The document form: picking the file, uploading it with its progress, and deleting a document.
-import type { Api } from '../../server/api';
+import type { Api } from '../../api/api';
 import { toId } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
 import type { PickedFile } from '../core/view';

@@ -1,6 +1,6 @@
 // Handing in: picking a file, the upload with its progress, and the one hand-in per homework and
 // student that a file or the done mark creates or updates.
-import type { Api } from '../../server/api';
+import type { Api } from '../../api/api';
 import { failureText } from '../../store/toast';
 import { toId } from '../../store/records';
 import type { Env } from '../core/context';

@@ -1,5 +1,5 @@
 // The admin's way to the admin area from the profile: its address, who gets it, and a refused open.
-import { DEFAULT_API_URL } from '../../server/config';
+import { DEFAULT_API_URL } from '../../api/config';
 import { UnitChain } from '../core/unit';
 import { harness, snapshotOf, user } from '../testing/fixtures';
 import { fakePlatform } from '../testing/platform';

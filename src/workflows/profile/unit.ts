@@ -1,7 +1,7 @@
 // The teacher's student profile: name and group line, linked parent accounts, the three tabs, the
 // fines with paying and its undo, and the goals. Attendance rows come from the attendance unit.
 import { C } from '../../design/tokens';
-import { DEFAULT_API_URL } from '../../server/config';
+import { DEFAULT_API_URL } from '../../api/config';
 import { euro, initialsOf } from '../../domain/money';
 import { toId, type Fine } from '../../store/records';
 import type { Ctx, Env } from '../core/context';

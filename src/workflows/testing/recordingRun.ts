@@ -1,6 +1,6 @@
 // A `run` for view-model tests: every write is recorded with the API method and its arguments; the
 // answer of each method and a failure of the next writes are set per test.
-import type { Api } from '../../server/api';
+import type { Api } from '../../api/api';
 import type { Env } from '../core/context';
 
 export type Write = { method: string; args: unknown[]; success?: string };

@@ -1,5 +1,5 @@
 // Homework and hand-ins, with their files resolved among the loaded media documents.
-import { mediaUrl } from '../../../server/urls';
+import { mediaUrl } from '../../../api/urls';
 import { dayMonth, fileSize, weekdayDayMonth } from '../convert';
 import { ATTACHMENT_KIND, ATTACHMENT_NAME } from '../labels';
 import { type Doc, idOrNull, idText, isObject, isoDay, numOrNull, stamp, text, textOrNull } from '../read';
