@@ -61,7 +61,7 @@ export function mappedCodes(font) {
 }
 
 export async function subsetIcons({ force = false } = {}) {
-  const codes = tableCodes(readFileSync(join(root, 'src', 'app', 'icons.ts'), 'utf8'));
+  const codes = tableCodes(readFileSync(join(root, 'src', 'kit', 'icons.ts'), 'utf8'));
   // The package's exports map hides its source fonts, so they are read from its folder.
   const pkgDir = join(root, 'node_modules', '@phosphor-icons', 'web');
   const version = JSON.parse(readFileSync(join(pkgDir, 'package.json'), 'utf8')).version;
