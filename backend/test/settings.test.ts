@@ -119,6 +119,8 @@ describe('readSettings', () => {
     ['a push service address that is not http', { PUSH_SERVICE_URL: 'ftp://push.test' }],
     ['a web push origin with a path', { WEB_PUSH_ALLOWED_ORIGINS: 'https://push.test/send' }],
     ['a web push origin that is no address', { WEB_PUSH_ALLOWED_ORIGINS: 'fcm.googleapis.com' }],
+    // The sender posts over https only: an http push service would never get a message.
+    ['a web push origin over http', { WEB_PUSH_ALLOWED_ORIGINS: 'https://a.test,http://127.0.0.1:9' }],
   ];
   for (const [name, env] of refused) {
     test(`refuses ${name}`, () => {

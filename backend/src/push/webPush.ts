@@ -53,6 +53,9 @@ export function webPushOriginsOf(raw: string | undefined): string[] {
     }
     if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== plain)
       throw new Error(`WEB_PUSH_ALLOWED_ORIGINS: "${o}" is no origin (such as https://push.example.org)`);
+    // Push services answer over https only, and the sender posts over nothing else.
+    if (url.protocol !== 'https:')
+      throw new Error(`WEB_PUSH_ALLOWED_ORIGINS: "${o}" is no https origin (push services take https only)`);
     out.push(o);
   }
   return out;
@@ -99,7 +102,7 @@ export function subscriptionOf(token: string, origins: readonly string[]): Subsc
   } catch {
     throw badRequest('Die Adresse des Push-Abonnements ist ungültig.');
   }
-  if (url.protocol !== 'https:' && !originTrusted(url, origins))
+  if (url.protocol !== 'https:')
     throw badRequest('Die Adresse des Push-Abonnements muss mit https:// beginnen.');
   if (url.username || url.password || !originTrusted(url, origins))
     throw badRequest('Dieser Push-Dienst wird vom Schulserver nicht unterstützt.');
