@@ -466,7 +466,10 @@ test(
         // Where a tap on the phone leads: the homework itself, or the parent's announcements.
         if (c.kind === 'homework') {
           await page.getByRole('tab', { name: 'Hausaufgaben', selected: true }).waitFor({ timeout: 30_000 });
+          // The homework's own screen (for the child it is given to), not the list.
           await page.getByRole('heading', { name: recordTitle }).waitFor();
+          await page.getByText('Abgabe für Elif', { exact: true }).waitFor();
+          await page.getByRole('button', { name: 'Als erledigt markieren', exact: true }).waitFor();
         } else {
           await page.getByRole('tab', { name: 'Ankündigungen', selected: true }).waitFor({ timeout: 30_000 });
           await page.getByText(recordTitle).first().waitFor();
