@@ -15,7 +15,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
 
-import { loginButton, signIn } from './support/app';
+import { loginButton, openMenuEntry, signIn } from './support/app';
 import { scan } from './support/axe';
 import { launch, withPage } from './support/browser';
 import { API_URL, startSchool, type School } from './support/school';
@@ -483,6 +483,51 @@ test(
       }
     }),
 );
+
+// Browsers where notifications cannot be switched on here: Safari on an iPhone before Velmar is on
+// the home screen has no Push API, and a browser may have blocked them for the school's address.
+const NO_PUSH: {
+  name: string;
+  prepare: (page: Page, context: BrowserContext) => Promise<unknown>;
+  text: string;
+}[] = [
+  {
+    name: 'no Push API (Safari outside the home screen)',
+    prepare: (page) =>
+      page.addInitScript(() => {
+        delete (window as unknown as { PushManager?: unknown }).PushManager;
+      }),
+    text: 'Auf dem iPhone: Velmar über „Teilen“ zum Home-Bildschirm hinzufügen und hier aktivieren.',
+  },
+  {
+    name: 'notifications blocked',
+    prepare: async (page, context) => {
+      const { targetInfo } = await (await context.newCDPSession(page)).send('Target.getTargetInfo');
+      const cdp = await browser.newBrowserCDPSession();
+      await cdp.send('Browser.setPermission', {
+        permission: { name: 'notifications' },
+        setting: 'denied',
+        origin: school.url,
+        browserContextId: targetInfo.browserContextId,
+      });
+    },
+    text: 'Im Browser ausgeschaltet. Bitte in den Website-Einstellungen Benachrichtigungen für Velmar erlauben.',
+  },
+];
+
+for (const c of NO_PUSH) {
+  test(`the profile says what to do where notifications cannot be switched on: ${c.name}`, LIMIT, () =>
+    withPage(browser, `webapp ${c.name}`, async (page, context) => {
+      await c.prepare(page, context);
+      await page.goto(`${school.url}/`);
+      await signIn(page, PARENT);
+      await openMenuEntry(page, 'Profil');
+      await page.getByText(c.text, { exact: true }).waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Aktivieren' }).count(), 0);
+      assert.equal(await page.getByRole('button', { name: 'Einstellungen öffnen' }).count(), 0);
+    }),
+  );
+}
 
 test('a new version waits behind the update banner and takes over on its button', LIMIT, () =>
   withPage(browser, 'webapp update', async (page, context) => {
