@@ -1,8 +1,9 @@
 // The web build as an installable app, served by the school server as `npm start` serves it: the
 // manifest and its icons, the service worker (active from the first visit, never cached itself,
 // keeping nothing of /api), the app opening without a connection, a new version that waits behind
-// the update banner until its button, and a push from the school server shown by the worker as a
-// notification whose click leads into the app.
+// the update banner until its button, a push from the school server shown by the worker as a
+// notification whose click leads into the app, and the profile's word where notifications cannot be
+// switched on.
 // The build is a copy of its own, so that a test may put a new service worker version into it.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
