@@ -39,6 +39,8 @@ export const BUILD_INPUTS = [
   'assets',
   'public',
   'web',
+  // The service worker's build: what it precaches and how it is bundled.
+  'scripts/service-worker.mjs',
 ];
 
 /** Environment settings that the build bakes in (see app.config.js). */

@@ -34,3 +34,18 @@ export function notificationOf(payload) {
 export function clickTarget(data) {
   return `/?${OPEN_PARAM}=${encodeURIComponent(JSON.stringify(data || {}))}`;
 }
+
+/** Paths of the school server's own pages under the worker's scope, which are no app window. */
+const NOT_APP = /^\/(admin|api)(\/|$)/;
+
+/**
+ * The open window a click is handed to: one of the app's (the focused one first), never the admin
+ * area's on the same origin; undefined when none is open.
+ */
+export function appWindow(windows, origin) {
+  const app = windows.filter((w) => {
+    const url = new URL(w.url);
+    return url.origin === origin && !NOT_APP.test(url.pathname);
+  });
+  return app.find((w) => w.focused) ?? app[0];
+}

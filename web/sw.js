@@ -11,7 +11,7 @@ import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkOnly } from 'workbox-strategies';
 
-import { clickTarget, notificationOf, OPEN_MESSAGE } from './pushMessage.js';
+import { appWindow, clickTarget, notificationOf, OPEN_MESSAGE } from './pushMessage.js';
 
 const PAGE = '/index.html';
 
@@ -51,7 +51,7 @@ self.addEventListener('notificationclick', (event) => {
   const data = event.notification.data || {};
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(async (windows) => {
-      const open = windows.find((w) => new URL(w.url).origin === self.location.origin);
+      const open = appWindow(windows, self.location.origin);
       if (open) {
         const focused = await open.focus().catch(() => open);
         (focused || open).postMessage({ type: OPEN_MESSAGE, data });

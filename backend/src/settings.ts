@@ -4,7 +4,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync
 import net from 'node:net';
 import path from 'node:path';
 import { plainAddress } from './http/clientAddress';
-import { DEFAULT_WEB_PUSH_CONTACT, webPushOriginsOf } from './push/webPush';
+import { webPushContactOf, webPushOriginsOf } from './push/webPush';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -201,15 +201,15 @@ export function readSettings(env: Env = process.env, cwd: string = env.INIT_CWD 
     webBlobUrl: addressOf(text(env, 'VELMAR_BLOB_UPLOAD_URL'), 'VELMAR_BLOB_UPLOAD_URL'),
     pushServiceUrl: pushUrlOf(text(env, 'PUSH_SERVICE_URL')),
     pushAccessToken: text(env, 'PUSH_ACCESS_TOKEN') ?? null,
-    webPushOrigins: webPushOriginsSetting(text(env, 'WEB_PUSH_ALLOWED_ORIGINS')),
-    webPushContact: text(env, 'WEB_PUSH_CONTACT') ?? DEFAULT_WEB_PUSH_CONTACT,
+    webPushOrigins: webPushSetting(() => webPushOriginsOf(text(env, 'WEB_PUSH_ALLOWED_ORIGINS'))),
+    webPushContact: webPushSetting(() => webPushContactOf(text(env, 'WEB_PUSH_CONTACT'))),
     adminArea: switchOf(text(env, 'ADMIN_AREA'), 'ADMIN_AREA', true),
   };
 }
 
-function webPushOriginsSetting(raw: string | undefined): string[] {
+function webPushSetting<T>(read: () => T): T {
   try {
-    return webPushOriginsOf(raw);
+    return read();
   } catch (err) {
     throw new SettingsError(err instanceof Error ? err.message : String(err));
   }

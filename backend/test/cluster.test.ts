@@ -11,6 +11,7 @@ import { SECRET_FILE } from '../src/settings';
 import { currentGeneration } from '../src/read/generation';
 import { createSharedGeneration, PRESENCE, type SharedGeneration } from '../src/processes/sharedGeneration';
 import { sharedSecret } from '../src/processes/sharedSecret';
+import { sharedVapidKeys, VAPID_TABLE } from '../src/push/webPush';
 import { STAFF } from '../src/seed/demo/people';
 import { Client, messageOf, signIn } from './lib/http';
 import { resetPostgres } from './support/school';
@@ -84,6 +85,18 @@ describe('two server processes on one PostgreSQL database', { skip: !databaseUrl
   after(async () => {
     await cluster?.stop();
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('both processes sign Web Push with the one key pair kept in the database', async () => {
+    const keys = await Promise.all(
+      cluster.processes.map(async (p) => {
+        const answer = await new Client(p.url).get('/api/web-push-key');
+        assert.equal(answer.status, 200, messageOf(answer));
+        return (answer.body as { publicKey: string }).publicKey;
+      }),
+    );
+    const kept = await sharedVapidKeys(databaseUrl ?? '');
+    assert.deepEqual(keys, [kept.publicKey, kept.publicKey]);
   });
 
   test('both processes accept the tokens of the other', async () => {
@@ -472,6 +485,38 @@ describe('the token secret of a school on PostgreSQL', { skip: !databaseUrl }, (
       );
     } finally {
       for (const d of dirs) rmSync(d, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the Web Push key pair of a school on PostgreSQL', { skip: !databaseUrl }, () => {
+  test('processes starting at once make one pair and all use it; a later start keeps it', async () => {
+    await resetPostgres(databaseUrl ?? '');
+    const pg = ((await import('pg' as string)) as { default: { Client: new (o: object) => PgClient } })
+      .default;
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      await client.query('drop schema if exists velmar_server cascade');
+      const started = await Promise.all([0, 1, 2, 3, 4, 5].map(() => sharedVapidKeys(databaseUrl ?? '')));
+      const first = started[0];
+      assert.ok(first && Buffer.from(first.publicKey, 'base64url').length === 65);
+      assert.deepEqual(
+        started,
+        started.map(() => first),
+      );
+      const { rows } = (await client.query(`select public_key from ${VAPID_TABLE}`)) as {
+        rows: unknown[];
+      };
+      assert.equal(rows.length, 1);
+      assert.deepEqual(await sharedVapidKeys(databaseUrl ?? ''), first, 'the next start keeps the pair');
+
+      // A damaged pair is no pair to sign with: the start says so instead of sending unusable pushes.
+      await client.query(`update ${VAPID_TABLE} set private_key = 'kurz'`);
+      await assert.rejects(sharedVapidKeys(databaseUrl ?? ''), /holds no usable key pair/);
+    } finally {
+      await client.query('drop schema if exists velmar_server cascade').catch(() => undefined);
+      await client.end();
     }
   });
 });

@@ -98,6 +98,22 @@ describe('readSettings', () => {
     });
   }
 
+  test('Web Push takes the school contact as mailto: or https, and https push services', () => {
+    const s = readSettings(
+      {
+        WEB_PUSH_CONTACT: ' https://orvelhaus.de/kontakt ',
+        WEB_PUSH_ALLOWED_ORIGINS: 'https://push.example.org/, https://*.notify.example.net',
+      },
+      CWD,
+    );
+    assert.equal(s.webPushContact, 'https://orvelhaus.de/kontakt');
+    assert.deepEqual(s.webPushOrigins, ['https://push.example.org', 'https://*.notify.example.net']);
+    assert.equal(
+      readSettings({ WEB_PUSH_CONTACT: 'mailto:büro@orvelhaus.de' }, CWD).webPushContact,
+      'mailto:büro@orvelhaus.de',
+    );
+  });
+
   test('relative paths are taken from the folder where npm was started', () => {
     assert.equal(readSettings({ INIT_CWD: '/repo' }).dataDir, '/repo/data');
     assert.equal(readSettings({ INIT_CWD: '/repo', DATA_DIR: '/abs/dir' }).dataDir, '/abs/dir');
@@ -119,6 +135,10 @@ describe('readSettings', () => {
     ['a push service address that is not http', { PUSH_SERVICE_URL: 'ftp://push.test' }],
     ['a web push origin with a path', { WEB_PUSH_ALLOWED_ORIGINS: 'https://push.test/send' }],
     ['a web push origin that is no address', { WEB_PUSH_ALLOWED_ORIGINS: 'fcm.googleapis.com' }],
+    // The sender posts over https only: an http push service would never get a message.
+    ['a web push origin over http', { WEB_PUSH_ALLOWED_ORIGINS: 'https://a.test,http://127.0.0.1:9' }],
+    ['a web push contact without its mailto:', { WEB_PUSH_CONTACT: 'verwaltung@orvelhaus.de' }],
+    ['a web push contact over http', { WEB_PUSH_CONTACT: 'http://orvelhaus.de/kontakt' }],
   ];
   for (const [name, env] of refused) {
     test(`refuses ${name}`, () => {

@@ -84,7 +84,8 @@ const browsers = new Map<string, Browser>();
 const received: Received[] = [];
 /** Every request that reached the receiver, by path. */
 const hits: string[] = [];
-const goneNames = new Set<string>();
+/** Subscriptions the push service no longer knows, with its answer for them (404 or 410). */
+const goneNames = new Map<string, number>();
 
 const receiver = https.createServer({ key: readFileSync(path.join(work, 'key.pem')), cert }, (req, res) => {
   const chunks: Buffer[] = [];
@@ -94,7 +95,7 @@ const receiver = https.createServer({ key: readFileSync(path.join(work, 'key.pem
     hits.push(name);
     const browser = browsers.get(name);
     if (!browser || goneNames.has(name)) {
-      res.writeHead(410).end();
+      res.writeHead(goneNames.get(name) ?? 410).end();
       return;
     }
     assert.equal(req.headers['content-encoding'], 'aes128gcm');
@@ -167,11 +168,13 @@ describe('web push', () => {
       ['parentOzdemir', 'oezdemir-laptop'],
       ['studentCeline', 'celine-ipad'],
       ['studentCeline', 'celine-gone'],
+      ['parentKaya', 'kaya-old-laptop'],
     ] as const) {
       const answer = await register(who, subscription(name));
       assert.equal(answer.status, 200, messageOf(answer));
     }
-    goneNames.add('celine-gone');
+    goneNames.set('celine-gone', 410);
+    goneNames.set('kaya-old-laptop', 404);
     const key = (await school.anonymous.get('/api/web-push-key')).body.publicKey as string;
 
     const made = await school.as.teacherNord.post('/api/homework', {
@@ -191,9 +194,16 @@ describe('web push', () => {
         data: { type: 'homework', groupId: String(ID.groups.nord), id },
       });
     }
-    // The push service answered 410 for one: that subscription is gone, the others stay.
+    // The push service answered 410 for one and 404 for another: those are gone, the others stay.
+    assert.deepEqual(hits.sort(), [
+      'celine-gone',
+      'celine-ipad',
+      'kaya-old-laptop',
+      'kaya-phone',
+      'oezdemir-laptop',
+    ]);
     const kept = (await rows(school.payload, 'push-tokens')).map((r) => String(r.token));
-    assert.equal(kept.filter((t) => t.includes('/push/celine-gone')).length, 0);
+    assert.equal(kept.filter((t) => /\/push\/(celine-gone|kaya-old-laptop)/.test(t)).length, 0);
     assert.equal(kept.filter((t) => t.includes(`${origin}/push/`)).length, 3);
 
     // A group's homework reaches only that group's families.

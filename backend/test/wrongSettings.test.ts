@@ -123,6 +123,16 @@ describe('a wrong setting stops the server with one line', () => {
       line: /^DATABASE_URL: „.*not-sqlite\.db“ ist keine SQLite-Datenbank/,
     },
     {
+      name: 'a Web Push service over http',
+      env: () => ({ DATA_DIR: fresh(), WEB_PUSH_ALLOWED_ORIGINS: 'http://127.0.0.1:9' }),
+      line: /^WEB_PUSH_ALLOWED_ORIGINS: „http:\/\/127\.0\.0\.1:9“ ist kein https-Ursprung/,
+    },
+    {
+      name: 'a Web Push contact that is no address',
+      env: () => ({ DATA_DIR: fresh(), WEB_PUSH_CONTACT: 'verwaltung@orvelhaus.de' }),
+      line: /^WEB_PUSH_CONTACT=„verwaltung@orvelhaus\.de“ ist weder eine mailto:- noch eine https:\/\/-Adresse/,
+    },
+    {
       name: 'WEB_DIR without the build',
       env: () => ({ DATA_DIR: fresh(), WEB_DIR: path.join(dir, 'empty-web') }),
       line: /^WEB_DIR=„.*empty-web“ enthält keine Web-Fassung \(index\.html fehlt\)/,

@@ -1,4 +1,5 @@
 import {
+  appWindow,
   clickTarget,
   notificationOf,
   OPEN_MESSAGE as WORKER_MESSAGE,
@@ -62,5 +63,25 @@ describe('a click on a notification reaches the app', () => {
     // A damaged push still shows something, with no data to route by.
     expect(notificationOf(null)).toMatchObject({ title: 'Velmar', options: { body: '', data: {} } });
     expect(notificationOf({ title: 3, data: { type: 1 } }).options.data).toEqual({});
+  });
+
+  test('the click goes to an open app window, the focused one first, never to the admin area', () => {
+    const at = (path: string, focused = false) => ({ url: `https://s.example${path}`, focused });
+    const cases: [string, { url: string; focused: boolean }[], string | undefined][] = [
+      ['none open', [], undefined],
+      ['the app', [at('/')], '/'],
+      ['the admin area only', [at('/admin'), at('/admin/collections/users')], undefined],
+      ['the app beside the admin area', [at('/admin', true), at('/?x=1')], '/?x=1'],
+      ['the focused one of two', [at('/'), at('/profil', true)], '/profil'],
+      ['another origin', [{ url: 'https://other.example/', focused: true }], undefined],
+      ['a path that only begins like admin', [at('/administration')], '/administration'],
+    ];
+    for (const [label, windows, want] of cases) {
+      const found = appWindow(windows, 'https://s.example');
+      expect([label, found ? new URL(found.url).pathname + new URL(found.url).search : undefined]).toEqual([
+        label,
+        want,
+      ]);
+    }
   });
 });

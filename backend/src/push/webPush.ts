@@ -52,10 +52,38 @@ export function webPushOriginsOf(raw: string | undefined): string[] {
       url = null;
     }
     if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== plain)
-      throw new Error(`WEB_PUSH_ALLOWED_ORIGINS: "${o}" is no origin (such as https://push.example.org)`);
+      throw new Error(
+        `WEB_PUSH_ALLOWED_ORIGINS: „${o}“ ist kein Ursprung wie https://push.example.org: richtig setzen oder weglassen.`,
+      );
+    // Push services answer over https only, and the sender posts over nothing else.
+    if (url.protocol !== 'https:')
+      throw new Error(
+        `WEB_PUSH_ALLOWED_ORIGINS: „${o}“ ist kein https-Ursprung (Push-Dienste nehmen nur https an): richtig setzen oder weglassen.`,
+      );
     out.push(o);
   }
   return out;
+}
+
+/** WEB_PUSH_CONTACT: a `mailto:` address or an https address, as push services take it; the default when unset. */
+export function webPushContactOf(raw: string | undefined): string {
+  if (raw === undefined || raw.trim() === '') return DEFAULT_WEB_PUSH_CONTACT;
+  const value = raw.trim();
+  let url: URL | null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  const ok =
+    url !== null &&
+    ((url.protocol === 'mailto:' && /^[^@\s]+@[^@\s]+$/.test(url.pathname)) ||
+      (url.protocol === 'https:' && url.hostname !== ''));
+  if (!ok)
+    throw new Error(
+      `WEB_PUSH_CONTACT=„${value}“ ist weder eine mailto:- noch eine https://-Adresse der Schule: richtig setzen oder weglassen.`,
+    );
+  return value;
 }
 
 /** Whether an endpoint's origin is one of the allowed ones (`https://*.host` also allows subdomains). */
@@ -99,7 +127,7 @@ export function subscriptionOf(token: string, origins: readonly string[]): Subsc
   } catch {
     throw badRequest('Die Adresse des Push-Abonnements ist ungültig.');
   }
-  if (url.protocol !== 'https:' && !originTrusted(url, origins))
+  if (url.protocol !== 'https:')
     throw badRequest('Die Adresse des Push-Abonnements muss mit https:// beginnen.');
   if (url.username || url.password || !originTrusted(url, origins))
     throw badRequest('Dieser Push-Dienst wird vom Schulserver nicht unterstützt.');
