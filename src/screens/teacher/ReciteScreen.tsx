@@ -24,10 +24,17 @@ import { reciteStyles } from './recite/styles';
 
 export function ReciteScreen() {
   const app = useApp();
-  const typeButton = (label: string, bg: string, fg: string, bd: string, onPress: () => void) => (
+  const typeButton = (
+    label: string,
+    on: boolean,
+    bg: string,
+    fg: string,
+    bd: string,
+    onPress: () => void,
+  ) => (
     <Press
       onPress={onPress}
-      selected={bg !== C.white}
+      selected={on}
       accessibilityLabel={label}
       style={[styles.toggle, { backgroundColor: bg, borderColor: bd }]}
     >
@@ -65,8 +72,8 @@ export function ReciteScreen() {
 
       <SectionLabel>Art</SectionLabel>
       <View style={styles.pair}>
-        {typeButton('Neuer Abschnitt', app.tNewBg, app.tNewFg, app.tNewBd, app.typeNew)}
-        {typeButton('Wiederholung', app.tRevBg, app.tRevFg, app.tRevBd, app.typeRev)}
+        {typeButton('Neuer Abschnitt', app.tNewOn, app.tNewBg, app.tNewFg, app.tNewBd, app.typeNew)}
+        {typeButton('Wiederholung', app.tRevOn, app.tRevBg, app.tRevFg, app.tRevBd, app.typeRev)}
       </View>
 
       <SectionLabel>Abschnitt</SectionLabel>

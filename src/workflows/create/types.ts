@@ -77,6 +77,8 @@ export type CreateValues = {
   cBoolBd: string;
   cTypes: { label: string; on: boolean; pick: () => void }[];
   cSessionOpts: { value: string; label: string }[];
+  /** The extra lesson's date lies before today (it is entered afterwards). */
+  sessionPast: boolean;
   groupOpts: { id: string; name: string }[];
   fineReasons: ChipEntry[];
   fineNoteLabel: string;

@@ -49,6 +49,8 @@ type FormValues = Pick<
   | 'gradeChips'
   | 'typeNew'
   | 'typeRev'
+  | 'tNewOn'
+  | 'tRevOn'
   | 'tNewBg'
   | 'tNewFg'
   | 'tNewBd'
@@ -75,6 +77,7 @@ function pickStudentsOf(ctx: Ctx, env: Env, form: RecForm): PickStudentRow[] {
         id: s.id,
         name: s.name,
         initials: initialsOf(s.name),
+        on,
         check: on ? '✓' : '',
         bg: on ? C.ink : C.white,
         fg: on ? C.paper : C.inkSoft,
@@ -105,8 +108,9 @@ export function formValues(ctx: Ctx, env: Env, form: RecForm): FormValues {
         .map((l) => ({ value: l.id, label: `${l.date} · ${l.time} · ${groupNameOf(idx, l.groupId)}` }));
   const chosen = (on: boolean) =>
     on ? { bg: C.acc, fg: C.white, bd: C.acc } : { bg: C.white, fg: C.inkSoft, bd: C.line };
-  const tNew = chosen(v.recType !== 'Wiederholung');
-  const tRev = chosen(v.recType === 'Wiederholung');
+  const revOn = v.recType === 'Wiederholung';
+  const tNew = chosen(!revOn);
+  const tRev = chosen(revOn);
   return {
     recTitle: v.recEdit !== null ? 'Abfrage bearbeiten' : 'Neue Abfrage',
     recIsEdit: v.recEdit !== null,
@@ -128,6 +132,8 @@ export function formValues(ctx: Ctx, env: Env, form: RecForm): FormValues {
     })),
     typeNew: () => env.set({ recType: 'Neuer Abschnitt' }),
     typeRev: () => env.set({ recType: 'Wiederholung' }),
+    tNewOn: !revOn,
+    tRevOn: revOn,
     tNewBg: tNew.bg,
     tNewFg: tNew.fg,
     tNewBd: tNew.bd,

@@ -121,6 +121,19 @@ describe('the recitation form', () => {
     expect(h.view).toMatchObject({ recOpen: true, recStudent: '2', ...view });
   });
 
+  test('the view-model says which student and which type are chosen, beside their colours', () => {
+    const { h } = make();
+    h.vm().openRec();
+    expect(h.vm().pickStudents.map((s) => s.on)).toEqual([false, false]);
+    expect(h.vm()).toMatchObject({ tNewOn: true, tRevOn: false });
+    h.vm().pickStudents[1]!.pick();
+    h.vm().typeRev();
+    expect(h.vm().pickStudents.map((s) => s.on)).toEqual([false, true]);
+    expect(h.vm()).toMatchObject({ tNewOn: false, tRevOn: true });
+    h.vm().typeNew();
+    expect(h.vm()).toMatchObject({ tNewOn: true, tRevOn: false });
+  });
+
   test('a verse above the surah is cut while typing; a passage backwards is refused before anything is sent', async () => {
     const { h, r } = make();
     h.vm().openRec();

@@ -13,7 +13,7 @@ export function SessionInputs({ app }: { app: AppValues }) {
       <View>
         <FieldLabel spaced>Datum</FieldLabel>
         <DateStepper iso={app.cC} onChange={app.setCC} />
-        {app.cC !== '' && app.cC < app.todayIso ? (
+        {app.sessionPast ? (
           <T s={12} c={C.amberFg} style={formStyles.below}>
             Dieses Datum liegt in der Vergangenheit – nur zum Nachtragen.
           </T>

@@ -22,7 +22,7 @@ export function StudentPicker() {
               <Press
                 key={s.id}
                 onPress={s.pick}
-                selected={s.check !== ''}
+                selected={s.on}
                 style={[styles.student, { backgroundColor: s.bg }, i > 0 ? styles.divider : null]}
               >
                 <View style={[styles.initials, { backgroundColor: s.avBg }]} aria-hidden>
