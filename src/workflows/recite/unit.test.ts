@@ -2,34 +2,14 @@ import type { Recitation } from '../../store/records';
 import { attendanceUnit } from '../attendance/unit';
 import { UnitChain } from '../core/unit';
 import { lessonUnit } from '../lessons/unit';
-import { group, harness, lesson, snapshotOf, student, user } from '../testing/fixtures';
+import { group, harness, lesson, recitation, snapshotOf, student, user } from '../testing/fixtures';
 import { recordingRun } from '../testing/recordingRun';
 import { reciteUnit } from './unit';
 
 const chain = () => UnitChain.start().add(attendanceUnit).add(lessonUnit).add(reciteUnit);
 
-const rec = (id: string, studentId: string, iso: string, extra: Partial<Recitation> = {}): Recitation => ({
-  id,
-  studentId,
-  sessionId: '10',
-  iso,
-  date: iso,
-  type: 'Neuer Abschnitt',
-  typeKey: 'neu',
-  subject: 'hifz',
-  surahFrom: 'Al-Mulk',
-  ayahFrom: 1,
-  surahTo: 'Al-Mulk',
-  ayahTo: 10,
-  bookId: null,
-  section: '',
-  pageFrom: null,
-  pageTo: null,
-  passage: 'Al-Mulk 1 – 10',
-  grade: '2',
-  comment: '',
-  ...extra,
-});
+const rec = (id: string, studentId: string, iso: string, extra: Partial<Recitation> = {}): Recitation =>
+  recitation(id, studentId, '10', { iso, date: iso, passage: 'Al-Mulk 1 – 10', ...extra });
 
 const elif = { ...student('1', '1', 'Elif Yılmaz'), goalNeu: 'Al-Mulk 1 – 10; Al-Qalam' };
 const school = snapshotOf({
