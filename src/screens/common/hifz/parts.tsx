@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FIXED_BOX_SCALE, T } from '../../../kit';
-import { C, HIFZ } from '../../../kit/theme';
+import { C, HIFZ, card } from '../../../kit/theme';
 import { LEARNED, WIP, type HifzMap } from '../../../domain/hifz';
 
 export function Legend({ color, label }: { color: string; label: string }) {
@@ -68,13 +68,7 @@ export const rowStyles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   square: { width: 10, height: 10, borderRadius: 2 },
-  item: {
-    backgroundColor: C.white,
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: 14,
-    overflow: 'hidden',
-  },
+  item: { ...card, overflow: 'hidden' },
   itemOpen: { borderColor: C.acc },
   itemPress: { padding: 12, gap: 8 },
   rowLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
