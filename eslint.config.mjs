@@ -144,6 +144,12 @@ function floors() {
         ['**/store/**', '**/api/api', '**/api/transport', '**/api/upload', '**/api/index', '**/app/**'],
         'A screen reads the view-model through useApp and draws with the kit: never the store, the REST client or the app shell.',
       ),
+      // Of the view-model a screen takes useApp and, for a prop's type, a unit's types.ts.
+      {
+        regex: '^(?:\\.\\./)+workflows/(?!AppProvider$|[^/]+/types$).+$',
+        message:
+          "A screen reads the view-model's values through useApp: of a workflow it imports only AppProvider and a unit's types.ts.",
+      },
     ),
   ];
 }

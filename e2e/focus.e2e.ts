@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { openLogin, signIn } from './support/app';
 import { launch, withPage } from './support/browser';
+import { button } from './support/locators';
 import { startSchool, type School } from './support/school';
 
 const LIMIT = { timeout: 120_000 };
@@ -24,9 +25,6 @@ after(async () => {
   await browser?.close();
   await school?.stop();
 });
-
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
 
 /** Waits until the focus is on the shown screen's title and answers its text. */
 async function focusedTitle(page: Page): Promise<string> {

@@ -20,6 +20,7 @@ import {
 } from './support/app';
 import { scan } from './support/axe';
 import { launch, withPage } from './support/browser';
+import { toast } from './support/locators';
 import { API_URL, startSchool, type School } from './support/school';
 
 // Each test ends after this long, so a hang fails with its screenshot instead of stalling the run.
@@ -36,8 +37,6 @@ after(async () => {
   await browser?.close();
   await school?.stop();
 });
-
-const alertText = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
 describe('sign-in', () => {
   for (const r of ROLES) {
@@ -94,11 +93,11 @@ describe('sign-in', () => {
       assert.equal(await page.evaluate(() => document.documentElement.lang), 'de');
       await scan(page, 'Anmelden');
       await fillLogin(page, ROLES[0]!.email, 'falsch-falsch');
-      await alertText(page, 'E-Mail oder Passwort ist falsch.').waitFor();
+      await toast(page, 'E-Mail oder Passwort ist falsch.').waitFor();
       await scan(page, 'Anmelden mit Fehler');
       // Typing removes the message.
       await page.getByLabel('Passwort', { exact: true }).press('x');
-      assert.equal(await alertText(page, 'E-Mail oder Passwort ist falsch.').count(), 0);
+      assert.equal(await toast(page, 'E-Mail oder Passwort ist falsch.').count(), 0);
     }),
   );
 
@@ -110,7 +109,7 @@ describe('sign-in', () => {
         if (req.url().startsWith(API_URL)) sent.push(req.url());
       });
       await fillLogin(page, '   ', DEMO_PASSWORD);
-      await alertText(page, 'E-Mail und Passwort eingeben').waitFor();
+      await toast(page, 'E-Mail und Passwort eingeben').waitFor();
       await page.waitForTimeout(300);
       assert.deepEqual(sent, []);
     }),
@@ -130,7 +129,7 @@ describe('sign-in', () => {
       // Back in the foreground after a while: the reload meets the rejected token.
       await page.clock.fastForward('00:45');
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-      await alertText(page, 'Sitzung abgelaufen. Bitte neu anmelden.').waitFor({ timeout: 15_000 });
+      await toast(page, 'Sitzung abgelaufen. Bitte neu anmelden.').waitFor({ timeout: 15_000 });
       await loginButton(page).waitFor();
     }),
   );
@@ -166,7 +165,7 @@ describe('profile', () => {
         await next.fill(n);
         await repeat.fill(r);
         await submit.click();
-        await alertText(page, message).waitFor();
+        await toast(page, message).waitFor();
       }
       await scan(page, 'Profil mit Fehler');
       await current.fill(DEMO_PASSWORD);
@@ -179,7 +178,7 @@ describe('profile', () => {
       // Still signed in; after signing out the old password no longer works and the new one does.
       await openMenuEntry(page, 'Abmelden');
       await fillLogin(page, email, DEMO_PASSWORD);
-      await alertText(page, 'E-Mail oder Passwort ist falsch.').waitFor();
+      await toast(page, 'E-Mail oder Passwort ist falsch.').waitFor();
       await signIn(page, email, fresh);
       assert.equal((await tabState(page)).selected[0], 'Übersicht');
     }),

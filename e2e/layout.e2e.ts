@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openLogin, signIn } from './support/app';
 import { launch, withPage } from './support/browser';
 import { crowdedCards, smallTargets } from './support/layout';
+import { button, tab } from './support/locators';
 import { startSchool, type School } from './support/school';
 
 const LIMIT = { timeout: 240_000 };
@@ -27,9 +28,6 @@ after(async () => {
   await school?.stop();
 });
 
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 /** A tab of a screen's own strip (the bottom tabs may carry the same label). */
 const stripTab = (page: Page, name: string | RegExp) =>
   page

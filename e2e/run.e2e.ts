@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openLogin, signIn } from './support/app';
 import { scan } from './support/axe';
 import { launch, withPage } from './support/browser';
+import { openTodaysLesson } from './support/lesson';
 import { button, toast } from './support/locators';
 import { startSchool, type School } from './support/school';
 import { readAs } from './support/schoolApi';
@@ -35,13 +36,6 @@ const read = (collection: string, where: Record<string, string | number>) =>
   readAs(TEACHER, collection, where, 'id');
 
 const first = (name: string) => name.split(' ')[0] ?? name;
-
-/** Today's lesson of the group from the start screen (the demo school has begun it). */
-async function openTodaysLesson(page: Page): Promise<void> {
-  await button(page, `17:00 · ${GROUP} Unterricht erfassen`).click();
-  await button(page, `${GROUP} 10 Schüler · 17:00 Begonnen`).click();
-  await button(page, 'Nur Anwesenheit im Schnelldurchlauf').waitFor();
-}
 
 /** The run shows this student at this position. */
 async function at(page: Page, names: string[], i: number): Promise<void> {
@@ -70,7 +64,7 @@ describe('the class run', () => {
 
         await openLogin(page);
         await signIn(page, TEACHER);
-        await openTodaysLesson(page);
+        await openTodaysLesson(page, GROUP);
         await button(page, 'Durchgang starten').click();
         await at(page, names, 0);
         await scan(page, 'Durchgang: vor der Markierung');
@@ -155,7 +149,7 @@ describe('the class run', () => {
         );
 
         // Reopened: the run continues at the first open student, and going back shows every mark.
-        await openTodaysLesson(page);
+        await openTodaysLesson(page, GROUP);
         await button(page, 'Durchgang fortsetzen · 5 offen').click();
         await at(page, names, 5);
         await button(page, 'Zurück').click();
@@ -205,7 +199,7 @@ describe('the class run', () => {
       async (page) => {
         await openLogin(page);
         await signIn(page, TEACHER);
-        await openTodaysLesson(page);
+        await openTodaysLesson(page, GROUP);
         await button(page, /^Durchgang (starten|fortsetzen)/).click();
         const weiter = page.getByRole('button', { name: /^Weiter · / });
         await weiter.click();

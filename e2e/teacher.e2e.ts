@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openLogin, signIn } from './support/app';
 import { scan } from './support/axe';
 import { launch, withPage } from './support/browser';
+import { openTodaysLesson } from './support/lesson';
 import { button, toast } from './support/locators';
 import { startSchool, type School } from './support/school';
 import { readAs, signInApi } from './support/schoolApi';
@@ -48,19 +49,6 @@ async function studentId(name: string): Promise<number> {
   return s.id;
 }
 
-/** Today's lesson of the group (the demo school has begun it), opened from the start screen. */
-async function openTodaysLesson(page: Page, scanSheet = false): Promise<string[]> {
-  await button(page, `17:00 · ${GROUP} Unterricht erfassen`).click();
-  await page.getByText('Für welche Gruppe?', { exact: false }).waitFor();
-  if (scanSheet) await scan(page, 'Unterricht erfassen: Gruppe wählen');
-  const offered = await page
-    .getByRole('button', { name: / Schüler( · \d\d:\d\d)? (Begonnen|Heute geplant|Zusatztermin)$/ })
-    .allInnerTexts();
-  await button(page, `${GROUP} 10 Schüler · 17:00 Begonnen`).click();
-  await button(page, 'Nur Anwesenheit im Schnelldurchlauf').waitFor();
-  return offered.map((t) => t.split('\n')[0]!.trim());
-}
-
 let lessonId = 0;
 
 describe("today's lesson", () => {
@@ -80,7 +68,7 @@ describe("today's lesson", () => {
       for (const name of own.names) await page.getByText(name, { exact: true }).waitFor();
 
       // Two groups: the sheet asks, offering only them; today's lesson of the group is open.
-      const offered = await openTodaysLesson(page, true);
+      const offered = await openTodaysLesson(page, GROUP, true);
       assert.deepEqual(offered.sort(), [...own.names].sort());
       await scan(page, 'Unterricht: Detail');
       const [group] = await readAs(TEACHER, 'groups', { name: GROUP });
@@ -188,7 +176,7 @@ describe("today's lesson", () => {
     withPage(browser, 'teacher failed save', async (page) => {
       await openLogin(page);
       await signIn(page, TEACHER);
-      await openTodaysLesson(page);
+      await openTodaysLesson(page, GROUP);
       await button(page, 'Nur Anwesenheit im Schnelldurchlauf').click();
       await button(page, 'Sara Rahimi: Verspätet').click();
       // Elif (saved late) and Sara have a stepper each; Sara's is the second.
@@ -275,7 +263,7 @@ describe("today's lesson", () => {
         );
 
         // Edited and deleted from the class run of the lesson, at that student.
-        await openTodaysLesson(page);
+        await openTodaysLesson(page, GROUP);
         assert.match(await summaryText(page), /\n✅ Hamza Demirci – Neu Al-Mulk 9 – 30 \(Note 2\)\n/);
         await page.getByRole('button', { name: /Hamza Demirci/ }).click();
         const check = page.getByRole('button', { name: /Al-Mulk 9 – 30/ });
@@ -306,7 +294,7 @@ describe("today's lesson", () => {
         const passage = 'Die 40 Hadithe von an-Nawawi · Hadith 1–10 · S. 1–24';
         await openLogin(page);
         await signIn(page, TEACHER);
-        await openTodaysLesson(page);
+        await openTodaysLesson(page, GROUP);
         await page.getByRole('button', { name: /Hamza Demirci/ }).click();
         await button(page, '+ Neue Abfrage').click();
         await page.getByText('Neue Abfrage').waitFor();

@@ -82,6 +82,20 @@ const wrong: readonly [string, Case][] = [
     },
   ],
   [
+    'screen → a workflow module',
+    {
+      file: 'src/screens/teacher/X.tsx',
+      code: "import { hwEditor } from '../../workflows/homework/editor';\nexport const a = hwEditor;\n",
+    },
+  ],
+  [
+    'screen → the view-model core',
+    {
+      file: 'src/screens/teacher/create/X.tsx',
+      code: "import { guard } from '../../../workflows/core/navigation';\nexport const a = guard;\n",
+    },
+  ],
+  [
     'workflow → React Native',
     {
       file: 'src/workflows/run/x.ts',
@@ -132,6 +146,13 @@ const right: readonly [string, Case][] = [
     {
       file: 'src/screens/teacher/X.tsx',
       code: "import { T } from '../../kit';\nimport { useApp } from '../../workflows/AppProvider';\nexport const a = [T, useApp];\n",
+    },
+  ],
+  [
+    "screen → a unit's types",
+    {
+      file: 'src/screens/teacher/create/X.tsx',
+      code: "import type { GoalEditor } from '../../../workflows/create/types';\nexport type A = GoalEditor;\n",
     },
   ],
   // A unit's own module named like a screen folder is no screen.

@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Card, EmptyNote, Pill, Press, Rise, screenTitleProps, SectionLabel, T } from '../../kit';
-import { C, HIFZ } from '../../kit/theme';
+import { C, HIFZ, card } from '../../kit/theme';
 import { useApp } from '../../workflows/AppProvider';
 import { AnnouncementCard, BoxHeading } from '../common/parts';
 
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   link: { alignItems: 'flex-end' },
   tiles: { flexDirection: 'row', gap: 10 },
   tile: { flex: 1, padding: 14, gap: 4 },
-  tileCard: { backgroundColor: C.white, borderWidth: 1, borderColor: C.line, borderRadius: 14 },
+  tileCard: card,
   recRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
   rule: { borderTopWidth: 1, borderTopColor: C.line },
   fineTile: {

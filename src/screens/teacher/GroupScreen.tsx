@@ -18,7 +18,7 @@ import {
   UnderlineTabs,
 } from '../../kit';
 import { PushPrompt } from '../../device/push';
-import { C } from '../../kit/theme';
+import { C, card } from '../../kit/theme';
 import { AnnouncementCard } from '../common/parts';
 import { useApp, type AppValues } from '../../workflows/AppProvider';
 
@@ -165,13 +165,7 @@ const styles = StyleSheet.create({
   stack: { gap: 12 },
   grow: { flex: 1, minWidth: 0 },
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  frame: {
-    backgroundColor: C.white,
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: 14,
-    overflow: 'hidden',
-  },
+  frame: { ...card, overflow: 'hidden' },
   rule: { borderTopWidth: 1, borderTopColor: C.line },
   studentRow: {
     flexDirection: 'row',
@@ -184,10 +178,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: C.white,
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: 14,
+    ...card,
     padding: 14,
   },
   section: { gap: 8 },

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Chip, DateStepper, DocPage, Field, FieldLabel, Press, PrimaryButton, Select, T } from '../../kit';
 import { C } from '../../kit/theme';
-import type { HwEditor } from '../../workflows/homework/editor';
+import type { HwEditor } from '../../workflows/homework/types';
 
 export function HomeworkEditor({ e, busy }: { e: HwEditor; busy: boolean }) {
   const att = e.attachment;

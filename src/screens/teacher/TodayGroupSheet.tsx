@@ -2,7 +2,7 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { EmptyNote, Overlay, Press, T } from '../../kit';
-import { C } from '../../kit/theme';
+import { C, card } from '../../kit/theme';
 import { useApp } from '../../workflows/AppProvider';
 
 export function TodayGroupSheet() {
@@ -68,9 +68,7 @@ const styles = StyleSheet.create({
   list: { marginTop: 12 },
   rows: { gap: 10 },
   row: {
-    backgroundColor: C.white,
-    borderWidth: 1,
-    borderRadius: 14,
+    ...card,
     padding: 14,
     flexDirection: 'row',
     alignItems: 'center',

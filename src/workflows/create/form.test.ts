@@ -68,6 +68,20 @@ describe('presets and the discard guard', () => {
     expect(h.view.create).toBe('fine');
   });
 
+  it('an extra lesson dated before today says so; today and later do not', () => {
+    const { h } = setup();
+    h.vm().newSession();
+    const today = h.vm().todayIso;
+    expect(h.vm()).toMatchObject({ cC: today, sessionPast: false });
+    h.vm().setCC('2000-01-01');
+    expect(h.vm().sessionPast).toBe(true);
+    h.vm().setCC('2999-01-01');
+    expect(h.vm().sessionPast).toBe(false);
+    h.vm().newHw();
+    h.vm().setCC('2000-01-01');
+    expect(h.vm().sessionPast).toBe(false);
+  });
+
   it('the fingerprint sees every field a form keeps', () => {
     const base = createFingerprint(INITIAL_VIEW);
     const changes: Partial<ViewState>[] = [

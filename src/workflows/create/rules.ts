@@ -15,6 +15,7 @@ import { amtOf } from '../../domain/money';
 import { SURAH_NAMES, clampAyah, surahAyat, surahNumber } from '../../domain/quran';
 import { FINE_REASON_VALUE, toId, type DocumentItem, type Student } from '../../store/records';
 import { fieldsOf, slotsOf } from './fields';
+import type { GoalBlockRow, GoalEditor } from './types';
 import type { FormFields } from './view';
 
 /** Largest document a teacher may upload, in bytes. */
@@ -256,38 +257,6 @@ export function parentShareText(email: string, password: string): string {
 }
 
 // ---- goal editor ----
-
-export type GoalBlockRow = {
-  key: string;
-  isSura: boolean;
-  title: string;
-  fromSurah: string;
-  toSurah: string;
-  fromAyah: string;
-  toAyah: string;
-  fromMax: number;
-  toMax: number;
-  whole: boolean;
-  fromWhole: boolean;
-  toWhole: boolean;
-  preview: string;
-  problem: string | null;
-  remove: () => void;
-  setFromSurah: (name: string) => void;
-  setToSurah: (name: string) => void;
-  setFromAyah: (text: string) => void;
-  setToAyah: (text: string) => void;
-  setWhole: (on: boolean) => void;
-  setFromWhole: (on: boolean) => void;
-  setToWhole: (on: boolean) => void;
-};
-
-export type GoalEditor = {
-  empty: boolean;
-  blocks: GoalBlockRow[];
-  addSura: () => void;
-  addRange: () => void;
-};
 
 const LAST_SURAH = SURAH_NAMES[SURAH_NAMES.length - 1] ?? '';
 

@@ -1,5 +1,37 @@
 // The create form's values as the screens read them.
-import type { GoalEditor } from './rules';
+
+/** One block of a goal in the goal editor, with its own setters. */
+export type GoalBlockRow = {
+  key: string;
+  isSura: boolean;
+  title: string;
+  fromSurah: string;
+  toSurah: string;
+  fromAyah: string;
+  toAyah: string;
+  fromMax: number;
+  toMax: number;
+  whole: boolean;
+  fromWhole: boolean;
+  toWhole: boolean;
+  preview: string;
+  problem: string | null;
+  remove: () => void;
+  setFromSurah: (name: string) => void;
+  setToSurah: (name: string) => void;
+  setFromAyah: (text: string) => void;
+  setToAyah: (text: string) => void;
+  setWhole: (on: boolean) => void;
+  setFromWhole: (on: boolean) => void;
+  setToWhole: (on: boolean) => void;
+};
+
+export type GoalEditor = {
+  empty: boolean;
+  blocks: GoalBlockRow[];
+  addSura: () => void;
+  addRange: () => void;
+};
 
 export type ChipEntry = { label: string; on: boolean; bg: string; fg: string; bd: string; pick: () => void };
 
@@ -45,6 +77,8 @@ export type CreateValues = {
   cBoolBd: string;
   cTypes: { label: string; on: boolean; pick: () => void }[];
   cSessionOpts: { value: string; label: string }[];
+  /** The extra lesson's date lies before today (it is entered afterwards). */
+  sessionPast: boolean;
   groupOpts: { id: string; name: string }[];
   fineReasons: ChipEntry[];
   fineNoteLabel: string;

@@ -128,6 +128,7 @@ function createValues(ctx: Ctx, env: Env, before: CoreValues & LessonValues, own
             })),
           ]
         : [],
+    sessionPast: kind === 'session' && v.cC !== '' && v.cC < ctx.today.iso,
     groupOpts: ctx.snapshot.groups.map((g) => ({ id: g.id, name: g.name })),
     fineReasons: FINE_REASONS.map((r) =>
       chip(r, fine.reason === r, () => env.set(slotsOf('fine', { reason: r }))),

@@ -4,35 +4,11 @@ import { addDays, isoToBackend, labelOfIso } from '../../domain/calendar';
 import type { Attachment, ClassSession, Homework } from '../../store/records';
 import { toId } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
+import type { HwEditor, SessionOpt } from './types';
 import type { HomeworkForm } from './view';
 import { HANDIN_KIND_LABEL, HANDIN_KINDS } from './rules';
 
 export const NEW_ID = 'new';
-
-export type TypeChip = { label: string; on: boolean; pick: () => void };
-export type SessionOpt = { value: string; label: string };
-
-export type HwEditor = {
-  f: HomeworkForm;
-  dirty: boolean;
-  isNew: boolean;
-  given: string;
-  attachment: Attachment | null;
-  openAttachment: () => Promise<void>;
-  setTitle: (text: string) => void;
-  setBody: (text: string) => void;
-  setDue: (iso: string) => void;
-  setSession: (id: string) => void;
-  sessionOpts: SessionOpt[];
-  toggleReq: () => void;
-  types: TypeChip[];
-  typeHint: string;
-  showSave: boolean;
-  saveLabel: string;
-  reset: () => void;
-  save: () => Promise<void>;
-  remove: () => Promise<void>;
-};
 
 export function baseFormOf(hw: Homework, today: string): HomeworkForm {
   return {

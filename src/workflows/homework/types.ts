@@ -1,7 +1,7 @@
 // The rows and values the homework unit gives the screens.
 import type { HwStatus } from '../../design/tokens';
 import type { Attachment, Homework } from '../../store/records';
-import type { HwEditor } from './editor';
+import type { HomeworkForm } from './view';
 
 export type LearnerHwRow = Homework & {
   status: HwStatus;
@@ -104,4 +104,30 @@ export type HomeworkValues = {
   sesEd: HwEditor;
   sesHwHead: string;
   sesHwBack: string;
+};
+
+/** The homework editor of the homework screen and of the lesson (editor.ts builds it). */
+export type TypeChip = { label: string; on: boolean; pick: () => void };
+export type SessionOpt = { value: string; label: string };
+
+export type HwEditor = {
+  f: HomeworkForm;
+  dirty: boolean;
+  isNew: boolean;
+  given: string;
+  attachment: Attachment | null;
+  openAttachment: () => Promise<void>;
+  setTitle: (text: string) => void;
+  setBody: (text: string) => void;
+  setDue: (iso: string) => void;
+  setSession: (id: string) => void;
+  sessionOpts: SessionOpt[];
+  toggleReq: () => void;
+  types: TypeChip[];
+  typeHint: string;
+  showSave: boolean;
+  saveLabel: string;
+  reset: () => void;
+  save: () => Promise<void>;
+  remove: () => Promise<void>;
 };

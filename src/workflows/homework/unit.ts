@@ -6,11 +6,11 @@ import { studentsOf } from '../core/selections';
 import { guard } from '../core/navigation';
 import { defineUnit, type StageInput } from '../core/unit';
 import type { CoreValues } from '../core/values';
-import { baseFormOf, hwEditor, isDirty, lessonBase, newForm, type HwEditor } from './editor';
+import { baseFormOf, hwEditor, isDirty, lessonBase, newForm } from './editor';
 import { learnerValues } from './learner';
 import { HANDIN_LABEL, isHandinKind } from './rules';
 import { countsOf, teacherValues } from './teacher';
-import type { HomeworkValues, SesHwRow } from './types';
+import type { HomeworkValues, HwEditor, SesHwRow } from './types';
 import { HW_SCREENS, HW_VIEW } from './view';
 
 export type * from './types';

@@ -1,7 +1,7 @@
 import type { AttendanceEntry, Snapshot } from '../../store/records';
 import { attendanceUnit } from '../attendance/unit';
 import { UnitChain } from '../core/unit';
-import { group, harness, lesson, snapshotOf, student, user } from '../testing/fixtures';
+import { entry, group, harness, lesson, snapshotOf, student, user } from '../testing/fixtures';
 import { fakePlatform } from '../testing/platform';
 import { recordingRun } from '../testing/recordingRun';
 import { lessonUnit } from './unit';
@@ -21,18 +21,8 @@ function make(s: Snapshot, role = 'teacher') {
   return { h, r, platform };
 }
 
-const mark = (sessionId: string, studentId: string, code: string, lateMinutes = 0): AttendanceEntry => ({
-  id: `${sessionId}-${studentId}`,
-  sessionId,
-  studentId,
-  code,
-  lateMinutes,
-  arrivalTime: '',
-  autoFine: 0,
-  hwMark: null,
-  homeworkId: null,
-  note: '',
-});
+const mark = (sessionId: string, studentId: string, code: string, lateMinutes = 0): AttendanceEntry =>
+  entry(sessionId, studentId, code, { lateMinutes });
 
 describe("today's lesson", () => {
   test('one group planned today at 16:30: the button says so, a tap creates the lesson and opens it', async () => {

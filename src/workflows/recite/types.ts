@@ -6,6 +6,8 @@ export type PickStudentRow = {
   id: string;
   name: string;
   initials: string;
+  /** The chosen student. */
+  on: boolean;
   check: string;
   bg: string;
   fg: string;
@@ -56,6 +58,9 @@ export type ReciteValues = {
   gradeChips: GradeChip[];
   typeNew: () => void;
   typeRev: () => void;
+  /** Which type is chosen: "Neuer Abschnitt" or "Wiederholung". */
+  tNewOn: boolean;
+  tRevOn: boolean;
   tNewBg: string;
   tNewFg: string;
   tNewBd: string;

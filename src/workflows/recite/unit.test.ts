@@ -2,34 +2,14 @@ import type { Recitation } from '../../store/records';
 import { attendanceUnit } from '../attendance/unit';
 import { UnitChain } from '../core/unit';
 import { lessonUnit } from '../lessons/unit';
-import { group, harness, lesson, snapshotOf, student, user } from '../testing/fixtures';
+import { group, harness, lesson, recitation, snapshotOf, student, user } from '../testing/fixtures';
 import { recordingRun } from '../testing/recordingRun';
 import { reciteUnit } from './unit';
 
 const chain = () => UnitChain.start().add(attendanceUnit).add(lessonUnit).add(reciteUnit);
 
-const rec = (id: string, studentId: string, iso: string, extra: Partial<Recitation> = {}): Recitation => ({
-  id,
-  studentId,
-  sessionId: '10',
-  iso,
-  date: iso,
-  type: 'Neuer Abschnitt',
-  typeKey: 'neu',
-  subject: 'hifz',
-  surahFrom: 'Al-Mulk',
-  ayahFrom: 1,
-  surahTo: 'Al-Mulk',
-  ayahTo: 10,
-  bookId: null,
-  section: '',
-  pageFrom: null,
-  pageTo: null,
-  passage: 'Al-Mulk 1 – 10',
-  grade: '2',
-  comment: '',
-  ...extra,
-});
+const rec = (id: string, studentId: string, iso: string, extra: Partial<Recitation> = {}): Recitation =>
+  recitation(id, studentId, '10', { iso, date: iso, passage: 'Al-Mulk 1 – 10', ...extra });
 
 const elif = { ...student('1', '1', 'Elif Yılmaz'), goalNeu: 'Al-Mulk 1 – 10; Al-Qalam' };
 const school = snapshotOf({
@@ -119,6 +99,19 @@ describe('the recitation form', () => {
     h.env.set({ tab: 'group', studentOpen: '2', recSection: 'Alt', pageFrom: '9' });
     h.vm().reciteFor();
     expect(h.view).toMatchObject({ recOpen: true, recStudent: '2', ...view });
+  });
+
+  test('the view-model says which student and which type are chosen, beside their colours', () => {
+    const { h } = make();
+    h.vm().openRec();
+    expect(h.vm().pickStudents.map((s) => s.on)).toEqual([false, false]);
+    expect(h.vm()).toMatchObject({ tNewOn: true, tRevOn: false });
+    h.vm().pickStudents[1]!.pick();
+    h.vm().typeRev();
+    expect(h.vm().pickStudents.map((s) => s.on)).toEqual([false, true]);
+    expect(h.vm()).toMatchObject({ tNewOn: false, tRevOn: true });
+    h.vm().typeNew();
+    expect(h.vm()).toMatchObject({ tNewOn: true, tRevOn: false });
   });
 
   test('a verse above the surah is cut while typing; a passage backwards is refused before anything is sent', async () => {
