@@ -196,3 +196,39 @@ describe('student import', () => {
     assert.equal(germanDate('2026-03-02T00:00:00.000Z'), '02.03.2026');
   });
 });
+
+describe("the plugin's texts in German", () => {
+  test('no English label, choice or hint is left in the forms of exports and imports', async () => {
+    const { PLUGIN_GERMAN } = await import('../src/admin/importExport');
+    const english = new Set(Object.keys(PLUGIN_GERMAN));
+    const seen: string[] = [];
+    const walk = (fields: unknown[], where: string) => {
+      for (const f of fields as Array<Record<string, unknown>>) {
+        const here = `${where}.${String(f.name ?? f.type)}`;
+        const texts = [
+          f.label,
+          (f.admin as { placeholder?: unknown } | undefined)?.placeholder,
+          ...((f.options as Array<{ label?: unknown }> | undefined) ?? []).map((o) => o?.label),
+        ];
+        for (const t of texts) if (typeof t === 'string') seen.push(t);
+        for (const t of texts) assert.ok(!(typeof t === 'string' && english.has(t)), `${here}: ${String(t)}`);
+        if (Array.isArray(f.fields)) walk(f.fields, here);
+        for (const tab of (f.tabs as Array<{ fields: unknown[] }> | undefined) ?? []) walk(tab.fields, here);
+      }
+    };
+    for (const slug of ['exports', 'imports']) {
+      const collection = school.payload.config.collections.find((c) => c.slug === slug);
+      assert.ok(collection, slug);
+      walk(collection.fields, slug);
+    }
+    // The words put in their place are there (the walk saw the plugin's fields).
+    for (const word of ['Aufsteigend', 'Abgeschlossen', 'Abgelehnt', 'Ohne Begrenzung'])
+      assert.ok(seen.includes(word), word);
+    // The list menu's entries, after the plugin has merged its own translations in.
+    const de = (
+      school.payload.config.i18n.translations as Record<string, Record<string, Record<string, string>>>
+    ).de?.['plugin-import-export'];
+    assert.equal(de?.exportDocumentLabel, '{{label}} exportieren');
+    assert.equal(de?.importDocumentLabel, '{{label}} importieren');
+  });
+});

@@ -299,6 +299,46 @@ function withoutJsonDetails(field: Field): Field {
   };
 }
 
+// ---- the plugin's fields in German ----------------------------------------------------------
+
+/** The plugin's field labels and choices that it writes in English only (not in its translations). */
+export const PLUGIN_GERMAN: Readonly<Record<string, string>> = {
+  Pending: 'Ausstehend',
+  Completed: 'Abgeschlossen',
+  Partial: 'Teilweise importiert',
+  Failed: 'Fehlgeschlagen',
+  Imported: 'Importiert',
+  Updated: 'Aktualisiert',
+  Total: 'Zeilen insgesamt',
+  Issues: 'Abgelehnt',
+  'Issue Details': 'Gründe',
+  Ascending: 'Aufsteigend',
+  Descending: 'Absteigend',
+  'No limit': 'Ohne Begrenzung',
+};
+
+const german = <T>(value: T): T =>
+  typeof value === 'string' && value in PLUGIN_GERMAN ? (PLUGIN_GERMAN[value] as T) : value;
+
+/** A plugin field (and the fields inside it) with its English labels, choices and hints in German. */
+export function inGerman(field: Field): Field {
+  const out: Row = { ...field };
+  if ('label' in out) out.label = german(out.label);
+  if (Array.isArray(out.options))
+    out.options = (out.options as unknown[]).map((o) =>
+      o && typeof o === 'object' ? { ...(o as Row), label: german((o as Row).label) } : o,
+    );
+  const admin = out.admin as Row | undefined;
+  if (admin && 'placeholder' in admin) out.admin = { ...admin, placeholder: german(admin.placeholder) };
+  if (Array.isArray(out.fields)) out.fields = (out.fields as Field[]).map(inGerman);
+  if (Array.isArray(out.tabs))
+    out.tabs = (out.tabs as Array<Row & { fields: Field[] }>).map((tab) => ({
+      ...tab,
+      fields: tab.fields.map(inGerman),
+    }));
+  return out as unknown as Field;
+}
+
 // ---- the plugin ------------------------------------------------------------------------------
 
 const adminOnly = ({ req }: { req: PayloadRequest }): boolean => isAdmin(req.user);
@@ -326,9 +366,10 @@ export function importExport(dataDir: string): Plugin {
           ...collection.hooks,
           afterChange: [...(collection.hooks?.afterChange ?? []), ...afterChange],
         },
-        ...(folder === 'imports'
-          ? { fields: [REPORT_FIELD, ...collection.fields.map(withoutJsonDetails)] }
-          : {}),
+        fields:
+          folder === 'imports'
+            ? [REPORT_FIELD, ...collection.fields.map(withoutJsonDetails).map(inGerman)]
+            : collection.fields.map(inGerman),
         access: { read: adminOnly, create: adminOnly, update: () => false, delete: adminOnly },
         upload: {
           ...(typeof collection.upload === 'object' ? collection.upload : {}),
