@@ -220,6 +220,10 @@ describe("the plugin's texts in German", () => {
       const collection = school.payload.config.collections.find((c) => c.slug === slug);
       assert.ok(collection, slug);
       walk(collection.fields, slug);
+      // The collection to export from or import into, which the plugin leaves without a label.
+      const target = collection.flattenedFields.find((f) => f.name === 'collectionSlug');
+      assert.ok(typeof target?.label === 'string' || typeof target?.label === 'function', slug);
+      if (typeof target?.label === 'string') assert.equal(target.label, 'Bereich', slug);
     }
     // The words put in their place are there (the walk saw the plugin's fields).
     for (const word of ['Aufsteigend', 'Abgeschlossen', 'Abgelehnt', 'Ohne Begrenzung'])

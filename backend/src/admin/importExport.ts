@@ -317,6 +317,9 @@ export const PLUGIN_GERMAN: Readonly<Record<string, string>> = {
   'No limit': 'Ohne Begrenzung',
 };
 
+/** Fields the plugin gives no label, which the form would call by their name ("Collection Slug"). */
+const UNLABELLED: Readonly<Record<string, string>> = { collectionSlug: 'Bereich' };
+
 const german = <T>(value: T): T =>
   typeof value === 'string' && value in PLUGIN_GERMAN ? (PLUGIN_GERMAN[value] as T) : value;
 
@@ -324,6 +327,7 @@ const german = <T>(value: T): T =>
 export function inGerman(field: Field): Field {
   const out: Row = { ...field };
   if ('label' in out) out.label = german(out.label);
+  else if (typeof out.name === 'string' && out.name in UNLABELLED) out.label = UNLABELLED[out.name];
   if (Array.isArray(out.options))
     out.options = (out.options as unknown[]).map((o) =>
       o && typeof o === 'object' ? { ...(o as Row), label: german((o as Row).label) } : o,

@@ -132,7 +132,8 @@ const titleField: Field = {
   maxLength: 400,
   index: true,
   access: { read: adminsOnly },
-  admin: { hidden: true },
+  // The list shows the name, group, date and time in their own columns; search finds the title.
+  admin: { hidden: true, disableListColumn: true, disableListFilter: true },
 };
 
 /** Students and lessons with their stored title; groups pass a new name on to them. */
