@@ -160,6 +160,29 @@ describe('student import', () => {
     assert.equal((await school.payload.count({ collection: 'students' })).totalDocs, before + 2);
   });
 
+  test("choosing a file in the import's form shows the rows it would import and writes nothing", async () => {
+    const before = (await school.payload.count({ collection: 'students' })).totalDocs;
+    const file =
+      'Name,Gruppe,Eltern-E-Mail\nVorschau Kind,Gruppe Nord,vorschau@eltern.test\nX,Gruppe West,\n';
+    // As the form asks when a file is chosen (and again when it is shown once more).
+    for (let i = 0; i < 2; i += 1) {
+      const answer = await school.as.admin.post('/api/imports/preview-data', {
+        collectionSlug: 'students',
+        fileData: Buffer.from(file).toString('base64'),
+        format: 'csv',
+      });
+      assert.equal(answer.status, 200, messageOf(answer));
+      assert.deepEqual(
+        (answer.body.docs as Array<Record<string, unknown>>).map((d) => [d.name, d.group, d.parentEmail]),
+        [['Vorschau Kind', ID.groups.nord, 'vorschau@eltern.test']],
+      );
+    }
+    assert.equal((await school.payload.count({ collection: 'students' })).totalDocs, before);
+    // The import itself then takes the row.
+    const doc = await importStudents(file);
+    assert.equal(doc.summary.imported, 1, JSON.stringify(doc.summary));
+  });
+
   test('a broken file is refused whole with a report and writes nothing', async () => {
     const before = (await school.payload.count({ collection: 'students' })).totalDocs;
     const doc = await importStudents('Name,Gruppe\n"Offen,Gruppe Nord\n');

@@ -238,6 +238,15 @@ async function importStudents(originalData: Row[], req: PayloadRequest): Promise
   return [];
 }
 
+/** Set on the request of the import form's preview: it shows the rows and must write none of them. */
+const PREVIEW = 'velmarImportPreview';
+
+/** The rows the import would create, as the form's preview shows them; nothing is written. */
+async function previewStudents(originalData: Row[], req: PayloadRequest): Promise<Row[]> {
+  const docs = studentDocs(originalData, await importContext(req));
+  return docs.filter((doc) => typeof doc[REFUSED] !== 'string');
+}
+
 /** Writes the school's report into the import's record, after the plugin's own (German for a broken file). */
 const importReport: CollectionAfterChangeHook = async ({ doc, operation, req, collection }) => {
   if (operation !== 'create') return doc;
@@ -356,15 +365,18 @@ export function importExport(dataDir: string): Plugin {
       return {
         ...collection,
         // Its own routes (download, preview) answer admins only, like the collection itself.
+        // The preview of a chosen file runs the import's row hook too: it is told to write nothing.
         endpoints: (collection.endpoints || []).map((endpoint) => ({
           ...endpoint,
-          handler: (req: PayloadRequest) =>
-            isAdmin(req.user)
-              ? endpoint.handler(req)
-              : Response.json(
-                  { errors: [{ message: 'You are not allowed to perform this action.' }] },
-                  { status: 403 },
-                ),
+          handler: (req: PayloadRequest) => {
+            if (!isAdmin(req.user))
+              return Response.json(
+                { errors: [{ message: 'You are not allowed to perform this action.' }] },
+                { status: 403 },
+              );
+            if (endpoint.path === '/preview-data') req.context = { ...req.context, [PREVIEW]: true };
+            return endpoint.handler(req);
+          },
         })),
         hooks: {
           ...collection.hooks,
@@ -394,7 +406,10 @@ export function importExport(dataDir: string): Plugin {
           batchSize: 1000,
           limit: 1000,
           hooks: {
-            before: ({ originalData, req }) => importStudents(originalData, req),
+            before: ({ originalData, req }) =>
+              req.context[PREVIEW] === true
+                ? previewStudents(originalData, req)
+                : importStudents(originalData, req),
           },
         },
       },
