@@ -172,4 +172,33 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
       "Payload's admin panel: the pale grey of a field's description in a form (the import's „Abgleich " +
       "über“); Payload's own styles.",
   },
+  {
+    rule: 'label',
+    element: '<input aria-label="" id="_R_',
+    detail: 'aria-label attribute does not exist or is empty',
+    reason:
+      "Payload's admin panel: the checkbox that selects a row of a list (for its bulk actions) has an empty " +
+      "name; Payload's own markup.",
+  },
+  {
+    rule: 'label-title-only',
+    element: 'id="select-all"',
+    reason:
+      "Payload's admin panel: the checkbox that selects every row of a list is named by its title only; " +
+      "Payload's own markup.",
+  },
+  {
+    rule: 'color-contrast',
+    element: 'class="field-label unstyled"',
+    reason:
+      'Payload\'s admin panel: the pale grey of a list\'s column headings ("Name", "Gruppe"); Payload\'s own ' +
+      'styles.',
+  },
+  {
+    rule: 'button-name',
+    element: 'class="btn condition__actions-',
+    reason:
+      "Payload's admin panel: the icon buttons that add or remove a condition of a list's filter have no " +
+      "name; Payload's own markup.",
+  },
 ];

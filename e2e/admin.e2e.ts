@@ -202,6 +202,8 @@ test('the admin area: a new group with its teacher and students, passwords, refu
         ].join('\n'),
       );
       await page.goto(`${school.url}/admin/collections/students`);
+      await page.getByText('Yusuf Yılmaz').first().waitFor({ timeout: 30_000 });
+      await scan(page, 'Verwaltung: Schüler');
       await listMenu(page, 'Schüler importieren');
       await page.locator('.drawer--is-open input[type="file"]').setInputFiles(csvFile);
       await page.waitForFunction(() =>
@@ -285,6 +287,13 @@ test('the admin area: a new group with its teacher and students, passwords, refu
         'where[or][0][and][2][session.date][less_than]': next,
       });
       await page.goto(`${school.url}/admin/collections/attendance?${filter}`);
+      // The filtered list names the lesson and the student of its one entry.
+      await page
+        .locator('table tbody tr', { hasText: 'Yusuf Yılmaz · Abendgruppe Al-Huda' })
+        .filter({ hasText: 'Abendgruppe Al-Huda · ' })
+        .waitFor({ timeout: 30_000 });
+      assert.equal(await page.locator('table tbody tr').count(), 1);
+      await scan(page, 'Verwaltung: Anwesenheit, gefiltert');
       await listMenu(page, 'Anwesenheit exportieren');
       await page.locator('#field-selectionToUse-currentFilters').check();
       await scan(page, 'Verwaltung: Anwesenheit exportieren', '.drawer--is-open');
