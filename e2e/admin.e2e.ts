@@ -6,7 +6,7 @@
 // its entries); after each step the test reads what the server holds. The new teacher then finds the
 // group, its students and today's lesson in the app; a teacher and a parent are refused at /admin.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -214,6 +214,7 @@ test('the admin area: a new group with its teacher and students, passwords, refu
       await scan(page, 'Verwaltung: Schüler importieren', '.drawer--is-open');
       await page.locator('.drawer--is-open #action-save').click();
       await page.waitForURL(/\/admin\/collections\/imports\/\d+$/, { timeout: 30_000 });
+      rmSync(path.dirname(csvFile), { recursive: true, force: true });
       await page.getByText('2 Zeilen importiert, 1 abgelehnt.').waitFor({ timeout: 30_000 });
       await page.getByText('Zeile 3: Die Gruppe „Gruppe Unbekannt“ gibt es nicht.').waitFor();
       await scan(page, 'Verwaltung: Import-Bericht');
