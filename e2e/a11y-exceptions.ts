@@ -144,4 +144,61 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
       'Payload\'s admin panel: the document tabs ("Bearbeiten", "API") put links straight into their list; ' +
       "Payload's own markup.",
   },
+  {
+    rule: 'nested-interactive',
+    element: 'rs__multi-value',
+    reason:
+      "Payload's admin panel: a name chosen in a picker of several (a group's teachers) is a sortable " +
+      "handle with its remove button inside; both work by keyboard. Payload's own markup.",
+  },
+  {
+    rule: 'button-name',
+    element: 'class="btn file-field__remove',
+    reason:
+      "Payload's admin panel: the icon button that takes a chosen file out of an upload form (the CSV of an " +
+      "import) has no name; Payload's own markup.",
+  },
+  {
+    rule: 'label-title-only',
+    element: 'class="file-field__filename"',
+    reason:
+      "Payload's admin panel: the name field of a chosen file is named by its title only; Payload's own " +
+      'markup.',
+  },
+  {
+    rule: 'color-contrast',
+    element: 'class="field-description',
+    reason:
+      "Payload's admin panel: the pale grey of a field's description in a form (the import's „Abgleich " +
+      "über“); Payload's own styles.",
+  },
+  {
+    rule: 'label',
+    element: '<input aria-label="" id="_R_',
+    detail: 'aria-label attribute does not exist or is empty',
+    reason:
+      "Payload's admin panel: the checkbox that selects a row of a list (for its bulk actions) has an empty " +
+      "name; Payload's own markup.",
+  },
+  {
+    rule: 'label-title-only',
+    element: 'id="select-all"',
+    reason:
+      "Payload's admin panel: the checkbox that selects every row of a list is named by its title only; " +
+      "Payload's own markup.",
+  },
+  {
+    rule: 'color-contrast',
+    element: 'class="field-label unstyled"',
+    reason:
+      'Payload\'s admin panel: the pale grey of a list\'s column headings ("Name", "Gruppe"); Payload\'s own ' +
+      'styles.',
+  },
+  {
+    rule: 'button-name',
+    element: 'class="btn condition__actions-',
+    reason:
+      "Payload's admin panel: the icon buttons that add or remove a condition of a list's filter have no " +
+      "name; Payload's own markup.",
+  },
 ];

@@ -187,6 +187,36 @@ describe('admin area: collection views', () => {
     );
   });
 
+  test('every choice shows a German name for its stored value; the API answers the value', async () => {
+    const selects: string[] = [];
+    for (const c of school.payload.config.collections) {
+      if (c.slug.startsWith('payload-') || c.slug === 'exports' || c.slug === 'imports') continue;
+      for (const f of c.flattenedFields) {
+        if (f.type !== 'select') continue;
+        selects.push(`${c.slug}.${f.name}`);
+        for (const option of f.options) {
+          assert.equal(typeof option, 'object', `${c.slug}.${f.name}`);
+          const { label, value } = option as { label: unknown; value: string };
+          assert.ok(typeof label === 'string' && label !== value, `${c.slug}.${f.name}: ${value}`);
+        }
+      }
+    }
+    assert.ok(selects.includes('users.role') && selects.includes('attendance.code'), selects.join());
+    const labelOf = (slug: string, name: string, value: string) =>
+      (
+        school.payload.config.collections
+          .find((c) => c.slug === slug)
+          ?.flattenedFields.find((f) => f.name === name) as {
+          options: Array<{ value: string; label: string }>;
+        }
+      ).options.find((o) => o.value === value)?.label;
+    assert.equal(labelOf('users', 'role', 'teacher'), 'Lehrkraft');
+    assert.equal(labelOf('attendance', 'code', 'L'), 'Verspätet');
+    assert.equal(labelOf('fines', 'reason', 'fehlende-hausaufgabe'), 'Fehlende Hausaufgabe');
+    const me = await school.as.teacherNord.get('/api/users/me');
+    assert.equal(me.body.user.role, 'teacher');
+  });
+
   test("push tokens stay out of the admin's forms, and the app's reads keep their order", async () => {
     const tokens = school.payload.config.collections.find((c) => c.slug === 'push-tokens');
     const token = tokens?.fields.find((f) => 'name' in f && f.name === 'token');

@@ -8,7 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { getPayload, type Payload } from 'payload';
+import { getPayload, type Payload, type SanitizedConfig } from 'payload';
+import { TITLE_FIELD } from '../src/admin/titles';
 import { closeSchool } from '../src/boot';
 import { schoolConfig } from '../src/config';
 import { migrations as sqliteMigrations } from '../src/migrations/sqlite/index';
@@ -82,8 +83,8 @@ describe('start from migrations', () => {
 
 type Migrations = NonNullable<NonNullable<Parameters<Payload['db']['migrate']>[0]>['migrations']>;
 
-/** Every row of every table, each table's rows in a fixed order. */
-async function sqliteRows(payload: Payload): Promise<Record<string, string[]>> {
+/** Every row of every table, each table's rows in a fixed order, without the columns of `omit`. */
+async function sqliteRows(payload: Payload, omit: readonly string[] = []): Promise<Record<string, string[]>> {
   const client = (payload.db as unknown as { client: SqlClient }).client;
   const { rows } = await client.execute(
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'payload_migrations%'",
@@ -93,7 +94,11 @@ async function sqliteRows(payload: Payload): Promise<Record<string, string[]>> {
     const name = String(row.name);
     const all = await client.execute(`SELECT * FROM "${name}"`);
     out[name] = all.rows
-      .map((r) => JSON.stringify(r, (_k, v: unknown) => (typeof v === 'bigint' ? String(v) : v)))
+      .map((r) =>
+        JSON.stringify(r, (k, v: unknown) =>
+          omit.includes(k) ? undefined : typeof v === 'bigint' ? String(v) : v,
+        ),
+      )
       .sort();
   }
   return out;
@@ -103,7 +108,11 @@ describe('the migration to ids that are never reused', { skip: onPostgres }, () 
   test('keeps every row and every link of a school made before it, and ids are not handed out again', async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmar-ids-'));
     const settings = readSettings({ DATA_DIR: dataDir, NODE_ENV: 'production' });
-    const config = await schoolConfig({ settings, secret: 's'.repeat(40), logLevel: 'error' });
+    // The server of that time: without the columns that later migrations add (the admin's titles).
+    const config = withoutFields(
+      await schoolConfig({ settings, secret: 's'.repeat(40), logLevel: 'error' }),
+      [TITLE_FIELD],
+    );
     const school = {
       config,
       key: `ids-${process.pid}`,
@@ -121,11 +130,14 @@ describe('the migration to ids that are never reused', { skip: onPostgres }, () 
       assert.ok((before.users_sessions ?? []).length > 0, 'the fixture has a session to keep');
 
       await school.payload.db.migrate({ migrations: all });
-      // Later migrations may add tables of their own (empty); every table there was before is kept.
-      const after = await sqliteRows(school.payload);
+      // Later migrations may add tables of their own (empty) and columns (the admin area's titles,
+      // filled in); every table there was before keeps its rows.
+      const after = await sqliteRows(school.payload, ['admin_title']);
       assert.deepEqual(Object.fromEntries(Object.keys(before).map((t) => [t, after[t]])), before);
       const client = (school.payload.db as unknown as { client: SqlClient }).client;
       assert.deepEqual((await client.execute('PRAGMA foreign_key_check')).rows, []);
+      const titles = await client.execute('SELECT admin_title FROM students ORDER BY id LIMIT 1');
+      assert.equal(titles.rows[0]?.admin_title, 'Amina Kaya · Gruppe Nord');
 
       // The newest lesson deleted: the next one gets an id of its own.
       const lesson = (date: string) =>
@@ -144,6 +156,18 @@ describe('the migration to ids that are never reused', { skip: onPostgres }, () 
     }
   });
 });
+
+function withoutFields(config: SanitizedConfig, names: readonly string[]): SanitizedConfig {
+  const keep = (f: object): boolean => !('name' in f && names.includes(String(f.name)));
+  return {
+    ...config,
+    collections: config.collections.map((c) => ({
+      ...c,
+      fields: c.fields.filter(keep),
+      flattenedFields: c.flattenedFields.filter(keep),
+    })),
+  };
+}
 
 async function signInLocal(payload: Payload): Promise<void> {
   await payload.login({

@@ -160,6 +160,29 @@ describe('student import', () => {
     assert.equal((await school.payload.count({ collection: 'students' })).totalDocs, before + 2);
   });
 
+  test("choosing a file in the import's form shows the rows it would import and writes nothing", async () => {
+    const before = (await school.payload.count({ collection: 'students' })).totalDocs;
+    const file =
+      'Name,Gruppe,Eltern-E-Mail\nVorschau Kind,Gruppe Nord,vorschau@eltern.test\nX,Gruppe West,\n';
+    // As the form asks when a file is chosen (and again when it is shown once more).
+    for (let i = 0; i < 2; i += 1) {
+      const answer = await school.as.admin.post('/api/imports/preview-data', {
+        collectionSlug: 'students',
+        fileData: Buffer.from(file).toString('base64'),
+        format: 'csv',
+      });
+      assert.equal(answer.status, 200, messageOf(answer));
+      assert.deepEqual(
+        (answer.body.docs as Array<Record<string, unknown>>).map((d) => [d.name, d.group, d.parentEmail]),
+        [['Vorschau Kind', ID.groups.nord, 'vorschau@eltern.test']],
+      );
+    }
+    assert.equal((await school.payload.count({ collection: 'students' })).totalDocs, before);
+    // The import itself then takes the row.
+    const doc = await importStudents(file);
+    assert.equal(doc.summary.imported, 1, JSON.stringify(doc.summary));
+  });
+
   test('a broken file is refused whole with a report and writes nothing', async () => {
     const before = (await school.payload.count({ collection: 'students' })).totalDocs;
     const doc = await importStudents('Name,Gruppe\n"Offen,Gruppe Nord\n');
@@ -194,5 +217,45 @@ describe('student import', () => {
     assert.equal(ageFrom('02.06.2016', ctx.today), 9);
     assert.equal(ageFrom('01.06.2027', ctx.today), null);
     assert.equal(germanDate('2026-03-02T00:00:00.000Z'), '02.03.2026');
+  });
+});
+
+describe("the plugin's texts in German", () => {
+  test('no English label, choice or hint is left in the forms of exports and imports', async () => {
+    const { PLUGIN_GERMAN } = await import('../src/admin/importExport');
+    const english = new Set(Object.keys(PLUGIN_GERMAN));
+    const seen: string[] = [];
+    const walk = (fields: unknown[], where: string) => {
+      for (const f of fields as Array<Record<string, unknown>>) {
+        const here = `${where}.${String(f.name ?? f.type)}`;
+        const texts = [
+          f.label,
+          (f.admin as { placeholder?: unknown } | undefined)?.placeholder,
+          ...((f.options as Array<{ label?: unknown }> | undefined) ?? []).map((o) => o?.label),
+        ];
+        for (const t of texts) if (typeof t === 'string') seen.push(t);
+        for (const t of texts) assert.ok(!(typeof t === 'string' && english.has(t)), `${here}: ${String(t)}`);
+        if (Array.isArray(f.fields)) walk(f.fields, here);
+        for (const tab of (f.tabs as Array<{ fields: unknown[] }> | undefined) ?? []) walk(tab.fields, here);
+      }
+    };
+    for (const slug of ['exports', 'imports']) {
+      const collection = school.payload.config.collections.find((c) => c.slug === slug);
+      assert.ok(collection, slug);
+      walk(collection.fields, slug);
+      // The collection to export from or import into, which the plugin leaves without a label.
+      const target = collection.flattenedFields.find((f) => f.name === 'collectionSlug');
+      assert.ok(typeof target?.label === 'string' || typeof target?.label === 'function', slug);
+      if (typeof target?.label === 'string') assert.equal(target.label, 'Bereich', slug);
+    }
+    // The words put in their place are there (the walk saw the plugin's fields).
+    for (const word of ['Aufsteigend', 'Abgeschlossen', 'Abgelehnt', 'Ohne Begrenzung'])
+      assert.ok(seen.includes(word), word);
+    // The list menu's entries, after the plugin has merged its own translations in.
+    const de = (
+      school.payload.config.i18n.translations as Record<string, Record<string, Record<string, string>>>
+    ).de?.['plugin-import-export'];
+    assert.equal(de?.exportDocumentLabel, '{{label}} exportieren');
+    assert.equal(de?.importDocumentLabel, '{{label}} importieren');
   });
 });

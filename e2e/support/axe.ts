@@ -73,15 +73,18 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
-/** Every serious or critical finding on the page as it stands, the excepted ones left out. */
-export async function findings(page: Page): Promise<Finding[]> {
+/**
+ * Every serious or critical finding on the page as it stands, the excepted ones left out; `within`
+ * (a CSS selector) scans only that part (a drawer open above a page scanned before).
+ */
+export async function findings(page: Page, within?: string): Promise<Finding[]> {
   await settle(page);
   if (!(await page.evaluate(() => 'axe' in window))) {
     // Evaluated rather than added as a script element: the page's content security policy (the
     // school server's) refuses inline scripts, and a test must not loosen it.
     await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
   }
-  const all = await page.evaluate(async () => {
+  const all = await page.evaluate(async (within) => {
     type AxeNode = { target: unknown[]; html: string; impact?: string | null; failureSummary?: string };
     type AxeResult = { id: string; impact?: string | null; help: string; nodes: AxeNode[] };
     const axe = (
@@ -89,7 +92,8 @@ export async function findings(page: Page): Promise<Finding[]> {
         axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: AxeResult[] }> };
       }
     ).axe;
-    const r = await axe.run(document, { resultTypes: ['violations'] });
+    const context = within ? (document.querySelector(within) ?? document) : document;
+    const r = await axe.run(context, { resultTypes: ['violations'] });
     return r.violations.flatMap((v) =>
       v.nodes.map((n) => ({
         rule: v.id,
@@ -100,18 +104,21 @@ export async function findings(page: Page): Promise<Finding[]> {
         summary: n.failureSummary ?? '',
       })),
     );
-  });
+  }, within);
   const failing = all.filter((f) => FAILING.has(f.impact));
   noteUsed(failing);
   return failing.filter((f) => !excepted(f));
 }
 
-/** Fails with every serious or critical finding of the page that the exceptions list does not name. */
-export async function scan(page: Page, screen: string): Promise<void> {
+/**
+ * Fails with every serious or critical finding of the page (or of its part `within`, a CSS selector)
+ * that the exceptions list does not name.
+ */
+export async function scan(page: Page, screen: string, within?: string): Promise<void> {
   // The screen at rest: a row under the pointer fades a little while hovered (Press), and the
   // pointer stays where the last click was, often above a row of the next screen.
   await page.mouse.move(0, 0);
-  const found = await findings(page);
+  const found = await findings(page, within);
   const text = found
     .map(
       (f) =>

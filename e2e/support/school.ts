@@ -20,7 +20,7 @@ export type School = { url: string; dataDir: string; stop: () => Promise<void> }
 export async function startSchool(
   dataDir?: string,
   env: Record<string, string> = {},
-  options: { admin?: boolean } = {},
+  options: { admin?: boolean; seed?: 'demo' | 'full'; port?: number } = {},
 ): Promise<School> {
   const dir = dataDir ?? mkdtempSync(path.join(process.env.E2E_WORK_DIR ?? '/tmp', 'school-'));
   const child: ChildProcess = spawn(
@@ -30,9 +30,9 @@ export async function startSchool(
       'tsx',
       'test/support/serve.ts',
       '--seed',
-      'demo',
+      options.seed ?? 'demo',
       '--port',
-      String(API_PORT),
+      String(options.port ?? API_PORT),
       '--data-dir',
       path.resolve(dir),
       ...(options.admin ? ['--admin'] : []),

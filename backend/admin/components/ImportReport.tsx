@@ -7,8 +7,10 @@ interface Issue {
 }
 
 export function ImportReport({ data }: UIFieldServerProps) {
-  const summary = (data as { summary?: { imported?: number; issueDetails?: Issue[] } } | undefined)?.summary;
-  if (!summary) return null;
+  const doc = data as { id?: unknown; summary?: { imported?: number; issueDetails?: Issue[] } } | undefined;
+  const summary = doc?.summary;
+  // A new import (its form before the file is read) has nothing to report yet.
+  if (!summary || doc?.id === undefined) return null;
   const issues = summary.issueDetails ?? [];
   return (
     <section aria-labelledby="import-report" style={{ margin: '0 0 24px' }}>

@@ -41,9 +41,9 @@ export const ADMIN_VIEWS: Readonly<Record<string, View>> = {
   },
   students: {
     group: SCHOOL,
-    useAsTitle: 'name',
+    useAsTitle: 'adminTitle',
     defaultColumns: ['name', 'group', 'parentEmail', 'user'],
-    listSearchableFields: ['name', 'parentEmail'],
+    listSearchableFields: ['name', 'parentEmail', 'adminTitle'],
     // The app's memorisation record (JSON): read in the app; its editor would load from outside.
     hide: ['hifzProgress'],
   },
@@ -64,10 +64,10 @@ export const ADMIN_VIEWS: Readonly<Record<string, View>> = {
   sessions: {
     group: LESSONS,
     days: ['date'],
-    useAsTitle: 'date',
+    useAsTitle: 'adminTitle',
     defaultColumns: ['date', 'time', 'group', 'teacher', 'protocolTopic'],
     newestFirst: true,
-    listSearchableFields: ['dateLabel', 'protocolTopic'],
+    listSearchableFields: ['adminTitle', 'dateLabel', 'protocolTopic'],
   },
   attendance: {
     group: LESSONS,

@@ -71,4 +71,30 @@ export const adminSettings: Config['admin'] = {
 export const adminI18n: Config['i18n'] = {
   supportedLanguages: { de, en },
   fallbackLanguage: 'de',
+  translations: {
+    // The import-export plugin's German, where its own reads as English ("Export Anwesenheit").
+    de: {
+      'plugin-import-export': {
+        exportDocumentLabel: '{{label}} exportieren',
+        exportOptions: 'Einstellungen des Exports',
+        'field-collectionSlug-label': 'Bereich',
+        'field-drafts-label': 'Entwürfe einschließen',
+        'field-fields-label': 'Spalten',
+        'field-limit-label': 'Höchstens',
+        'field-matchField-label': 'Abgleich über',
+        'field-summary-label': 'Ergebnis des Imports',
+        limitCapped: 'Höchstens {{limit}} Einträge',
+        limitExceededExport: 'Der Export umfasst höchstens {{limit}} Einträge',
+        limitExceededImport: 'Die Datei enthält {{count}} Zeilen, erlaubt sind höchstens {{limit}}.',
+        documentsToExport: '{{count}} Einträge werden exportiert',
+        documentsToImport: '{{count}} Zeilen werden importiert',
+        totalDocumentsCount: '{{count}} Einträge insgesamt',
+        importResults: 'Ergebnis des Imports',
+        matchBy: 'Abgleich über',
+        'selectionToUse-allDocuments': 'Alle Einträge',
+        'selectionToUse-currentFilters': 'Die Einträge des aktuellen Filters',
+        'selectionToUse-currentSelection': 'Die ausgewählten Einträge',
+      },
+    },
+  },
 };

@@ -238,6 +238,15 @@ async function importStudents(originalData: Row[], req: PayloadRequest): Promise
   return [];
 }
 
+/** Set on the request of the import form's preview: it shows the rows and must write none of them. */
+const PREVIEW = 'velmarImportPreview';
+
+/** The rows the import would create, as the form's preview shows them; nothing is written. */
+async function previewStudents(originalData: Row[], req: PayloadRequest): Promise<Row[]> {
+  const docs = studentDocs(originalData, await importContext(req));
+  return docs.filter((doc) => typeof doc[REFUSED] !== 'string');
+}
+
 /** Writes the school's report into the import's record, after the plugin's own (German for a broken file). */
 const importReport: CollectionAfterChangeHook = async ({ doc, operation, req, collection }) => {
   if (operation !== 'create') return doc;
@@ -299,6 +308,50 @@ function withoutJsonDetails(field: Field): Field {
   };
 }
 
+// ---- the plugin's fields in German ----------------------------------------------------------
+
+/** The plugin's field labels and choices that it writes in English only (not in its translations). */
+export const PLUGIN_GERMAN: Readonly<Record<string, string>> = {
+  Pending: 'Ausstehend',
+  Completed: 'Abgeschlossen',
+  Partial: 'Teilweise importiert',
+  Failed: 'Fehlgeschlagen',
+  Imported: 'Importiert',
+  Updated: 'Aktualisiert',
+  Total: 'Zeilen insgesamt',
+  Issues: 'Abgelehnt',
+  'Issue Details': 'Gründe',
+  Ascending: 'Aufsteigend',
+  Descending: 'Absteigend',
+  'No limit': 'Ohne Begrenzung',
+};
+
+/** Fields the plugin gives no label, which the form would call by their name ("Collection Slug"). */
+const UNLABELLED: Readonly<Record<string, string>> = { collectionSlug: 'Bereich' };
+
+const german = <T>(value: T): T =>
+  typeof value === 'string' && value in PLUGIN_GERMAN ? (PLUGIN_GERMAN[value] as T) : value;
+
+/** A plugin field (and the fields inside it) with its English labels, choices and hints in German. */
+export function inGerman(field: Field): Field {
+  const out: Row = { ...field };
+  if ('label' in out) out.label = german(out.label);
+  else if (typeof out.name === 'string' && out.name in UNLABELLED) out.label = UNLABELLED[out.name];
+  if (Array.isArray(out.options))
+    out.options = (out.options as unknown[]).map((o) =>
+      o && typeof o === 'object' ? { ...(o as Row), label: german((o as Row).label) } : o,
+    );
+  const admin = out.admin as Row | undefined;
+  if (admin && 'placeholder' in admin) out.admin = { ...admin, placeholder: german(admin.placeholder) };
+  if (Array.isArray(out.fields)) out.fields = (out.fields as Field[]).map(inGerman);
+  if (Array.isArray(out.tabs))
+    out.tabs = (out.tabs as Array<Row & { fields: Field[] }>).map((tab) => ({
+      ...tab,
+      fields: tab.fields.map(inGerman),
+    }));
+  return out as unknown as Field;
+}
+
 // ---- the plugin ------------------------------------------------------------------------------
 
 const adminOnly = ({ req }: { req: PayloadRequest }): boolean => isAdmin(req.user);
@@ -312,23 +365,27 @@ export function importExport(dataDir: string): Plugin {
       return {
         ...collection,
         // Its own routes (download, preview) answer admins only, like the collection itself.
+        // The preview of a chosen file runs the import's row hook too: it is told to write nothing.
         endpoints: (collection.endpoints || []).map((endpoint) => ({
           ...endpoint,
-          handler: (req: PayloadRequest) =>
-            isAdmin(req.user)
-              ? endpoint.handler(req)
-              : Response.json(
-                  { errors: [{ message: 'You are not allowed to perform this action.' }] },
-                  { status: 403 },
-                ),
+          handler: (req: PayloadRequest) => {
+            if (!isAdmin(req.user))
+              return Response.json(
+                { errors: [{ message: 'You are not allowed to perform this action.' }] },
+                { status: 403 },
+              );
+            if (endpoint.path === '/preview-data') req.context = { ...req.context, [PREVIEW]: true };
+            return endpoint.handler(req);
+          },
         })),
         hooks: {
           ...collection.hooks,
           afterChange: [...(collection.hooks?.afterChange ?? []), ...afterChange],
         },
-        ...(folder === 'imports'
-          ? { fields: [REPORT_FIELD, ...collection.fields.map(withoutJsonDetails)] }
-          : {}),
+        fields:
+          folder === 'imports'
+            ? [REPORT_FIELD, ...collection.fields.map(withoutJsonDetails).map(inGerman)]
+            : collection.fields.map(inGerman),
         access: { read: adminOnly, create: adminOnly, update: () => false, delete: adminOnly },
         upload: {
           ...(typeof collection.upload === 'object' ? collection.upload : {}),
@@ -349,7 +406,10 @@ export function importExport(dataDir: string): Plugin {
           batchSize: 1000,
           limit: 1000,
           hooks: {
-            before: ({ originalData, req }) => importStudents(originalData, req),
+            before: ({ originalData, req }) =>
+              req.context[PREVIEW] === true
+                ? previewStudents(originalData, req)
+                : importStudents(originalData, req),
           },
         },
       },

@@ -5,6 +5,7 @@ import { referencesExist } from '../hooks/references';
 import { choice, ref, text } from './fields';
 
 export const DOCUMENT_SCOPE_VALUES = ['school', 'group'] as const;
+const SCOPE_LABELS = { school: 'Ganze Schule', group: 'Gruppe' } as const;
 
 export const documents: CollectionConfig = {
   slug: 'documents',
@@ -15,7 +16,10 @@ export const documents: CollectionConfig = {
   fields: [
     text('name', 'Name', { required: true, maxLength: 300 }),
     text('category', 'Kategorie'),
-    choice('scope', 'Bereich', DOCUMENT_SCOPE_VALUES, { required: true, defaultValue: 'group' }),
+    choice('scope', 'Bereich', DOCUMENT_SCOPE_VALUES, SCOPE_LABELS, {
+      required: true,
+      defaultValue: 'group',
+    }),
     ref('group', 'Gruppe', 'groups', { index: true }),
     ref('file', 'Datei', 'media'),
     ref('uploadedBy', 'Hochgeladen von', 'users'),

@@ -64,17 +64,22 @@ function integerValue(value: unknown): true | string {
   return typeof value === 'number' && Number.isInteger(value) ? true : 'Bitte eine ganze Zahl angeben.';
 }
 
-export function choice(
+/**
+ * A choice of stored values; `labels` gives each value the German name the admin area shows in its
+ * forms, list columns and filters (the stored values and the API's answers stay the values).
+ */
+export function choice<V extends string>(
   name: string,
   label: string,
-  options: readonly string[],
-  opts: Opts & { defaultValue?: string } = {},
+  options: readonly V[],
+  labels: Readonly<Record<V, string>>,
+  opts: Opts & { defaultValue?: V } = {},
 ): Field {
   return {
     name,
     label,
     type: 'select',
-    options: options.map((value) => ({ label: value, value })),
+    options: options.map((value) => ({ label: labels[value], value })),
     required: opts.required,
     defaultValue: opts.defaultValue,
     index: opts.index,

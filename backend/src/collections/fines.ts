@@ -13,6 +13,14 @@ export const FINE_REASON_VALUES = [
   'andere',
 ] as const;
 export const FINE_STATUS_VALUES = ['offen', 'bezahlt'] as const;
+const REASON_LABELS = {
+  verspaetung: 'Verspätung',
+  'fehlende-hausaufgabe': 'Fehlende Hausaufgabe',
+  stoerung: 'Störung',
+  'fehlender-mushaf': 'Fehlender Mushaf',
+  andere: 'Anderer Grund',
+} as const;
+const STATUS_LABELS = { offen: 'Offen', bezahlt: 'Bezahlt' } as const;
 
 export const fines: CollectionConfig = {
   slug: 'fines',
@@ -21,11 +29,11 @@ export const fines: CollectionConfig = {
   hooks: { beforeChange: [referencesExist('fines'), fineAmountInCents] },
   fields: [
     ref('student', 'Schüler', 'students', { required: true, index: true }),
-    choice('reason', 'Grund', FINE_REASON_VALUES, { required: true }),
+    choice('reason', 'Grund', FINE_REASON_VALUES, REASON_LABELS, { required: true }),
     num('amount', 'Betrag', { required: true, min: 0, max: 100000 }),
     date('date', 'Datum', { required: true, index: true }),
     text('note', 'Notiz', { maxLength: 2000 }),
-    choice('status', 'Status', FINE_STATUS_VALUES, { required: true, defaultValue: 'offen' }),
+    choice('status', 'Status', FINE_STATUS_VALUES, STATUS_LABELS, { required: true, defaultValue: 'offen' }),
     ref('session', 'Unterricht', 'sessions', { index: true }),
   ],
 };

@@ -5,6 +5,7 @@ import { referencesExist } from '../hooks/references';
 import { choice, date, flag, longText, ref, text } from './fields';
 
 export const HANDIN_TYPES = ['audio', 'photo', 'video'] as const;
+const HANDIN_LABELS = { audio: 'Audio', photo: 'Foto', video: 'Video' } as const;
 
 export const homework: CollectionConfig = {
   slug: 'homework',
@@ -20,7 +21,7 @@ export const homework: CollectionConfig = {
     date('dueDate', 'Frist'),
     text('dueLabel', 'Frist-Text', { maxLength: 100 }),
     flag('handinRequired', 'Abgabe erforderlich', true),
-    choice('handinType', 'Abgabeart', HANDIN_TYPES),
+    choice('handinType', 'Abgabeart', HANDIN_TYPES, HANDIN_LABELS),
     ref('attachment', 'Anhang', 'media'),
     ref('teacher', 'Lehrkraft', 'users'),
     ref('session', 'Unterricht', 'sessions', { index: true }),

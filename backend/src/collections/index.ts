@@ -18,6 +18,7 @@ import { students } from './students';
 import { submissions } from './submissions';
 import { usersCollection, type AuthOptions } from './users';
 import { withAdminViews } from '../admin/collections';
+import { withTitles } from '../admin/titles';
 import { withDeleteRules } from '../hooks/deleteRules';
 import { withGeneration } from '../read/generation';
 import { withRowLocks } from '../hooks/rowLocks';
@@ -63,7 +64,9 @@ export function schoolCollections(options: CollectionOptions): CollectionConfig[
   return withAdminViews(
     withGeneration(
       withRowLocks(
-        withDeleteRules(collections.map((c) => withPush({ ...c, lockDocuments: false }, options.notifier))),
+        withTitles(
+          withDeleteRules(collections.map((c) => withPush({ ...c, lockDocuments: false }, options.notifier))),
+        ),
       ),
     ),
   );

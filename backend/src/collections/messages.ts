@@ -5,6 +5,7 @@ import { referencesExist } from '../hooks/references';
 import { choice, longText, ref } from './fields';
 
 export const AUDIENCE_VALUES = ['eltern', 'schueler', 'beide'] as const;
+const AUDIENCE_LABELS = { eltern: 'Eltern', schueler: 'Schüler', beide: 'Eltern & Schüler' } as const;
 
 export const messages: CollectionConfig = {
   slug: 'messages',
@@ -14,7 +15,7 @@ export const messages: CollectionConfig = {
   fields: [
     ref('studentContext', 'Schüler', 'students', { index: true }),
     ref('from', 'Absender', 'users', { required: true }),
-    choice('toAudience', 'Empfänger', AUDIENCE_VALUES, { defaultValue: 'eltern' }),
+    choice('toAudience', 'Empfänger', AUDIENCE_VALUES, AUDIENCE_LABELS, { defaultValue: 'eltern' }),
     longText('text', 'Text', { required: true }),
   ],
 };

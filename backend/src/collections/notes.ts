@@ -5,6 +5,7 @@ import { referencesExist } from '../hooks/references';
 import { choice, date, longText, ref } from './fields';
 
 export const NOTE_KIND_VALUES = ['notiz', 'lob', 'verwarnung'] as const;
+const NOTE_KIND_LABELS = { notiz: 'Notiz', lob: 'Lob', verwarnung: 'Verwarnung' } as const;
 
 export const notes: CollectionConfig = {
   slug: 'notes',
@@ -13,7 +14,7 @@ export const notes: CollectionConfig = {
   hooks: { beforeChange: [referencesExist('notes')] },
   fields: [
     ref('student', 'Schüler', 'students', { required: true, index: true }),
-    choice('kind', 'Art', NOTE_KIND_VALUES, { defaultValue: 'notiz' }),
+    choice('kind', 'Art', NOTE_KIND_VALUES, NOTE_KIND_LABELS, { defaultValue: 'notiz' }),
     date('date', 'Datum', { required: true, index: true }),
     longText('text', 'Text', { required: true }),
     ref('author', 'Autor', 'users'),

@@ -7,6 +7,13 @@ import { choice, date, ref } from './fields';
 
 export const SUBMISSION_STATUS_VALUES = ['offen', 'abgegeben', 'kontrolliert'] as const;
 export const MEDIA_KIND_VALUES = ['audio', 'photo', 'video', 'other'] as const;
+const STATUS_LABELS = { offen: 'Offen', abgegeben: 'Abgegeben', kontrolliert: 'Kontrolliert' } as const;
+export const MEDIA_KIND_LABELS = {
+  audio: 'Audio',
+  photo: 'Foto',
+  video: 'Video',
+  other: 'Sonstiges',
+} as const;
 
 export const submissions: CollectionConfig = {
   slug: 'submissions',
@@ -20,8 +27,11 @@ export const submissions: CollectionConfig = {
   fields: [
     ref('homework', 'Hausaufgabe', 'homework', { required: true, index: true }),
     ref('student', 'Schüler', 'students', { required: true, index: true }),
-    choice('status', 'Status', SUBMISSION_STATUS_VALUES, { required: true, defaultValue: 'offen' }),
-    choice('kind', 'Art', MEDIA_KIND_VALUES),
+    choice('status', 'Status', SUBMISSION_STATUS_VALUES, STATUS_LABELS, {
+      required: true,
+      defaultValue: 'offen',
+    }),
+    choice('kind', 'Art', MEDIA_KIND_VALUES, MEDIA_KIND_LABELS),
     ref('file', 'Datei', 'media'),
     date('remindedAt', 'Erinnert am'),
     ref('submittedBy', 'Abgegeben von', 'users'),

@@ -8,6 +8,7 @@ import { countSignInHook, signedInHook } from '../http/signInGuard';
 import { choice, ref, text } from './fields';
 
 export const ROLE_VALUES = ['admin', 'teacher', 'parent', 'student'] as const;
+const ROLE_LABELS = { admin: 'Admin', teacher: 'Lehrkraft', parent: 'Eltern', student: 'Schüler' } as const;
 
 export interface AuthOptions {
   /** Lifetime of a token in seconds. */
@@ -62,7 +63,11 @@ export function usersCollection({ tokenExpiration, secureCookies = false }: Auth
         access: fieldAccess.users.email,
       },
       text('name', 'Name', { required: true }),
-      choice('role', 'Rolle', ROLE_VALUES, { required: true, defaultValue: 'parent', index: true }),
+      choice('role', 'Rolle', ROLE_VALUES, ROLE_LABELS, {
+        required: true,
+        defaultValue: 'parent',
+        index: true,
+      }),
       ref('linkedStudent', 'Schüler', 'students'),
       // The columns of the earlier per-account lockout stay in the schema, unused and never written.
       ...UNUSED_LOCK_FIELDS,

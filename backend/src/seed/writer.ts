@@ -5,6 +5,7 @@
 // arrays or has-many relations go through the adapter's create, which fills the side tables.
 import { randomBytes } from 'node:crypto';
 import type { Payload } from 'payload';
+import { withTitleRows } from '../admin/titles';
 import { drizzleOf, tableOf, type Row } from '../db/sqlAdapter';
 import { sharedHash } from './password.ts';
 
@@ -107,8 +108,10 @@ export function createWriter(payload: Payload): SeedWriter {
     return { ...row, createdAt, updatedAt: typeof row.updatedAt === 'string' ? row.updatedAt : createdAt };
   };
 
-  const insert = async (slug: string, rows: readonly Row[]): Promise<number[]> => {
-    if (rows.length === 0) return [];
+  const insert = async (slug: string, given: readonly Row[]): Promise<number[]> => {
+    if (given.length === 0) return [];
+    // The admin area's names of students and lessons, which their hooks would have written.
+    const rows = await withTitleRows(payload, slug, given);
     const flat = check(slug, rows);
     const now = new Date().toISOString();
     const table = tableOf(payload, slug)?.table;

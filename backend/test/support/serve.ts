@@ -1,5 +1,5 @@
 // A school server for client and browser tests:
-//   node_modules/.bin/node --import tsx test/support/serve.ts --seed demo|fixture|none --port 0 \
+//   node_modules/.bin/node --import tsx test/support/serve.ts --seed demo|fixture|full|none --port 0 \
 //     --data-dir DIR [--database-url URL] [--admin]
 // in backend/, on the server's own Node.js. Prints one JSON line {"url":"http://127.0.0.1:PORT"} once
 // listening; stops cleanly on SIGTERM/SIGINT.
@@ -23,7 +23,7 @@ async function main(): Promise<void> {
     },
   });
   const seed = values.seed ?? 'fixture';
-  if (!isSeedKind(seed)) throw new Error(`--seed must be demo, fixture or none, got "${seed}"`);
+  if (!isSeedKind(seed)) throw new Error(`--seed must be demo, fixture, full or none, got "${seed}"`);
   const dataDir = values['data-dir'];
   if (!dataDir) throw new Error('--data-dir DIR is required');
   mkdirSync(path.resolve(dataDir), { recursive: true });
