@@ -1,6 +1,7 @@
 import * as migration_20261222_205452_initial from './20261222_205452_initial';
 import * as migration_20261225_184750_ids_never_reused from './20261225_184750_ids_never_reused';
 import * as migration_20261225_202900_admin_import_export from './20261225_202900_admin_import_export';
+import * as migration_20261225_215734_message_seen from './20261225_215734_message_seen';
 
 export const migrations = [
   {
@@ -17,5 +18,10 @@ export const migrations = [
     up: migration_20261225_202900_admin_import_export.up,
     down: migration_20261225_202900_admin_import_export.down,
     name: '20261225_202900_admin_import_export',
+  },
+  {
+    up: migration_20261225_215734_message_seen.up,
+    down: migration_20261225_215734_message_seen.down,
+    name: '20261225_215734_message_seen',
   },
 ];
