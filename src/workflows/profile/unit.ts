@@ -1,4 +1,4 @@
-// The teacher's student profile: name and group line, linked parent accounts, the three tabs, the
+// The teacher's student profile: name and group line, linked parent accounts, the four tabs, the
 // fines with paying and its undo, and the goals. Attendance rows come from the attendance unit.
 import { C } from '../../design/tokens';
 import { DEFAULT_API_URL } from '../../api/config';
@@ -8,6 +8,8 @@ import type { Ctx, Env } from '../core/context';
 import { listOf } from '../core/indexes';
 import { firstName } from '../core/selections';
 import { defineUnit } from '../core/unit';
+import type { Inbox } from '../messages/rules';
+import { inboxStage, markSeen } from '../messages/stage';
 import { fineSum, goalOrNone, studentMeta } from '../family/overview';
 import { PROFILE_SCREEN, PROFILE_VIEW } from './view';
 
@@ -55,6 +57,7 @@ export type ProfileValues = {
   pIsAnw: boolean;
   pIsStr: boolean;
   pIsHifz: boolean;
+  pIsMsg: boolean;
   pFines: ProfileFineRow[];
   noFines: boolean;
   pFineOpen: string;
@@ -67,6 +70,7 @@ const PROFILE_TABS = [
   ['anw', 'Anwesenheit'],
   ['str', 'Strafen'],
   ['hifz', 'Hifz'],
+  ['msg', 'Nachrichten'],
 ] as const;
 
 /** Sets a fine's status; after paying, the toast offers to undo it. */
@@ -89,7 +93,7 @@ export function payFine(env: Env, fine: Fine): () => Promise<void> {
   };
 }
 
-function profileValues(ctx: Ctx, env: Env): ProfileValues {
+function profileValues(ctx: Ctx, env: Env, inbox: Inbox): ProfileValues {
   const s = ctx.sel.profileStudent;
   const tab = ctx.view.profileTab;
   const fines = s && ctx.isTeacher ? listOf(ctx.idx.finesByStudent, s.id) : [];
@@ -124,11 +128,16 @@ function profileValues(ctx: Ctx, env: Env): ProfileValues {
       label,
       fg: tab === key ? C.ink : C.mut,
       underline: tab === key,
-      pick: () => env.set({ profileTab: key }),
+      pick: () => {
+        env.set({ profileTab: key });
+        // Opening the conversation has seen it.
+        if (key === 'msg' && s && ctx.isTeacher) markSeen(env, inbox, s.id);
+      },
     })),
     pIsAnw: tab === 'anw',
     pIsStr: tab === 'str',
     pIsHifz: tab === 'hifz',
+    pIsMsg: tab === 'msg',
     pFines: fines.map((f) => {
       const paid = f.status === 'bezahlt';
       return {
@@ -155,5 +164,6 @@ export const profileUnit = defineUnit({
   key: 'profile',
   view: PROFILE_VIEW,
   screens: [PROFILE_SCREEN],
-  values: (ctx, env): ProfileValues => profileValues(ctx, env),
+  stage: inboxStage,
+  values: (ctx, env, _before, own): ProfileValues => profileValues(ctx, env, own.stage),
 });
