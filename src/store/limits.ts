@@ -18,5 +18,5 @@ export const LOAD_LIMITS = {
   media: 500,
   'announcement-reactions': 10000,
   books: 500,
-  'message-seen': 500,
+  'seen-marks': 500,
 } as const;

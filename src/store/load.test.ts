@@ -71,7 +71,7 @@ describe('loadDocs', () => {
       ['media', 'limit=500'],
       ['announcement-reactions', 'limit=10000'],
       ['books', 'sort=title&limit=500'],
-      ['message-seen', 'limit=500'],
+      ['seen-marks', 'limit=500'],
     ];
     for (const [name, query] of expected) expect(queryOf(calls, name)).toBe(`${query}&depth=0`);
   });
@@ -91,7 +91,7 @@ describe('loadDocs', () => {
     }
     expect(queryOf(calls, 'messages')).toMatch(/^where\[studentContext\]\[in\]=11,12&/);
     // Seen marks are the staff's: a family never asks for them.
-    expect(queryOf(calls, 'message-seen')).toBeUndefined();
+    expect(queryOf(calls, 'seen-marks')).toBeUndefined();
     for (const name of UNSCOPED) expect(queryOf(calls, name)).not.toContain('where[');
     expect(docs.homework).toEqual([{ id: 1 }]);
   });

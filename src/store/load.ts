@@ -39,7 +39,7 @@ const BATCH_TWO: readonly { collection: string; sort?: string; limit?: number; s
   { collection: 'media', limit: LOAD_LIMITS.media, scope: null },
   { collection: 'announcement-reactions', limit: LOAD_LIMITS['announcement-reactions'], scope: null },
   { collection: 'books', sort: 'title', limit: LOAD_LIMITS.books, scope: null },
-  { collection: 'message-seen', limit: LOAD_LIMITS['message-seen'], scope: 'staff' },
+  { collection: 'seen-marks', limit: LOAD_LIMITS['seen-marks'], scope: 'staff' },
 ];
 
 export const BATCH_TWO_COLLECTIONS: readonly string[] = BATCH_TWO.map((q) => q.collection);

@@ -111,7 +111,7 @@ export const access = {
     delete: changeMessages,
   },
   // Kept by the message-seen endpoint only.
-  'message-seen': { read: readMessageSeen, create: nobody, update: nobody, delete: nobody },
+  'seen-marks': { read: readMessageSeen, create: nobody, update: nobody, delete: nobody },
   media: { read: readMedia, create: signedIn, update: staff, delete: staff },
   // Device tokens are kept by the push endpoints only; nobody reads or writes them directly.
   'push-tokens': { read: nobody, create: nobody, update: nobody, delete: nobody },

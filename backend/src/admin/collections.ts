@@ -134,7 +134,7 @@ export const ADMIN_VIEWS: Readonly<Record<string, View>> = {
   },
   // Written by the app when a teacher opens a conversation; the admin area only shows them
   // (the collection's access lets nobody write them there).
-  'message-seen': {
+  'seen-marks': {
     group: NEWS,
     defaultColumns: ['user', 'student', 'seenAt'],
     description: 'Wann eine Lehrkraft die Nachrichten zu einem Schüler zuletzt gesehen hat.',

@@ -9,7 +9,7 @@ import { fines } from './fines';
 import { groups } from './groups';
 import { homework } from './homework';
 import { mediaCollection } from './media';
-import { messageSeen } from './message-seen';
+import { seenMarks } from './seen-marks';
 import { messages } from './messages';
 import { notes } from './notes';
 import { pushTokens } from './push-tokens';
@@ -62,7 +62,7 @@ export function schoolCollections(options: CollectionOptions): CollectionConfig[
     announcementReactions,
     documents,
     messages,
-    messageSeen,
+    seenMarks,
     mediaCollection(options.mediaDir, options.blobDir),
     pushTokens,
   ];

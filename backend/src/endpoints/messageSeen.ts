@@ -34,12 +34,12 @@ export const messageSeen = route(
     if (!isAdmin(user) && !(await teachesStudent(req, student))) throw forbidden(NOT_YOUR_STUDENT);
     return inTransaction(req, async () => {
       await lockKey(req, `message-seen:${String(user.id)}:${student}`);
-      const [mark] = await findAll(req, 'message-seen', {
+      const [mark] = await findAll(req, 'seen-marks', {
         and: [{ user: { equals: user.id } }, { student: { equals: student } }],
       });
       if (!mark) {
         await req.payload.create({
-          collection: 'message-seen',
+          collection: 'seen-marks',
           data: { user: user.id, student, seenAt },
           req,
           overrideAccess: true,
@@ -50,7 +50,7 @@ export const messageSeen = route(
       const kept = typeof mark.seenAt === 'string' ? new Date(mark.seenAt).toISOString() : '';
       if (kept >= seenAt) return { student, seenAt: kept };
       await req.payload.update({
-        collection: 'message-seen',
+        collection: 'seen-marks',
         id: mark.id,
         data: { seenAt },
         req,

@@ -18,9 +18,9 @@ export const DELETED_WITH: Record<string, Array<{ collection: string; field: str
   users: [
     { collection: 'push-tokens', field: 'user' },
     { collection: 'announcement-reactions', field: 'user' },
-    { collection: 'message-seen', field: 'user' },
+    { collection: 'seen-marks', field: 'user' },
   ],
-  students: [{ collection: 'message-seen', field: 'student' }],
+  students: [{ collection: 'seen-marks', field: 'student' }],
 };
 
 interface RequiredRef {

@@ -213,7 +213,7 @@ test.each<[unknown, Record<string, unknown>]>([
 
 test('the signed-in account’s seen marks, by student; other accounts’ and broken ones are left out', () => {
   const docs = {
-    'message-seen': [
+    'seen-marks': [
       { id: 1, user: 5, student: 9, seenAt: '2026-03-04T08:00:00.000Z' },
       { id: 2, user: { id: 5 }, student: { id: 9 }, seenAt: '2026-03-05T08:00:00.000Z' },
       { id: 3, user: 6, student: 10, seenAt: '2026-03-06T08:00:00.000Z' },

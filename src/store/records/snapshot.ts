@@ -66,6 +66,6 @@ export function buildSnapshot(
     ),
     documents: byId(mapAll(listOf(docs, 'documents'), (d) => mapDocument(d, media, groupNames, baseUrl))),
     messages: ordered(listOf(docs, 'messages'), 'createdAt', (d) => mapMessage(d, users)),
-    messageSeen: mapMessageSeen(docsOf(docs['message-seen']), meId),
+    messageSeen: mapMessageSeen(docsOf(docs['seen-marks']), meId),
   };
 }

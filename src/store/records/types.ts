@@ -280,7 +280,7 @@ export const SNAPSHOT_COLLECTIONS = [
   'media',
   'announcement-reactions',
   'books',
-  'message-seen',
+  'seen-marks',
 ] as const;
 export type SnapshotCollection = (typeof SNAPSHOT_COLLECTIONS)[number];
 

@@ -1,6 +1,6 @@
 import * as migration_20261222_205456_initial from './20261222_205456_initial';
 import * as migration_20261225_194754_admin_import_export from './20261225_194754_admin_import_export';
-import * as migration_20261225_215750_message_seen from './20261225_215750_message_seen';
+import * as migration_20261225_220643_seen_marks from './20261225_220643_seen_marks';
 
 export const migrations = [
   {
@@ -14,8 +14,8 @@ export const migrations = [
     name: '20261225_194754_admin_import_export',
   },
   {
-    up: migration_20261225_215750_message_seen.up,
-    down: migration_20261225_215750_message_seen.down,
-    name: '20261225_215750_message_seen',
+    up: migration_20261225_220643_seen_marks.up,
+    down: migration_20261225_220643_seen_marks.down,
+    name: '20261225_220643_seen_marks',
   },
 ];

@@ -1,7 +1,7 @@
 import * as migration_20261222_205452_initial from './20261222_205452_initial';
 import * as migration_20261225_184750_ids_never_reused from './20261225_184750_ids_never_reused';
 import * as migration_20261225_202900_admin_import_export from './20261225_202900_admin_import_export';
-import * as migration_20261225_215734_message_seen from './20261225_215734_message_seen';
+import * as migration_20261225_220639_seen_marks from './20261225_220639_seen_marks';
 
 export const migrations = [
   {
@@ -20,8 +20,8 @@ export const migrations = [
     name: '20261225_202900_admin_import_export',
   },
   {
-    up: migration_20261225_215734_message_seen.up,
-    down: migration_20261225_215734_message_seen.down,
-    name: '20261225_215734_message_seen',
+    up: migration_20261225_220639_seen_marks.up,
+    down: migration_20261225_220639_seen_marks.down,
+    name: '20261225_220639_seen_marks',
   },
 ];

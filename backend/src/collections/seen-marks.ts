@@ -4,10 +4,10 @@ import type { CollectionConfig } from 'payload';
 import { access } from '../access/index';
 import { ref } from './fields';
 
-export const messageSeen: CollectionConfig = {
-  slug: 'message-seen',
+export const seenMarks: CollectionConfig = {
+  slug: 'seen-marks',
   labels: { singular: 'Gesehen-Markierung', plural: 'Gesehen-Markierungen' },
-  access: access['message-seen'],
+  access: access['seen-marks'],
   indexes: [{ fields: ['user', 'student'], unique: true }],
   fields: [
     ref('user', 'Benutzer', 'users', { required: true, index: true }),
