@@ -71,7 +71,7 @@ describe('loadDocs', () => {
       ['media', 'limit=500'],
       ['announcement-reactions', 'limit=10000'],
       ['books', 'sort=title&limit=500'],
-      ['seen-marks', 'limit=500'],
+      ['seen-marks', 'limit=200'],
     ];
     for (const [name, query] of expected) expect(queryOf(calls, name)).toBe(`${query}&depth=0`);
   });

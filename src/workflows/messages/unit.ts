@@ -37,6 +37,7 @@ export type MessagesValues = {
   newMsgCount: number;
   /** "Neue Nachrichten · {n}", "" while there are none. */
   newMsgLabel: string;
+  /** The conversations with new messages, while their list shows (else empty). */
   inboxRows: (InboxRow & { open: () => void })[];
   openInbox: () => void;
   closeInbox: () => Promise<void>;
@@ -81,7 +82,8 @@ function messagesValues(ctx: Ctx, env: Env, inbox: Inbox): MessagesValues {
     markSeen(env, inbox, studentId);
   };
   const groupName = (id: string) => ctx.idx.groupById.get(id)?.name ?? '';
-  const rows = staff ? inboxRows(inbox, ctx.idx.studentById, groupName) : [];
+  // The list's rows only while it shows: a keystroke elsewhere pays nothing for them.
+  const rows = staff && v.msgInbox ? inboxRows(inbox, ctx.idx.studentById, groupName) : [];
   const pMsgs = s ? rowsOf(inbox, s.id, meId) : NO_ROWS;
   return {
     pMsgs,

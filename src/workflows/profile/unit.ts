@@ -1,7 +1,6 @@
 // The teacher's student profile: name and group line, linked parent accounts, the four tabs, the
 // fines with paying and its undo, and the goals. Attendance rows come from the attendance unit.
 import { C } from '../../design/tokens';
-import { DEFAULT_API_URL } from '../../api/config';
 import { euro, initialsOf } from '../../domain/money';
 import { toId, type Fine } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
@@ -37,7 +36,7 @@ export const ADMIN_AREA_FAILED = 'Der Verwaltungsbereich ließ sich nicht öffne
 
 /** The school server's admin area, for an admin; null for every other role. */
 export function adminAreaUrl(role: string | null | undefined, apiUrl: string): string | null {
-  if (role !== 'admin') return null;
+  if (role !== 'admin' || apiUrl === '') return null;
   return `${apiUrl.replace(/\/+$/, '')}/admin`;
 }
 
@@ -99,7 +98,7 @@ function profileValues(ctx: Ctx, env: Env, inbox: Inbox): ProfileValues {
   const fines = s && ctx.isTeacher ? listOf(ctx.idx.finesByStudent, s.id) : [];
   const sum = fineSum(fines);
   const v = ctx.view;
-  const adminUrl = adminAreaUrl(ctx.me.role, DEFAULT_API_URL);
+  const adminUrl = adminAreaUrl(ctx.me.role, env.platform.schoolUrl);
   return {
     backToStudents: async () => env.set({ studentOpen: null, runProfile: false }),
     profileBackLabel: v.runProfile && v.runSes !== null ? 'Durchgang' : 'Schüler',
