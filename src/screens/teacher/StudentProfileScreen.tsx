@@ -171,7 +171,7 @@ function MessagesTab({ app }: { app: AppValues }) {
         <FieldLabel heading spaced>
           Wer liest sie?
         </FieldLabel>
-        <View style={styles.chips} accessibilityRole="radiogroup">
+        <View style={styles.chips}>
           {app.msgAudiences.map((a) => (
             <Chip key={a.key} label={a.label} selected={a.selected} onPress={a.pick} height={40} />
           ))}
