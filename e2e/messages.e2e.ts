@@ -144,7 +144,7 @@ describe('a family writes, the teacher answers', () => {
           await scanAtRest(page, 'Lehrkraft: Start mit neuen Nachrichten');
           await tile.click();
           const row = page.getByRole('button', {
-            name: new RegExp(`^${escape(String(kid.name))}, .*Kann ${escape(first)} am Freitag`),
+            name: new RegExp(`^${escape(String(kid.name))}.*Kann ${escape(first)} am Freitag`),
           });
           await row.waitFor();
           await scanAtRest(page, 'Lehrkraft: Neue Nachrichten');

@@ -23,7 +23,8 @@ export function MessageThread({ entries }: { entries: readonly ThreadEntry[] }) 
             <T w={700} s={12} style={styles.who}>
               {m.who}
             </T>
-            <T s={11} c={C.mut}>
+            {/* mut2: the lighter muted grey lacks contrast on the family's green. */}
+            <T s={11} c={C.mut2}>
               {m.when}
             </T>
           </View>

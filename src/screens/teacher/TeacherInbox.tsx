@@ -19,12 +19,8 @@ export function TeacherInbox() {
       </View>
       {app.inboxRows.length === 0 ? <EmptyNote text="Keine neuen Nachrichten." /> : null}
       {app.inboxRows.map((r) => (
-        <PressCard
-          key={r.studentId}
-          onPress={r.open}
-          style={styles.card}
-          accessibilityLabel={`${r.name}, ${r.group}: ${r.line}, ${r.when}`}
-        >
+        // No label of its own: the name is the shown texts (a label would have to repeat them).
+        <PressCard key={r.studentId} onPress={r.open} style={styles.card}>
           <View style={styles.between}>
             <T w={600} s={15} numberOfLines={2} style={styles.grow}>
               {r.name}
