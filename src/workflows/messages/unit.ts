@@ -26,7 +26,6 @@ export type AudienceChoice = { key: Audience; label: string; selected: boolean; 
 export type MessagesValues = {
   /** The conversation about the profile's student, newest first (staff only). */
   pMsgs: ConversationRow[];
-  pNoMsgs: boolean;
   msgDraft: string;
   setMsgDraft: (text: string) => void;
   msgAudiences: AudienceChoice[];
@@ -43,8 +42,6 @@ export type MessagesValues = {
   closeInbox: () => Promise<void>;
   /** Opens the student's "Nachrichten" tab in the profile and marks the conversation seen. */
   openStudentMsgs: (studentId: string) => void;
-  /** Marks the student's conversation seen, when it has new messages. */
-  markMsgsSeen: (studentId: string) => void;
 };
 
 const NO_ROWS: ConversationRow[] = [];
@@ -87,7 +84,6 @@ function messagesValues(ctx: Ctx, env: Env, inbox: Inbox): MessagesValues {
   const pMsgs = s ? rowsOf(inbox, s.id, meId) : NO_ROWS;
   return {
     pMsgs,
-    pNoMsgs: pMsgs.length === 0,
     msgDraft: draft,
     setMsgDraft: (text) => env.set({ msgDraft: text, msgFor: s?.id ?? '' }),
     msgAudiences: AUDIENCES.map((a) => ({
@@ -127,9 +123,6 @@ function messagesValues(ctx: Ctx, env: Env, inbox: Inbox): MessagesValues {
     openInbox: () => env.set({ msgInbox: true }),
     closeInbox: async () => env.set({ msgInbox: false }),
     openStudentMsgs,
-    markMsgsSeen: (studentId) => {
-      if (staff) markSeen(env, inbox, studentId);
-    },
   };
 }
 
