@@ -60,8 +60,9 @@ function run(
   me: UserInfo,
   opened: ViewPatch,
   typing: (view: ViewState, n: number) => ViewPatch,
+  from: typeof docs = docs,
 ) {
-  const snapshot = buildSnapshot(docs, me, base);
+  const snapshot = buildSnapshot(from, me, base);
   let view = applyPatch(initialViewOf(me.role, layout), opened);
   recompute(snapshot, view, me);
   let n = 0;
@@ -156,3 +157,23 @@ run(
   { tab: 'lessons', sessionOpen: runLesson?.id ?? null, runSes: runLesson?.id ?? null },
   (v, n) => ({ runDrafts: { ...v.runDrafts, [runStudent]: { att: 'L', mins: 1 + (n % 45) } } }),
 );
+
+// The messages tab of a student profile with a conversation of 200 messages (of the school's 500),
+// the teacher typing an answer.
+if (profileStudent) {
+  const talk = Number(profileStudent.id);
+  const withTalk = {
+    ...docs,
+    messages: docs.messages.map((m, i) => (i < 200 ? { ...m, studentContext: talk } : m)),
+  };
+  run(
+    'teacher, 200-message conversation open',
+    teacher,
+    { tab: 'group', groupSel: firstGroup, studentOpen: profileStudent.id, profileTab: 'msg' },
+    (v, n) => ({
+      msgDraft: n % 60 === 0 ? '' : `${v.msgDraft}a`,
+      msgFor: profileStudent.id,
+    }),
+    withTalk,
+  );
+}

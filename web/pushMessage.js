@@ -1,5 +1,6 @@
 // What the service worker makes of a push and of a click on its notification (pure, so it is tested
-// without a browser). The school server sends `{ title, body, data: { type, groupId, id } }`.
+// without a browser). The school server sends `{ title, body, data: { type, groupId, id } }`, for a
+// message `{ type, studentId, id }`.
 
 /** The message the worker posts to an open app window when a notification was clicked. */
 export const OPEN_MESSAGE = 'velmar/push-open';
@@ -15,7 +16,8 @@ export function notificationOf(payload) {
   const p = payload && typeof payload === 'object' ? payload : {};
   const raw = p.data && typeof p.data === 'object' ? p.data : {};
   const data = {};
-  for (const key of ['type', 'groupId', 'id']) if (typeof raw[key] === 'string') data[key] = raw[key];
+  for (const key of ['type', 'groupId', 'studentId', 'id'])
+    if (typeof raw[key] === 'string') data[key] = raw[key];
   const tag = data.type && data.id ? `${data.type}-${data.id}` : undefined;
   return {
     title: text(p.title) || 'Velmar',

@@ -78,7 +78,7 @@ function client(role: Role): Client {
   return c;
 }
 
-/** The app's 16 queries for this user, scoped as the app scopes them. */
+/** The app's 17 queries for this user, scoped as the app scopes them. */
 async function appQueries(role: Role): Promise<string[]> {
   const first = BATCH_ONE.map((q) => `/api/${q.collection}?${queryString(q.options)}`);
   const students = await client(role).get(first[2] ?? '');
@@ -147,9 +147,9 @@ async function same(role: Role, path: string): Promise<void> {
 
 describe('the lighter list read path and Payload answer alike', () => {
   for (const role of ROLES) {
-    test(`${role}: the app's 16 queries, taken by the lighter path`, async () => {
+    test(`${role}: the app's 17 queries, taken by the lighter path`, async () => {
       const queries = await appQueries(role);
-      assert.equal(queries.length, 16);
+      assert.equal(queries.length, 17);
       const user = await authenticate(
         school.payload,
         new Headers({ Authorization: `JWT ${client(role).token}` }),

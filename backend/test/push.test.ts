@@ -286,3 +286,66 @@ describe('notifications', () => {
     assert.equal(school.logs.take(/InvalidCredentials/).length, 0);
   });
 });
+
+describe('notifications of messages', () => {
+  before(async () => {
+    await school.payload.delete({
+      collection: 'push-tokens',
+      where: { id: { exists: true } },
+      overrideAccess: true,
+    });
+    for (const [who, name] of [
+      ['parentKaya', 'kaya'],
+      ['parentOzdemir', 'oezdemir'],
+      ['studentCeline', 'celine'],
+    ] as const) {
+      const answer = await school.as[who].post('/api/push-register', { kind: 'expo', token: token(name) });
+      assert.equal(answer.status, 200, messageOf(answer));
+    }
+  });
+
+  const write = (who: 'teacherNord' | 'teacherSued' | 'parentKaya', student: number, toAudience: string) =>
+    school.as[who].post('/api/messages', {
+      studentContext: student,
+      toAudience,
+      text: 'Bitte morgen früher.',
+    });
+
+  test('a staff message reaches the family members its audience names, with the student', async () => {
+    const S = ID.students;
+    for (const [student, audience, devices] of [
+      [S.amina, 'eltern', ['kaya']],
+      [S.celine, 'schueler', ['celine']],
+      [S.celine, 'eltern', []],
+      [S.bilal, 'beide', ['oezdemir']],
+      [S.bilal, 'schueler', []],
+    ] as const) {
+      service.messages.length = 0;
+      const made = await write('teacherNord', student, audience);
+      assert.equal(made.status, 201, messageOf(made));
+      await settled();
+      const got = service.messages;
+      assert.deepEqual(
+        got.map((m) => m.to).sort(),
+        devices.map(token),
+        `${audience} about student ${student}`,
+      );
+      for (const m of got) {
+        assert.deepEqual(m.data, {
+          type: 'message',
+          studentId: String(student),
+          id: String(made.body.doc.id),
+        });
+        assert.equal(m.title, 'Neue Nachricht');
+        assert.equal(m.body, 'Bitte morgen früher.');
+      }
+    }
+  });
+
+  test("a family's own message notifies nobody (teachers get no notifications)", async () => {
+    const made = await write('parentKaya', ID.students.amina, 'eltern');
+    assert.equal(made.status, 201, messageOf(made));
+    await settled();
+    assert.deepEqual(service.messages, []);
+  });
+});

@@ -235,6 +235,11 @@ export class Api {
     await this.post('/api/announcement-react', { id, on });
   }
 
+  /** The signed-in staff account has seen the messages about the student up to `seenAt`. */
+  async messageSeen(student: Id, seenAt: string): Promise<void> {
+    await this.post('/api/message-seen', { student, seenAt });
+  }
+
   async pushRegister(body: Readonly<Record<string, unknown>>): Promise<void> {
     await this.post('/api/push-register', body);
   }

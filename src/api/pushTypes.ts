@@ -8,7 +8,7 @@ export interface PushPermission {
   canAskAgain: boolean;
 }
 
-/** The data of a tapped notification: text fields (`type`, `groupId`, `id`). */
+/** The data of a tapped notification: text fields (`type`, `groupId`, `id`; a message's `studentId`). */
 export type PushData = Record<string, string>;
 
 export interface PushTap {

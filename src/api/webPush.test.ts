@@ -63,6 +63,10 @@ describe('a click on a notification reaches the app', () => {
     // A damaged push still shows something, with no data to route by.
     expect(notificationOf(null)).toMatchObject({ title: 'Velmar', options: { body: '', data: {} } });
     expect(notificationOf({ title: 3, data: { type: 1 } }).options.data).toEqual({});
+    // A message's notification keeps the student it is about, for the tap.
+    const message = { type: 'message', studentId: '4', id: '21' };
+    const shown = notificationOf({ title: 'Neue Nachricht', body: 'Ja', data: { ...message, x: '1' } });
+    expect([shown.options.data, shown.options.tag]).toEqual([message, 'message-21']);
   });
 
   test('the click goes to an open app window, the focused one first, never to the admin area', () => {

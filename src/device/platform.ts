@@ -5,6 +5,7 @@ import * as Clipboard from 'expo-clipboard';
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import { Linking, Platform as RNPlatform, Share } from 'react-native';
+import { DEFAULT_API_URL } from '../api/config';
 import { readUriContents } from '../api/files';
 import type { MediaPick, PickAnswer, Platform, RawFile } from '../workflows/core/platform';
 
@@ -98,4 +99,5 @@ export const devicePlatform: Platform = {
     return { uri, name: null, type: null, size: null };
   },
   now: () => Date.now(),
+  schoolUrl: DEFAULT_API_URL,
 };

@@ -18,4 +18,6 @@ export const LOAD_LIMITS = {
   media: 500,
   'announcement-reactions': 10000,
   books: 500,
+  // One per student for the signed-in staff account.
+  'seen-marks': 200,
 } as const;

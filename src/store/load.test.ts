@@ -41,7 +41,7 @@ const SCOPED = [
 const UNSCOPED = ['announcements', 'documents', 'media', 'announcement-reactions', 'books'];
 
 describe('loadDocs', () => {
-  test('a teacher reads 3 then 13 collections unfiltered, with their sorts and limits at depth 0', async () => {
+  test('a teacher reads 3 then 14 collections unfiltered, with their sorts and limits at depth 0', async () => {
     const { api, calls } = fakeApi({ students: [{ id: 1, group: 7 }] });
     await loadDocs(api, { role: 'teacher' });
     expect(calls.filter((c) => c.batch === 1).map((c) => c.collection)).toEqual([
@@ -49,7 +49,7 @@ describe('loadDocs', () => {
       'users',
       'students',
     ]);
-    expect(calls.filter((c) => c.batch === 2)).toHaveLength(13);
+    expect(calls.filter((c) => c.batch === 2)).toHaveLength(14);
     expect(calls.every((c) => c.query.endsWith('depth=0'))).toBe(true);
     expect(calls.some((c) => c.query.includes('where['))).toBe(false);
     expect(queryOf(calls, 'users')).toBe(
@@ -71,6 +71,7 @@ describe('loadDocs', () => {
       ['media', 'limit=500'],
       ['announcement-reactions', 'limit=10000'],
       ['books', 'sort=title&limit=500'],
+      ['seen-marks', 'limit=200'],
     ];
     for (const [name, query] of expected) expect(queryOf(calls, name)).toBe(`${query}&depth=0`);
   });
@@ -89,6 +90,8 @@ describe('loadDocs', () => {
       expect(queryOf(calls, name)).toMatch(/^where\[student\]\[in\]=11,12&/);
     }
     expect(queryOf(calls, 'messages')).toMatch(/^where\[studentContext\]\[in\]=11,12&/);
+    // Seen marks are the staff's: a family never asks for them.
+    expect(queryOf(calls, 'seen-marks')).toBeUndefined();
     for (const name of UNSCOPED) expect(queryOf(calls, name)).not.toContain('where[');
     expect(docs.homework).toEqual([{ id: 1 }]);
   });

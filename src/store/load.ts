@@ -1,4 +1,4 @@
-// Loading the Snapshot: two batches of parallel list queries (3, then 13), all at depth 0.
+// Loading the Snapshot: two batches of parallel list queries (3, then 14), all at depth 0.
 import { LOAD_LIMITS } from './limits';
 import { buildSnapshot, type Snapshot, type UserInfo } from './records';
 import { ApiError, isApiError } from '../api/errors';
@@ -22,7 +22,8 @@ export const BATCH_ONE: readonly Query[] = [
   { collection: 'students', options: { sort: 'id', depth: 0 } },
 ];
 
-type Scope = 'group' | 'student' | 'studentContext' | null;
+/** How a family's query is narrowed; 'staff': only staff ask for it at all. */
+type Scope = 'group' | 'student' | 'studentContext' | 'staff' | null;
 
 const BATCH_TWO: readonly { collection: string; sort?: string; limit?: number; scope: Scope }[] = [
   { collection: 'homework', sort: 'id', limit: LOAD_LIMITS.homework, scope: 'group' },
@@ -38,6 +39,7 @@ const BATCH_TWO: readonly { collection: string; sort?: string; limit?: number; s
   { collection: 'media', limit: LOAD_LIMITS.media, scope: null },
   { collection: 'announcement-reactions', limit: LOAD_LIMITS['announcement-reactions'], scope: null },
   { collection: 'books', sort: 'title', limit: LOAD_LIMITS.books, scope: null },
+  { collection: 'seen-marks', limit: LOAD_LIMITS['seen-marks'], scope: 'staff' },
 ];
 
 export const BATCH_TWO_COLLECTIONS: readonly string[] = BATCH_TWO.map((q) => q.collection);
@@ -86,6 +88,7 @@ export function batchTwoFor(
     const options: FindOptions = { depth: 0 };
     if (sort) options.sort = sort;
     if (limit) options.limit = limit;
+    if (scope === 'staff') return staff ? { collection, options } : null;
     if (!staff && scope !== null) {
       if (studentIds.length === 0) return null;
       const ids = scope === 'group' ? groupIds : studentIds;

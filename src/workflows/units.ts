@@ -10,6 +10,7 @@ import { createUnit } from './create/unit';
 import { familyUnit } from './family/unit';
 import { homeworkUnit } from './homework/unit';
 import { lessonUnit } from './lessons/unit';
+import { messagesUnit } from './messages/unit';
 import { profileUnit } from './profile/unit';
 import { reciteUnit } from './recite/unit';
 import { runUnit } from './run/unit';
@@ -22,6 +23,7 @@ const CHAIN = UnitChain.start()
   .add(runUnit) // calls before.openRecite
   .add(homeworkUnit)
   .add(createUnit) // calls before.openSession
+  .add(messagesUnit)
   .add(profileUnit);
 
 export const UNITS = CHAIN.units;

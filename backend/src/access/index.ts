@@ -1,6 +1,7 @@
 // Access rules of every collection, per role:
 // - admin: everything; the only role that writes user accounts (besides linking parents) and roles.
-// - teacher: reads everything, writes the school's records, no user accounts.
+// - teacher: reads everything, writes the school's records, no user accounts; the families' messages
+//   only about the students of the own groups.
 // - parent / student: read the own family's records only (see scope.ts), write hand-ins, messages,
 //   uploads and read marks of their own.
 // - anonymous: nothing (signing in is Payload's own operation).
@@ -22,6 +23,7 @@ import {
   inIds,
   type FamilyScope,
 } from './scope';
+import { teacherStudentsWhere } from './teacherScope';
 
 type CollectionAccess = NonNullable<CollectionConfig['access']>;
 
@@ -56,6 +58,28 @@ const readUsers = scopedRead((s, req) => ({
 
 const readAnnouncements = scopedRead(announcementsWhere);
 
+/** Admins: every message; teachers: those about their groups' students; families: their children's. */
+const readMessages: Access = async ({ req }) => {
+  if (isAdmin(req.user)) return true;
+  if (roleOf(req.user) === 'teacher') return teacherStudentsWhere(req, 'studentContext');
+  if (!isLearner(req.user)) return false;
+  return inIds('studentContext', (await familyScope(req)).studentIds);
+};
+
+/** Changing or deleting a message: admins all, teachers those about their groups' students. */
+const changeMessages: Access = ({ req }) => {
+  if (isAdmin(req.user)) return true;
+  if (roleOf(req.user) === 'teacher') return teacherStudentsWhere(req, 'studentContext');
+  return false;
+};
+
+/** Seen marks of messages: every staff account reads its own (admins all); only the endpoint writes. */
+const readMessageSeen: Access = ({ req }) => {
+  if (isAdmin(req.user)) return true;
+  if (!isStaff(req.user) || !req.user) return false;
+  return { user: { equals: req.user.id } };
+};
+
 const readMedia = scopedRead(async (s, req) => ({
   or: [{ uploadedBy: { equals: req.user?.id ?? -1 } }, inIds('id', await attachedMediaIds(req, s))],
 }));
@@ -81,11 +105,13 @@ export const access = {
   },
   documents: school(scopedRead(documentsWhere)),
   messages: {
-    read: scopedRead((s) => inIds('studentContext', s.studentIds)),
+    read: readMessages,
     create: createMessage,
-    update: staff,
-    delete: staff,
+    update: changeMessages,
+    delete: changeMessages,
   },
+  // Kept by the message-seen endpoint only.
+  'seen-marks': { read: readMessageSeen, create: nobody, update: nobody, delete: nobody },
   media: { read: readMedia, create: signedIn, update: staff, delete: staff },
   // Device tokens are kept by the push endpoints only; nobody reads or writes them directly.
   'push-tokens': { read: nobody, create: nobody, update: nobody, delete: nobody },

@@ -93,14 +93,11 @@ export const updateSubmission: Access = async ({ req, data, id }) => {
   return { and: [inIds('student', scope.studentIds), { status: { not_equals: CHECKED } }] };
 };
 
-export const createMessage: Access = async ({ req, data }) => {
-  if (isStaff(req.user)) return true;
-  if (!isLearner(req.user) || !req.user) return false;
-  const d = data as Data;
-  if (!d || !sameId(d.from, req.user.id)) return false;
-  const scope = await familyScope(req);
-  return includesId(scope.studentIds, d.studentContext);
-};
+/**
+ * Messages: staff and families may write; whom about and as whom is checked before the write
+ * (hooks/messages.ts), so that a refusal says in German what is wrong.
+ */
+export const createMessage: Access = ({ req }) => isStaff(req.user) || isLearner(req.user);
 
 /** Read marks: everybody reads and writes the own ones; admins all. Staff read all of them. */
 export const readReactions: Access = ({ req }) => {

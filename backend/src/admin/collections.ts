@@ -132,6 +132,13 @@ export const ADMIN_VIEWS: Readonly<Record<string, View>> = {
     newestFirst: true,
     listSearchableFields: ['text'],
   },
+  // Written by the app when a teacher opens a conversation; the admin area only shows them
+  // (the collection's access lets nobody write them there).
+  'seen-marks': {
+    group: NEWS,
+    defaultColumns: ['user', 'student', 'seenAt'],
+    description: 'Wann eine Lehrkraft die Nachrichten zu einem Schüler zuletzt gesehen hat.',
+  },
   documents: {
     group: NEWS,
     useAsTitle: 'name',

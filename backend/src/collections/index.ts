@@ -9,6 +9,7 @@ import { fines } from './fines';
 import { groups } from './groups';
 import { homework } from './homework';
 import { mediaCollection } from './media';
+import { seenMarks } from './seen-marks';
 import { messages } from './messages';
 import { notes } from './notes';
 import { pushTokens } from './push-tokens';
@@ -24,10 +25,15 @@ import { withGeneration } from '../read/generation';
 import { withRowLocks } from '../hooks/rowLocks';
 import type { Notifier, PushKind } from '../push/notify';
 
-/** New homework and announcements notify the families' devices. */
+const PUSH_KINDS: Readonly<Record<string, PushKind>> = {
+  homework: 'homework',
+  announcements: 'announcement',
+  messages: 'message',
+};
+
+/** New homework, announcements and staff messages notify the families' devices. */
 function withPush(c: CollectionConfig, notifier: Notifier | undefined): CollectionConfig {
-  const kind: PushKind | null =
-    c.slug === 'homework' ? 'homework' : c.slug === 'announcements' ? 'announcement' : null;
+  const kind: PushKind | null = PUSH_KINDS[c.slug] ?? null;
   if (!kind || !notifier) return c;
   return { ...c, hooks: { ...c.hooks, afterChange: [...(c.hooks?.afterChange ?? []), notifier.hook(kind)] } };
 }
@@ -36,7 +42,7 @@ export interface CollectionOptions extends AuthOptions {
   mediaDir: string;
   /** The school's blob store (see blob/store.ts). */
   blobDir: string;
-  /** Sends notifications of new homework and announcements. */
+  /** Sends notifications of new homework, announcements and staff messages. */
   notifier?: Notifier;
 }
 
@@ -57,6 +63,7 @@ export function schoolCollections(options: CollectionOptions): CollectionConfig[
     announcementReactions,
     documents,
     messages,
+    seenMarks,
     mediaCollection(options.mediaDir, options.blobDir),
     pushTokens,
   ];

@@ -3,6 +3,7 @@ import { changePassword } from './account';
 import { attendanceBulk } from './attendanceBulk';
 import { linkParent } from './linkParent';
 import { mediaUploadToken } from './mediaUploadToken';
+import { messageSeen } from './messageSeen';
 import { pushRegister, pushUnregister, webPushKey } from './push';
 import { announcementReact, submissionsCheck } from './school';
 
@@ -13,6 +14,7 @@ export const schoolEndpoints = ({ blobDir }: { blobDir: string }): Endpoint[] =>
   linkParent,
   submissionsCheck,
   announcementReact,
+  messageSeen,
   pushRegister,
   pushUnregister,
   webPushKey,

@@ -1,6 +1,6 @@
 // Deleting a document that others still point to: the dependants that belong to it go with it
-// (hand-ins with their homework, read marks with their announcement, device tokens with their
-// account); any other required reference refuses the deletion with a 400 instead of a database error.
+// (hand-ins with their homework, read marks with their announcement, device tokens and seen marks
+// with their account, seen marks with their student); any other required reference refuses the deletion with a 400 instead of a database error.
 import {
   APIError,
   type CollectionBeforeDeleteHook,
@@ -18,7 +18,9 @@ export const DELETED_WITH: Record<string, Array<{ collection: string; field: str
   users: [
     { collection: 'push-tokens', field: 'user' },
     { collection: 'announcement-reactions', field: 'user' },
+    { collection: 'seen-marks', field: 'user' },
   ],
+  students: [{ collection: 'seen-marks', field: 'student' }],
 };
 
 interface RequiredRef {

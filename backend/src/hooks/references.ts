@@ -21,6 +21,7 @@ export const REFERENCES: Record<string, Record<string, string>> = {
   'announcement-reactions': { announcement: 'announcements', user: 'users' },
   documents: { group: 'groups', file: 'media', uploadedBy: 'users' },
   messages: { studentContext: 'students', from: 'users' },
+  'seen-marks': { user: 'users', student: 'students' },
   media: { uploadedBy: 'users' },
   'push-tokens': { user: 'users' },
 };

@@ -1,14 +1,14 @@
-// Notifications of new homework and announcements to the registered devices of the families who
-// may read them: one message per device, with the data the app routes a tap by. Sending happens
+// Notifications of new homework, announcements and staff messages to the registered devices of the
+// families who may read them: one message per device, with the data the app routes a tap by. Sending happens
 // after the write has answered; a failing push service never fails or delays the write. The delivery
 // receipts are read a while later: a device the service no longer knows loses its token, and
 // invalid push credentials of the project are logged once with what to fix.
 import type { CollectionAfterChangeHook, Payload } from 'payload';
-import { refId, refIds } from '../access/roles';
+import { isStaff, refId, refIds } from '../access/roles';
 import type { PushMessage, PushReceipt, PushSender, PushTicket } from './sender';
 import { WEB_KIND, type WebPushSender } from './webPush';
 
-export type PushKind = 'homework' | 'announcement';
+export type PushKind = 'homework' | 'announcement' | 'message';
 
 type Id = number | string;
 type Doc = Record<string, unknown>;
@@ -29,7 +29,11 @@ const CREDENTIALS_HELP =
 const TITLES: Readonly<Record<PushKind, string>> = {
   homework: 'Neue Hausaufgabe',
   announcement: 'Neue Ankündigung',
+  message: 'Neue Nachricht',
 };
+
+/** How much of a message's text a notification shows. */
+const MESSAGE_PREVIEW = 140;
 
 async function all(payload: Payload, collection: string, where: Doc): Promise<Doc[]> {
   const found = await payload.find({
@@ -42,8 +46,18 @@ async function all(payload: Payload, collection: string, where: Doc): Promise<Do
   return found.docs as unknown as Doc[];
 }
 
+/** Who of the family reads a staff message: the parents, the student, or both. */
+function messageReaders(doc: Doc): { parents: boolean; student: boolean } {
+  const audience = doc.toAudience;
+  return {
+    parents: audience !== 'schueler',
+    student: audience === 'schueler' || audience === 'beide',
+  };
+}
+
 /** The accounts of the students (and, unless left out, their parents) a new record is for. */
 export async function recipientsOf(payload: Payload, kind: PushKind, doc: Doc): Promise<Id[]> {
+  if (kind === 'message') return messageRecipients(payload, doc);
   const group = refId(doc.group);
   if (kind === 'homework' && group === null) return [];
   const students = await all(payload, 'students', group === null ? {} : { group: { equals: group } });
@@ -70,7 +84,48 @@ export async function recipientsOf(payload: Payload, kind: PushKind, doc: Doc): 
   return users.map((u) => u.id as Id);
 }
 
+/** The family accounts of a staff message about one student, by its audience. */
+async function messageRecipients(payload: Payload, doc: Doc): Promise<Id[]> {
+  const student = refId(doc.studentContext);
+  if (student === null) return [];
+  const found = await all(payload, 'students', { id: { equals: student } });
+  const record = found[0];
+  if (!record) return [];
+  const { parents, student: toStudent } = messageReaders(doc);
+  const reached: Array<Record<string, unknown>> = [];
+  if (parents) {
+    const ids = refIds(record.parentUsers);
+    if (ids.length > 0) reached.push({ and: [{ id: { in: ids } }, { role: { equals: 'parent' } }] });
+  }
+  if (toStudent) {
+    const own = refId(record.user);
+    const mine: Array<Record<string, unknown>> = [{ linkedStudent: { equals: student } }];
+    if (own !== null) mine.push({ id: { equals: own } });
+    reached.push({ and: [{ or: mine }, { role: { equals: 'student' } }] });
+  }
+  if (reached.length === 0) return [];
+  const users = await all(payload, 'users', { or: reached });
+  return users.map((u) => u.id as Id);
+}
+
+function messageText(doc: Doc): string {
+  const text = typeof doc.text === 'string' ? doc.text.trim() : '';
+  return text.length > MESSAGE_PREVIEW ? `${text.slice(0, MESSAGE_PREVIEW - 1)}…` : text;
+}
+
 export function messagesFor(kind: PushKind, doc: Doc, tokens: readonly string[]): PushMessage[] {
+  if (kind === 'message') {
+    const student = refId(doc.studentContext);
+    return tokens.map((to) => ({
+      to,
+      title: TITLES.message,
+      body: messageText(doc),
+      sound: 'default',
+      channelId: CHANNEL_ID,
+      priority: 'high',
+      data: { type: 'message', studentId: student === null ? null : String(student), id: String(doc.id) },
+    }));
+  }
   const group = refId(doc.group);
   const title = typeof doc.title === 'string' ? doc.title : '';
   return tokens.map((to) => ({
@@ -251,6 +306,8 @@ export function createNotifier(
       (kind) =>
       ({ doc, operation, req }) => {
         if (operation !== 'create' || (!sender && !web)) return doc;
+        // The families' own messages go to the teachers, who receive no notifications.
+        if (kind === 'message' && !isStaff(req.user)) return doc;
         const payload = req.payload;
         const record = { ...(doc as Doc) };
         // After the answer: the write's own transaction has ended by then.

@@ -195,6 +195,15 @@ export async function seedFullSchool(payload: Payload, today: string = localIso(
       createdAt: stampAt(addDays(today, -j - (s % 30)), '18:00'),
     })),
   );
+  // Each student's teacher has seen the conversation up to some days ago.
+  await w.insert(
+    'seen-marks',
+    perStudent(LOAD_LIMITS['seen-marks'], (student, s) => ({
+      user: at(teacherIds, Math.floor(s / PER_GROUP)),
+      student,
+      seenAt: stampAt(addDays(today, -(s % 10)), '19:00'),
+    })),
+  );
 
   const announcementIds = await w.insert(
     'announcements',

@@ -16,6 +16,7 @@ import { RunScreen } from '../../screens/teacher/RunScreen';
 import { SessionDetailScreen } from '../../screens/teacher/SessionDetailScreen';
 import { SessionsScreen } from '../../screens/teacher/SessionsScreen';
 import { TeacherStart } from '../../screens/teacher/TeacherStart';
+import { TeacherInbox } from '../../screens/teacher/TeacherInbox';
 import { TodayGroupSheet } from '../../screens/teacher/TodayGroupSheet';
 import { MediaPreview } from '../../screens/common/media/MediaPreview';
 import { RecorderSheet } from '../../screens/common/media/RecorderSheet';
@@ -35,6 +36,7 @@ export const SCREENS: Readonly<Record<string, ComponentType>> = {
   group: GroupScreen,
   groupPicker: GroupPickerScreen,
   teacherStart: TeacherStart,
+  msgInbox: TeacherInbox,
   sessions: SessionsScreen,
   sessionDetail: SessionDetailScreen,
   sesHw: SessionHwScreen,

@@ -167,4 +167,16 @@ describe('a tapped notification', () => {
     expect(probe()).toMatch(/group/);
     expect(s.homeworkLoads()).toBe(2);
   });
+
+  test('of a message opens the student’s start page and reloads', async () => {
+    const s = school();
+    renderStack(STUDENT, s.api);
+    await screen.findByText(/^default /);
+    await act(async () => undefined);
+    await act(async () => push.tap?.({ type: 'announcement', groupId: '1' }));
+    expect(probe()).toMatch(/group/);
+    await act(async () => push.tap?.({ type: 'message', studentId: '5', id: '3' }));
+    expect(probe()).toMatch(/ start\|/);
+    expect(s.homeworkLoads()).toBe(3);
+  });
 });

@@ -88,6 +88,11 @@ export function PushSetup({ children }: { children?: ReactNode }) {
         void refresh();
         return;
       }
+      if (route.kind === 'message') {
+        vm.openMessages(route.studentId);
+        void refresh();
+        return;
+      }
       const id = route.id;
       // Without an id the homework list opens.
       void vm.openHomework(id ?? '').then(async (found) => {

@@ -67,7 +67,15 @@ describe('tapRoute', () => {
       { type: 'homework', id: '' },
       { kind: 'homework', id: null },
     ],
-    [{ type: 'message', id: '3' }, null],
+    [
+      { type: 'message', studentId: '3', id: '9' },
+      { kind: 'message', studentId: '3' },
+    ],
+    [
+      { type: 'message', id: '9' },
+      { kind: 'message', studentId: null },
+    ],
+    [{ type: 'chat', studentId: '3' }, null],
     [{}, null],
   ])('%o', (data, route) => {
     expect(tapRoute(data)).toEqual(route);

@@ -69,12 +69,16 @@ export function settingView(status: PushStatus, web = false): SettingView {
 
 /** What a tapped notification asks for. */
 export type TapRoute =
-  { kind: 'announcement'; groupId: string | null } | { kind: 'homework'; id: string | null } | null;
+  | { kind: 'announcement'; groupId: string | null }
+  | { kind: 'homework'; id: string | null }
+  | { kind: 'message'; studentId: string | null }
+  | null;
 
 export function tapRoute(data: Readonly<Record<string, unknown>>): TapRoute {
   const text = (v: unknown) =>
     typeof v === 'string' && v !== '' ? v : typeof v === 'number' ? String(v) : null;
   if (data.type === 'announcement') return { kind: 'announcement', groupId: text(data.groupId) };
   if (data.type === 'homework') return { kind: 'homework', id: text(data.id) };
+  if (data.type === 'message') return { kind: 'message', studentId: text(data.studentId) };
   return null;
 }

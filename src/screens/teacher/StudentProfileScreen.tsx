@@ -1,5 +1,5 @@
 // One student for the teacher: linked parent accounts, attendance with quick correction, fines with
-// paying and its undo, and the memorisation goal and progress.
+// paying and its undo, the memorisation goal and progress, and the conversation with the family.
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -7,11 +7,14 @@ import {
   Avatar,
   BackLink,
   Card,
+  Chip,
   DashedButton,
   EmptyNote,
+  Field,
   FieldLabel,
   Pill,
   Press,
+  PrimaryButton,
   Rise,
   screenTitleProps,
   StatTriple,
@@ -20,6 +23,7 @@ import {
 } from '../../kit';
 import { C } from '../../kit/theme';
 import { HifzProgress } from '../common/hifz/HifzProgress';
+import { MessageThread } from '../common/messages';
 import { useApp, type AppValues } from '../../workflows/AppProvider';
 
 function GoalLine({ label, value, last }: { label: string; value: string; last?: boolean }) {
@@ -153,6 +157,41 @@ function HifzTab({ app }: { app: AppValues }) {
   );
 }
 
+function MessagesTab({ app }: { app: AppValues }) {
+  return (
+    <View style={styles.stack}>
+      <Field
+        label="Nachricht an die Familie"
+        value={app.msgDraft}
+        onChange={app.setMsgDraft}
+        multiline
+        rows={3}
+      />
+      <View>
+        <FieldLabel heading spaced>
+          Wer liest sie?
+        </FieldLabel>
+        <View style={styles.chips}>
+          {app.msgAudiences.map((a) => (
+            <Chip key={a.key} label={a.label} selected={a.selected} onPress={a.pick} height={40} />
+          ))}
+        </View>
+      </View>
+      <PrimaryButton
+        label={app.busy ? 'Wird gesendet …' : 'Nachricht senden'}
+        bg={app.msgSendBg}
+        fg={app.msgSendFg}
+        loading={app.busy}
+        onPress={() => void app.sendMsg()}
+      />
+      <FieldLabel heading spaced>
+        Verlauf
+      </FieldLabel>
+      <MessageThread entries={app.pMsgs.map((m) => ({ ...m, when: m.when }))} />
+    </View>
+  );
+}
+
 export function StudentProfileScreen() {
   const app = useApp();
   return (
@@ -190,6 +229,7 @@ export function StudentProfileScreen() {
       {app.pIsAnw ? <AttendanceTab app={app} /> : null}
       {app.pIsStr ? <FinesTab app={app} /> : null}
       {app.pIsHifz ? <HifzTab app={app} /> : null}
+      {app.pIsMsg ? <MessagesTab app={app} /> : null}
     </Rise>
   );
 }
@@ -202,6 +242,7 @@ const styles = StyleSheet.create({
   mb8: { marginBottom: 8 },
   goalValue: { flex: 1, textAlign: 'right' },
   card: { gap: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   bar: { borderLeftWidth: 3 },
   payButton: {
     minHeight: 44,

@@ -1,5 +1,5 @@
-// The teacher's start screen: today, the two main entries (today's lesson, a recitation check) and
-// the teacher's groups.
+// The teacher's start screen: today, the two main entries (today's lesson, a recitation check), the
+// families' new messages while there are some, and the teacher's groups.
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -54,6 +54,16 @@ export function TeacherStart() {
         <DashedButton label="+ Hausaufgabe" onPress={app.newHw} style={styles.grow} />
         <DashedButton label="+ Ankündigung" onPress={app.newAnk} style={styles.grow} />
       </View>
+      {app.newMsgLabel !== '' ? (
+        <PressCard onPress={app.openInbox} style={[styles.row, styles.news]}>
+          <T w={700} s={15} style={styles.grow}>
+            {app.newMsgLabel}
+          </T>
+          <T s={15} c={C.acc}>
+            ›
+          </T>
+        </PressCard>
+      ) : null}
       <SectionLabel>Meine Lerngruppen</SectionLabel>
       {app.groups.length === 0 ? (
         <EmptyNote text="Dir ist noch keine Lerngruppe zugeordnet. Bitte bei der Schulleitung melden." />
@@ -92,4 +102,5 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1, gap: 2 },
+  news: { backgroundColor: C.greenBg, borderColor: C.greenLine },
 });

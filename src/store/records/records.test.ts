@@ -207,7 +207,25 @@ test.each<[unknown, Record<string, unknown>]>([
     ...expected,
     studentId: '9',
     date: '04.03.',
+    at: '2026-03-04T08:00:00Z',
   });
+});
+
+test('the signed-in account’s seen marks, by student; other accounts’ and broken ones are left out', () => {
+  const docs = {
+    'seen-marks': [
+      { id: 1, user: 5, student: 9, seenAt: '2026-03-04T08:00:00.000Z' },
+      { id: 2, user: { id: 5 }, student: { id: 9 }, seenAt: '2026-03-05T08:00:00.000Z' },
+      { id: 3, user: 6, student: 10, seenAt: '2026-03-06T08:00:00.000Z' },
+      { id: 4, user: 5, student: 11 },
+      { id: 5, user: 5, student: 12, seenAt: '2026-03-01T08:00:00.000Z' },
+    ],
+  };
+  expect(buildSnapshot(docs, { id: 5, name: 'L', email: '', role: 'teacher' }, '').messageSeen).toEqual({
+    '9': '2026-03-05T08:00:00.000Z',
+    '12': '2026-03-01T08:00:00.000Z',
+  });
+  expect(buildSnapshot(docs, null, '').messageSeen).toEqual({});
 });
 
 test('books and their sections', () => {

@@ -3,7 +3,13 @@ import { docsOf, idText } from './read';
 import { byId, byTitle, newestFirst } from './sort';
 import { indexMedia, mapHomework, mapSubmission } from './map/homework';
 import { mapAttendance, mapBook, mapFine, mapNote, mapRecitation, mapSession } from './map/lessons';
-import { mapAnnouncement, mapDocument, mapMessage, reactionsByAnnouncement } from './map/news';
+import {
+  mapAnnouncement,
+  mapDocument,
+  mapMessage,
+  mapMessageSeen,
+  reactionsByAnnouncement,
+} from './map/news';
 import { mapGroup, mapLateRule, mapStudent, mapUsers, studentOfUser } from './map/people';
 import type { LateRule, Snapshot, SnapshotDocs, UserInfo } from './types';
 import type { Doc } from './read';
@@ -60,5 +66,6 @@ export function buildSnapshot(
     ),
     documents: byId(mapAll(listOf(docs, 'documents'), (d) => mapDocument(d, media, groupNames, baseUrl))),
     messages: ordered(listOf(docs, 'messages'), 'createdAt', (d) => mapMessage(d, users)),
+    messageSeen: mapMessageSeen(docsOf(docs['seen-marks']), meId),
   };
 }

@@ -215,6 +215,8 @@ export type Message = {
   audience: string;
   text: string;
   date: string;
+  /** When it was written: the server's time stamp (UTC, ISO); "" when unknown. */
+  at: string;
 };
 
 /** Everything the signed-in user may see, mapped into records. */
@@ -234,6 +236,11 @@ export type Snapshot = {
   announcements: Announcement[];
   documents: DocumentItem[];
   messages: Message[];
+  /**
+   * For staff: per student id, the time stamp of the newest message of that conversation the
+   * signed-in account has seen (its seen mark on the server). Empty for everyone else.
+   */
+  messageSeen: Readonly<Record<string, string>>;
 };
 
 export const EMPTY_SNAPSHOT: Snapshot = {
@@ -252,6 +259,7 @@ export const EMPTY_SNAPSHOT: Snapshot = {
   announcements: [],
   documents: [],
   messages: [],
+  messageSeen: {},
 };
 
 /** The server collections the Snapshot is built from. */
@@ -272,6 +280,7 @@ export const SNAPSHOT_COLLECTIONS = [
   'media',
   'announcement-reactions',
   'books',
+  'seen-marks',
 ] as const;
 export type SnapshotCollection = (typeof SNAPSHOT_COLLECTIONS)[number];
 

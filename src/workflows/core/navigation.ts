@@ -87,3 +87,18 @@ export function openAnnouncementsOf(ctx: Ctx, env: Env): (groupId: string | null
     }));
   };
 }
+
+/**
+ * Opens the messages about a student from a notification: for a parent the "Nachrichten" tab with
+ * that child chosen (when the Snapshot knows it), for a student the start page.
+ */
+export function openMessagesOf(ctx: Ctx, env: Env): (studentId: string | null | undefined) => void {
+  return (studentId) => {
+    if (ctx.isParent) {
+      const known = studentId ? ctx.snapshot.students.some((s) => s.id === String(studentId)) : false;
+      env.set({ ...ctx.layout.navReset, tab: 'pmsg', ...(known ? { kidSel: String(studentId) } : {}) });
+      return;
+    }
+    if (ctx.isStudent) env.set({ ...ctx.layout.navReset, tab: 'start' });
+  };
+}

@@ -46,6 +46,8 @@ export type Platform = {
   recordingFile: (uri: string) => Promise<RawFile>;
   /** Milliseconds since 1970 (file names such as "Aufnahme-{ms}.m4a"). */
   now: () => number;
+  /** The school server's address the build talks to ("" where none is known). */
+  schoolUrl: string;
 };
 
 const unsupported = async (): Promise<PickAnswer> => 'unsupported';
@@ -64,4 +66,5 @@ export const NO_PLATFORM: Platform = Object.freeze({
   },
   recordingFile: async (uri: string) => ({ uri, name: null, type: null, size: null }),
   now: () => Date.now(),
+  schoolUrl: '',
 });

@@ -166,9 +166,9 @@ const initialViewOf = (role: string) => initialOf(role, LAYOUT);
 
 describe('view state texts', () => {
   test('screenKey joins the screen fields; absent values give empty pieces', () => {
-    expect(screenKeyOf(initialViewOf('teacher'), LAYOUT)).toBe('start||||false|false||0|false|||');
+    expect(screenKeyOf(initialViewOf('teacher'), LAYOUT)).toBe('start||||false|false||0|false||||false');
     expect(screenKeyOf({ ...initialViewOf('parent'), hwOpen: 'h1', runIdx: 3, create: 'hw' }, LAYOUT)).toBe(
-      'pstart||||false|false||3|false|h1||hw',
+      'pstart||||false|false||3|false|h1||hw|false',
     );
   });
 

@@ -3,7 +3,14 @@
 import { C } from '../../design/tokens';
 import type { Ctx, Env, Selections } from './context';
 import type { Dirty } from './dirty';
-import { goBackOf, openAnnouncementsOf, openHomeworkOf, tabSwitch, type ActionLookup } from './navigation';
+import {
+  goBackOf,
+  openAnnouncementsOf,
+  openHomeworkOf,
+  openMessagesOf,
+  tabSwitch,
+  type ActionLookup,
+} from './navigation';
 import type { Group, UserInfo } from '../../store/records';
 import { chosenGroupTab, groupTabDefsOf, tabDefsOf, type Routing, type ScreenFlags } from './routing';
 import { studentsOf } from './selections';
@@ -96,6 +103,8 @@ export type CoreValues = ScreenFlags &
     gIsDok: boolean;
     openHomework: (id: string) => Promise<boolean>;
     openAnnouncements: (groupId: string | null | undefined) => void;
+    /** A tapped message notification: the parent's messages with that child, or the student's start. */
+    openMessages: (studentId: string | null | undefined) => void;
     goStudentAnn: () => void;
     /** The file shown in the full-screen preview, or null; the shell's preview sheet shows it. */
     preview: PreviewValue | null;
@@ -218,6 +227,7 @@ export function coreValues(
     gIsDok: chosen === 'dok',
     openHomework: openHomeworkOf(ctx, env),
     openAnnouncements,
+    openMessages: openMessagesOf(ctx, env),
     goStudentAnn: () => openAnnouncements(sel.ownStudent?.groupId ?? null),
     preview: v.preview,
     closePreview: () => env.set({ preview: null }),

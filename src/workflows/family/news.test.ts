@@ -135,6 +135,7 @@ test('the thread keeps the Snapshot order and marks the family side', () => {
     audience: 'Eltern',
     text: id,
     date: '04.03.',
+    at: '',
   });
   const rows = messageRows([
     msg('3', 'parent', 'Ayşe Yılmaz'),

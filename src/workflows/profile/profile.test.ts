@@ -1,5 +1,4 @@
 // The admin's way to the admin area from the profile: its address, who gets it, and a refused open.
-import { DEFAULT_API_URL } from '../../api/config';
 import { UnitChain } from '../core/unit';
 import { harness, snapshotOf, user } from '../testing/fixtures';
 import { fakePlatform } from '../testing/platform';
@@ -7,6 +6,7 @@ import { recordingRun } from '../testing/recordingRun';
 import { ADMIN_AREA_FAILED, adminAreaUrl, profileUnit } from './unit';
 
 const CHAIN = UnitChain.start().add(profileUnit);
+const SCHOOL = fakePlatform().schoolUrl;
 
 describe('the admin area from the profile', () => {
   it('is the school server’s /admin, for admins only', () => {
@@ -22,7 +22,7 @@ describe('the admin area from the profile', () => {
     const area = admin.vm().adminArea;
     expect(area?.label).toBe('Verwaltungsbereich öffnen');
     await area?.open();
-    expect(platform.calls).toEqual([{ op: 'openUrl', arg: `${DEFAULT_API_URL}/admin` }]);
+    expect(platform.calls).toEqual([{ op: 'openUrl', arg: `${SCHOOL}/admin` }]);
     expect(harness(snapshotOf({}), user('teacher', 2), CHAIN).vm().adminArea).toBeNull();
   });
 
@@ -32,6 +32,6 @@ describe('the admin area from the profile', () => {
     const rec = recordingRun();
     const h = harness(snapshotOf({}), user('admin', 1), CHAIN, { platform, flash: rec.flash });
     await h.vm().adminArea?.open();
-    expect(rec.flashes.map((f) => f.msg)).toEqual([`${ADMIN_AREA_FAILED}${DEFAULT_API_URL}/admin`]);
+    expect(rec.flashes.map((f) => f.msg)).toEqual([`${ADMIN_AREA_FAILED}${SCHOOL}/admin`]);
   });
 });

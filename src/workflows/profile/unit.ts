@@ -1,13 +1,14 @@
-// The teacher's student profile: name and group line, linked parent accounts, the three tabs, the
+// The teacher's student profile: name and group line, linked parent accounts, the four tabs, the
 // fines with paying and its undo, and the goals. Attendance rows come from the attendance unit.
 import { C } from '../../design/tokens';
-import { DEFAULT_API_URL } from '../../api/config';
 import { euro, initialsOf } from '../../domain/money';
 import { toId, type Fine } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
 import { listOf } from '../core/indexes';
 import { firstName } from '../core/selections';
 import { defineUnit } from '../core/unit';
+import type { Inbox } from '../messages/rules';
+import { inboxStage, markSeen } from '../messages/stage';
 import { fineSum, goalOrNone, studentMeta } from '../family/overview';
 import { PROFILE_SCREEN, PROFILE_VIEW } from './view';
 
@@ -35,7 +36,7 @@ export const ADMIN_AREA_FAILED = 'Der Verwaltungsbereich ließ sich nicht öffne
 
 /** The school server's admin area, for an admin; null for every other role. */
 export function adminAreaUrl(role: string | null | undefined, apiUrl: string): string | null {
-  if (role !== 'admin') return null;
+  if (role !== 'admin' || apiUrl === '') return null;
   return `${apiUrl.replace(/\/+$/, '')}/admin`;
 }
 
@@ -55,6 +56,7 @@ export type ProfileValues = {
   pIsAnw: boolean;
   pIsStr: boolean;
   pIsHifz: boolean;
+  pIsMsg: boolean;
   pFines: ProfileFineRow[];
   noFines: boolean;
   pFineOpen: string;
@@ -67,6 +69,7 @@ const PROFILE_TABS = [
   ['anw', 'Anwesenheit'],
   ['str', 'Strafen'],
   ['hifz', 'Hifz'],
+  ['msg', 'Nachrichten'],
 ] as const;
 
 /** Sets a fine's status; after paying, the toast offers to undo it. */
@@ -89,13 +92,13 @@ export function payFine(env: Env, fine: Fine): () => Promise<void> {
   };
 }
 
-function profileValues(ctx: Ctx, env: Env): ProfileValues {
+function profileValues(ctx: Ctx, env: Env, inbox: Inbox): ProfileValues {
   const s = ctx.sel.profileStudent;
   const tab = ctx.view.profileTab;
   const fines = s && ctx.isTeacher ? listOf(ctx.idx.finesByStudent, s.id) : [];
   const sum = fineSum(fines);
   const v = ctx.view;
-  const adminUrl = adminAreaUrl(ctx.me.role, DEFAULT_API_URL);
+  const adminUrl = adminAreaUrl(ctx.me.role, env.platform.schoolUrl);
   return {
     backToStudents: async () => env.set({ studentOpen: null, runProfile: false }),
     profileBackLabel: v.runProfile && v.runSes !== null ? 'Durchgang' : 'Schüler',
@@ -124,11 +127,16 @@ function profileValues(ctx: Ctx, env: Env): ProfileValues {
       label,
       fg: tab === key ? C.ink : C.mut,
       underline: tab === key,
-      pick: () => env.set({ profileTab: key }),
+      pick: () => {
+        env.set({ profileTab: key });
+        // Opening the conversation has seen it.
+        if (key === 'msg' && s && ctx.isTeacher) markSeen(env, inbox, s.id);
+      },
     })),
     pIsAnw: tab === 'anw',
     pIsStr: tab === 'str',
     pIsHifz: tab === 'hifz',
+    pIsMsg: tab === 'msg',
     pFines: fines.map((f) => {
       const paid = f.status === 'bezahlt';
       return {
@@ -155,5 +163,6 @@ export const profileUnit = defineUnit({
   key: 'profile',
   view: PROFILE_VIEW,
   screens: [PROFILE_SCREEN],
-  values: (ctx, env): ProfileValues => profileValues(ctx, env),
+  stage: inboxStage,
+  values: (ctx, env, _before, own): ProfileValues => profileValues(ctx, env, own.stage),
 });

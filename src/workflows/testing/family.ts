@@ -88,6 +88,7 @@ export const message = (id: string, studentId: string, fromRole: string): Messag
   audience: 'Eltern',
   text: `Text ${id}`,
   date: '01.03.',
+  at: '',
 });
 
 /** Two children in two groups, one with fines, attendance, a recitation and open homework. */

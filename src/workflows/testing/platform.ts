@@ -59,5 +59,6 @@ export function fakePlatform(): FakePlatform {
       return { uri, name: null, type: 'audio/m4a', size: null };
     },
     now: () => answers.now,
+    schoolUrl: 'http://127.0.0.1:3000',
   };
 }

@@ -1,6 +1,7 @@
 import * as migration_20261222_205456_initial from './20261222_205456_initial';
 import * as migration_20261225_194754_admin_import_export from './20261225_194754_admin_import_export';
 import * as migration_20261225_215044_admin_titles from './20261225_215044_admin_titles';
+import * as migration_20261225_220643_seen_marks from './20261225_220643_seen_marks';
 
 export const migrations = [
   {
@@ -16,6 +17,11 @@ export const migrations = [
   {
     up: migration_20261225_215044_admin_titles.up,
     down: migration_20261225_215044_admin_titles.down,
-    name: '20261225_215044_admin_titles'
+    name: '20261225_215044_admin_titles',
+  },
+  {
+    up: migration_20261225_220643_seen_marks.up,
+    down: migration_20261225_220643_seen_marks.down,
+    name: '20261225_220643_seen_marks',
   },
 ];

@@ -95,5 +95,21 @@ export function mapMessage(d: Doc, users: Users): Message {
     audience: labelOf(AUDIENCE_LABEL, text(d.toAudience)),
     text: text(d.text),
     date: dayMonth(stamp(d.createdAt)),
+    at: stamp(d.createdAt),
   };
+}
+
+/** The signed-in account's seen marks, by student id; a later mark of the same student wins. */
+export function mapMessageSeen(docs: readonly Doc[], meId: string): Record<string, string> {
+  const out = Object.create(null) as Record<string, string>;
+  if (meId === '') return out;
+  for (const d of docs) {
+    if (idText(d.user) !== meId) continue;
+    const student = idText(d.student);
+    const at = stamp(d.seenAt);
+    if (student === '' || at === '') continue;
+    const kept = out[student];
+    if (kept === undefined || at > kept) out[student] = at;
+  }
+  return out;
 }
