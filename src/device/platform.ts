@@ -6,6 +6,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import { Linking, Platform as RNPlatform, Share } from 'react-native';
 import { readUriContents } from '../api/files';
+import { openFile, type FileAuth } from './files';
 import type { MediaPick, PickAnswer, Platform, RawFile } from '../workflows/core/platform';
 
 type Picked = {
@@ -63,6 +64,24 @@ async function pickMedia({ source, media }: MediaPick): Promise<PickAnswer> {
   });
 }
 
+const openUrl = async (url: string): Promise<boolean> => {
+  // A browser opens the WhatsApp app link without telling whether anything handled it: on the
+  // web it counts as not opened, so the caller goes on to WhatsApp's web link.
+  if (RNPlatform.OS === 'web' && /^whatsapp:/i.test(url)) return false;
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** The device's port for one sign-in: school files are fetched with its header (./files). */
+export function devicePlatformOf(auth: FileAuth): Platform {
+  return { ...devicePlatform, openFile: (url, onProgress) => openFile(url, auth, onProgress, openUrl) };
+}
+
+/** The port without a sign-in: a school file goes to the system as a bare address. */
 export const devicePlatform: Platform = {
   share: async (message) => {
     await Share.share({ message });
@@ -74,17 +93,8 @@ export const devicePlatform: Platform = {
       return false;
     }
   },
-  openUrl: async (url) => {
-    // A browser opens the WhatsApp app link without telling whether anything handled it: on the
-    // web it counts as not opened, so the caller goes on to WhatsApp's web link.
-    if (RNPlatform.OS === 'web' && /^whatsapp:/i.test(url)) return false;
-    try {
-      await Linking.openURL(url);
-      return true;
-    } catch {
-      return false;
-    }
-  },
+  openUrl,
+  openFile: async (url) => ((await openUrl(url)) ? 'opened' : 'failed'),
   pickDocument,
   pickMedia,
   readFile: readUriContents,

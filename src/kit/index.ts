@@ -83,6 +83,6 @@ export {
   type Tab,
   type SwitchRowProps,
 } from './inputs/tabs';
-export { UploadBar, uploadFill, type UploadBarProps } from './inputs/upload';
+export { DownloadCard, UploadBar, uploadFill, type UploadBarProps } from './inputs/upload';
 export { NumberBox, type NumberBoxProps } from './inputs/number';
 export { useLayout, layoutOf, WIDE_FROM, NARROW_FRAME_MAX, type Layout } from './layout';
