@@ -3,7 +3,11 @@ import { cachedNameOf, downloadFailureOf, OPENED_FILE_MAX_AGE_MS, staleFiles } f
 
 describe('cachedNameOf', () => {
   test.each([
-    ['keeps the last segment with its extension', 'https://s.test/api/media/file/Blatt%201.pdf', /-Blatt_1\.pdf$/],
+    [
+      'keeps the last segment with its extension',
+      'https://s.test/api/media/file/Blatt%201.pdf',
+      /-Blatt_1\.pdf$/,
+    ],
     ['drops the query', 'https://s.test/api/media/file/v.mp4?download=1', /-v\.mp4$/],
     ['keeps letters beyond ASCII', 'https://s.test/api/media/file/%C3%9Cbung.pdf', /-Übung\.pdf$/],
     ['no path separators or a leading dot survive', 'https://s.test/a/..%2F..%2Fetc', /^[a-z0-9]+-etc$/],

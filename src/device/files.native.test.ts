@@ -32,7 +32,10 @@ jest.mock('expo-file-system', () => {
       return mockDisk.get(this.uri)?.modified ?? null;
     }
     get contentUri() {
-      return this.uri.replace('file:///cache', 'content://de.orvelhaus.velmar.FileSystemFileProvider/cached_expo_files');
+      return this.uri.replace(
+        'file:///cache',
+        'content://de.orvelhaus.velmar.FileSystemFileProvider/cached_expo_files',
+      );
     }
     get type() {
       return this.uri.endsWith('.mp4') ? 'video/mp4' : this.uri.endsWith('.pdf') ? 'application/pdf' : '';
@@ -47,7 +50,11 @@ jest.mock('expo-file-system', () => {
       mockDisk.set(to.uri, entry);
       this.uri = to.uri;
     }
-    static createDownloadTask(url: string, to: File, options: { headers?: Record<string, string>; onProgress?: Download['onProgress'] }) {
+    static createDownloadTask(
+      url: string,
+      to: File,
+      options: { headers?: Record<string, string>; onProgress?: Download['onProgress'] },
+    ) {
       let settle: (failure?: Error) => void = () => {};
       const done = new Promise<File | null>((resolve, reject) => {
         settle = (failure) => {
@@ -62,7 +69,13 @@ jest.mock('expo-file-system', () => {
         downloadAsync: () => {
           // A partial file is on mockDisk while it runs, as on Android.
           mockDisk.set(to.uri, { modified: Date.now() });
-          mockDownloads.push({ url, to: to.uri, headers: options.headers, onProgress: options.onProgress, finish: settle });
+          mockDownloads.push({
+            url,
+            to: to.uri,
+            headers: options.headers,
+            onProgress: options.onProgress,
+            finish: settle,
+          });
           return done;
         },
         release: jest.fn(),
@@ -77,7 +90,8 @@ jest.mock('expo-file-system', () => {
       mockDisk.set(this.uri, { modified: 0 });
     }
     delete() {
-      for (const k of [...mockDisk.keys()]) if (k === this.uri || k.startsWith(`${this.uri}/`)) mockDisk.delete(k);
+      for (const k of [...mockDisk.keys()])
+        if (k === this.uri || k.startsWith(`${this.uri}/`)) mockDisk.delete(k);
     }
     list() {
       return [...mockDisk.keys()].filter((k) => k.startsWith(`${this.uri}/`)).map((k) => new File(k));
@@ -85,7 +99,6 @@ jest.mock('expo-file-system', () => {
   }
   return { File, Directory, Paths: { cache: { uri: 'file:///cache' } } };
 });
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 
 const startActivity = IntentLauncher.startActivityAsync as jest.Mock;
 const BASE = 'https://schule.example.org';
@@ -128,7 +141,9 @@ describe('openFile on the device', () => {
     expect(kept).toEqual([d!.to.replace(/\.part$/, '')]);
     if (Platform.OS === 'android') {
       expect(startActivity).toHaveBeenCalledWith('android.intent.action.VIEW', {
-        data: expect.stringMatching(/^content:\/\/de\.orvelhaus\.velmar\.FileSystemFileProvider\/.*abgabe\.mp4$/),
+        data: expect.stringMatching(
+          /^content:\/\/de\.orvelhaus\.velmar\.FileSystemFileProvider\/.*abgabe\.mp4$/,
+        ),
         type: 'video/mp4',
         flags: 1,
       });
@@ -142,14 +157,17 @@ describe('openFile on the device', () => {
     ['the server refuses the sign-in', new Error('UnableToDownload: HTTP 403'), 'denied'],
     ['the file is gone', new Error('HTTP 404'), 'missing'],
     ['no connection', new Error('Unable to resolve host'), 'offline'],
-  ])('%s: no viewer opens, nothing stays in the cache, the reason is answered', async (_case, failure, reason) => {
-    const { answer } = start(`${BASE}/api/media/file/blatt.pdf`);
-    await settle();
-    mockDownloads[0]!.finish(failure);
-    await expect(answer).resolves.toBe(reason);
-    expect(startActivity).not.toHaveBeenCalled();
-    expect([...mockDisk.keys()].filter((k) => k.includes('blatt'))).toEqual([]);
-  });
+  ])(
+    '%s: no viewer opens, nothing stays in the cache, the reason is answered',
+    async (_case, failure, reason) => {
+      const { answer } = start(`${BASE}/api/media/file/blatt.pdf`);
+      await settle();
+      mockDownloads[0]!.finish(failure);
+      await expect(answer).resolves.toBe(reason);
+      expect(startActivity).not.toHaveBeenCalled();
+      expect([...mockDisk.keys()].filter((k) => k.includes('blatt'))).toEqual([]);
+    },
+  );
 
   test('no app for the file type answers "noViewer"', async () => {
     if (Platform.OS !== 'android') return; // the VIEW intent is Android's

@@ -5,7 +5,7 @@ import * as Clipboard from 'expo-clipboard';
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import { Linking, Platform as RNPlatform, Share } from 'react-native';
-import { readUriContents } from '../api/files';
+import { localFileSize, readUriContents } from '../api/files';
 import { openFile, type FileAuth } from './files';
 import type { MediaPick, PickAnswer, Platform, RawFile } from '../workflows/core/platform';
 
@@ -17,13 +17,17 @@ type Picked = {
   file?: unknown;
 };
 
-/** A picked asset as the port hands it on: unknown fields null. */
+/**
+ * A picked asset as the port hands it on: unknown fields null. A size the picker left out is read
+ * from the file on the device, so that the server can refuse a file too large before it is read.
+ */
 export function rawFileOf(asset: Picked): RawFile {
   const raw: RawFile = {
     uri: asset.uri,
     name: asset.name ? asset.name : null,
     type: asset.mimeType ? asset.mimeType : null,
-    size: typeof asset.size === 'number' && Number.isFinite(asset.size) ? asset.size : null,
+    size:
+      typeof asset.size === 'number' && Number.isFinite(asset.size) ? asset.size : localFileSize(asset.uri),
   };
   if (asset.file !== undefined && asset.file !== null) raw.file = asset.file;
   return raw;
@@ -105,7 +109,7 @@ export const devicePlatform: Platform = {
       const file = await readUriContents(uri);
       return { uri, name: null, type: file.type || null, size: file.size, file };
     }
-    return { uri, name: null, type: null, size: null };
+    return { uri, name: null, type: null, size: localFileSize(uri) };
   },
   now: () => Date.now(),
 };

@@ -16,7 +16,15 @@ import { useSession } from '../../api/SessionProvider';
 import { PROFILE_BACK_ID, ProfileScreen } from '../../screens/account/ProfileScreen';
 import { useStore } from '../../store/StoreProvider';
 import { useApp } from '../../workflows/AppProvider';
-import { ConfirmSheet, DownloadCard, closeTopOverlay, focusScreenTitle, pageTitle, refocus, usePageTitle } from '../../kit';
+import {
+  ConfirmSheet,
+  DownloadCard,
+  closeTopOverlay,
+  focusScreenTitle,
+  pageTitle,
+  refocus,
+  usePageTitle,
+} from '../../kit';
 import { C } from '../../kit/theme';
 import { restartIntoUpdate, useUpdates } from '../../device/updates';
 import { shellBack } from './back';
@@ -187,7 +195,10 @@ export function Shell() {
             <DownloadCard
               label={app.download.label}
               pct={app.download.pct}
-              style={[styles.floating, toastPlace(wide, insets.bottom, app.isRun ? insets.top + 8 : undefined)]}
+              style={[
+                styles.floating,
+                toastPlace(wide, insets.bottom, app.isRun ? insets.top + 8 : undefined),
+              ]}
             />
           </View>
         ) : null}
