@@ -3,7 +3,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -36,7 +35,7 @@ import { ActiveScreen, SharedOverlays } from './screens';
 import { BottomTabs, SideRail, tabId } from './Tabs';
 import { toastPlace, ToastView } from './Toast';
 import { useBackKey } from './useBackKey';
-import { keyboardBehavior } from '../../kit/keyboard';
+import { KeyboardScroll } from '../../kit/keyboard';
 
 export function Shell() {
   const app = useApp();
@@ -115,29 +114,26 @@ export function Shell() {
           <LoadingNote />
         </View>
       ) : (
-        <KeyboardAvoidingView style={styles.flex} behavior={keyboardBehavior()}>
-          <ScrollView
-            ref={scroller}
-            style={styles.flex}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={[
-              styles.content,
-              contentMax !== undefined
-                ? { maxWidth: contentMax, width: '100%', alignSelf: 'center', paddingHorizontal: 28 }
-                : null,
-            ]}
-            refreshControl={
-              <RefreshControl
-                refreshing={store.refreshing}
-                onRefresh={() => void store.refresh()}
-                tintColor={C.acc}
-                colors={[C.acc]}
-              />
-            }
-          >
-            {profileOpen ? <ProfileScreen onBack={closeProfile} /> : <ActiveScreen screen={app.screen} />}
-          </ScrollView>
-        </KeyboardAvoidingView>
+        <KeyboardScroll
+          ref={scroller}
+          style={styles.flex}
+          contentContainerStyle={[
+            styles.content,
+            contentMax !== undefined
+              ? { maxWidth: contentMax, width: '100%', alignSelf: 'center', paddingHorizontal: 28 }
+              : null,
+          ]}
+          refreshControl={
+            <RefreshControl
+              refreshing={store.refreshing}
+              onRefresh={() => void store.refresh()}
+              tintColor={C.acc}
+              colors={[C.acc]}
+            />
+          }
+        >
+          {profileOpen ? <ProfileScreen onBack={closeProfile} /> : <ActiveScreen screen={app.screen} />}
+        </KeyboardScroll>
       )}
     </View>
   );

@@ -172,6 +172,8 @@ const styles = StyleSheet.create({
   panel: {
     width: '100%',
     maxWidth: 420,
+    // Shrinks into the room above the keyboard while its search field has the focus.
+    flexShrink: 1,
     backgroundColor: C.white,
     borderRadius: 16,
     overflow: 'hidden',
