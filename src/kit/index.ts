@@ -57,6 +57,7 @@ export {
   isSearchable,
   startRow,
   SELECT_ROW_HEIGHT,
+  selectRowHeight,
   type Option,
   type SelectProps,
 } from './inputs/select';

@@ -2,7 +2,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
-  FIXED_BOX_SCALE,
   BackLink,
   Card,
   Field,
@@ -235,7 +234,7 @@ export function ReciteScreen() {
                 style={[styles.student, { backgroundColor: s.bg }, i > 0 ? styles.divider : null]}
               >
                 <View style={[styles.initials, { backgroundColor: s.avBg }]} aria-hidden>
-                  <T w={700} s={11} c={s.avFg} maxFontSizeMultiplier={FIXED_BOX_SCALE}>
+                  <T w={700} s={11} c={s.avFg} fixed>
                     {s.initials}
                   </T>
                 </View>

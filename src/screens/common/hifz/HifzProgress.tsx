@@ -4,17 +4,7 @@
 import { memo, useCallback, useEffect, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  Card,
-  EmptyNote,
-  FIXED_BOX_SCALE,
-  Pill,
-  Press,
-  Segmented,
-  SplitBar,
-  T,
-  type Segment,
-} from '../../../kit';
+import { Card, EmptyNote, Pill, Press, Segmented, SplitBar, T, type Segment } from '../../../kit';
 import { C, HIFZ } from '../../../kit/theme';
 import type { BookProgressEntry, BookRecitation, ProgressBook } from '../../../domain/books';
 import {
@@ -215,7 +205,7 @@ export const VerseGrid = memo(function VerseGrid({
     const look = state === LEARNED ? styles.cellLearned : state === WIP ? styles.cellWip : styles.cellOpen;
     // One text element per verse: the grid of a long surah stays small.
     cells.push(
-      <T key={v} w={600} s={11} maxFontSizeMultiplier={FIXED_BOX_SCALE} style={[styles.cell, look]}>
+      <T key={v} w={600} s={11} fixed style={[styles.cell, look]}>
         {v}
       </T>,
     );
@@ -324,7 +314,7 @@ function JuzItem({
       <Press onPress={toggle} aria-expanded={open} style={styles.itemPress}>
         <View style={styles.rowLine}>
           <View style={[styles.badge, { backgroundColor: card.badge.bg }]}>
-            <T w={700} s={13} c={card.badge.fg} maxFontSizeMultiplier={FIXED_BOX_SCALE}>
+            <T w={700} s={13} c={card.badge.fg} fixed>
               {card.juz}
             </T>
           </View>
