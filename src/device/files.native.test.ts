@@ -197,3 +197,20 @@ describe('openFile on the device', () => {
     expect(mockDisk.size).toBe(0);
   });
 });
+
+test('a second tap while the file is fetched waits for the same download and viewer', async () => {
+  const first = start(VIDEO);
+  const second = start(VIDEO);
+  await settle();
+  expect(mockDownloads).toHaveLength(1);
+  mockDownloads[0]!.finish();
+  await expect(first.answer).resolves.toBe('opened');
+  await expect(second.answer).resolves.toBe('opened');
+  if (Platform.OS === 'android') expect(startActivity).toHaveBeenCalledTimes(1);
+  // Once it has ended, the next tap fetches anew.
+  const third = start(VIDEO);
+  await settle();
+  expect(mockDownloads).toHaveLength(2);
+  mockDownloads[1]!.finish();
+  await expect(third.answer).resolves.toBe('opened');
+});

@@ -71,6 +71,10 @@ async function showWithViewer(file: File): Promise<void> {
   await Linking.openURL(file.uri);
 }
 
+// The openings under way, by address: a second tap while one runs waits for it (one download, one
+// viewer) instead of writing the same file twice.
+const running = new Map<string, Promise<OpenFileAnswer>>();
+
 /** Fetches a school file with the sign-in and opens it with the system; other addresses go to `openUrl`. */
 export async function openFile(
   url: string,
@@ -79,6 +83,18 @@ export async function openFile(
   openUrl: (url: string) => Promise<boolean>,
 ): Promise<OpenFileAnswer> {
   if (!isSchoolFile(url, auth.baseUrl)) return (await openUrl(url)) ? 'opened' : 'failed';
+  const earlier = running.get(url);
+  if (earlier) return earlier;
+  const opening = openSchoolFile(url, auth, onProgress).finally(() => running.delete(url));
+  running.set(url, opening);
+  return opening;
+}
+
+async function openSchoolFile(
+  url: string,
+  auth: FileAuth,
+  onProgress: OpenFileProgress,
+): Promise<OpenFileAnswer> {
   pruneOpenedFiles(Date.now());
   let file: File;
   try {
