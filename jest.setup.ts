@@ -14,3 +14,6 @@ jest.mock('expo-audio', () => ({
   requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: true })),
   RecordingPresets: { HIGH_QUALITY: {} },
 }));
+// The intent launcher's Android module is looked up when the package loads; a test of opening a
+// file sets its answers (src/device/files.native.test.ts).
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));

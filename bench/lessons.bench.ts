@@ -41,6 +41,7 @@ const env: Env = {
   flash: () => {},
   refresh: async () => {},
   setUpload: () => {},
+  setDownload: () => {},
   platform: NO_PLATFORM,
 };
 const slots = new UnitSlots();
@@ -51,6 +52,7 @@ const input: CoreInput = {
   toast: null,
   dismissToast: () => {},
   upload: null,
+  download: null,
   confirmReq: null,
   answerConfirm: box.answer,
 };

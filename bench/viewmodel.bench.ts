@@ -29,6 +29,7 @@ const env: Env = {
   flash: () => {},
   refresh: async () => {},
   setUpload: () => {},
+  setDownload: () => {},
   platform: NO_PLATFORM,
 };
 const slots = new UnitSlots();
@@ -39,6 +40,7 @@ const input: CoreInput = {
   toast: null,
   dismissToast: () => {},
   upload: null,
+  download: null,
   confirmReq: null,
   answerConfirm: box.answer,
 };

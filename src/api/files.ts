@@ -1,4 +1,7 @@
 // Reading a picked file for an upload (web build and tests): the browser resolves blob: and data: addresses.
+import type { LocalPut, LocalPutAnswer } from './localPut';
+
+export { LocalPutFailure, type LocalPut, type LocalPutAnswer } from './localPut';
 
 /** The file's contents from its local address. */
 export async function readUriContents(uri: string): Promise<Blob> {
@@ -14,4 +17,12 @@ export async function readMultipartFile(
   file: Blob | null,
 ): Promise<unknown> {
   return file ?? (await readUriContents(uri));
+}
+
+/** A browser's files are in memory already: nothing is streamed from an address. */
+export const putLocalFile: ((put: LocalPut) => Promise<LocalPutAnswer>) | null = null;
+
+/** The browser tells a file's size with the file itself: nothing to look up by its address. */
+export function localFileSize(_uri: string): number | null {
+  return null;
 }

@@ -1,6 +1,6 @@
 // Media upload: straight to the blob store with a client token from the server, or as a multipart form.
 import { ApiError, errorMessage } from './errors';
-import { readMultipartFile, readUriContents } from './files';
+import { LocalPutFailure, putLocalFile, readMultipartFile, readUriContents } from './files';
 import {
   parseJsonOrNull,
   readBody,
@@ -104,27 +104,44 @@ export function blobErrorText(status: number, body: unknown): string {
   return message !== '' ? `${TEXT_UPLOAD_FAILED}: ${message}` : `${TEXT_UPLOAD_FAILED} (${status})`;
 }
 
+function blobHeaders(put: { clientToken: string; contentType: string }): Record<string, string> {
+  return {
+    authorization: `Bearer ${put.clientToken}`,
+    'x-api-version': BLOB_API_VERSION,
+    'x-vercel-blob-access': BLOB_ACCESS,
+    'x-content-type': put.contentType,
+  };
+}
+
+function blobProgress(
+  onProgress: ProgressFn | undefined,
+): ((sent: number, total: number) => void) | undefined {
+  if (!onProgress) return undefined;
+  return (sent, total) => {
+    if (total > 0) onProgress(Math.min(BLOB_PROGRESS_CAP, sent / total));
+  };
+}
+
+/** The stored blob of a blob store's answer, or the error it tells. */
+function blobResultOf(answer: { status: number; text: string }): BlobResult {
+  const body = parseJsonOrNull(answer.text);
+  if (isOk(answer.status) && isRecord(body) && typeof body.pathname === 'string') {
+    return { url: typeof body.url === 'string' ? body.url : '', pathname: body.pathname };
+  }
+  throw new ApiError(blobErrorText(answer.status, body), answer.status, body);
+}
+
 /** One PUT to the blob store; no time limit of its own and never the unauthorized handler. */
 export async function putToBlob(host: UploadHost, put: BlobPut): Promise<BlobResult> {
-  const { onProgress } = put;
   let answer;
   try {
     answer = await xhrSend(
       {
         method: 'PUT',
         url: blobPutUrl(host.blobUploadUrl, put.pathname),
-        headers: {
-          authorization: `Bearer ${put.clientToken}`,
-          'x-api-version': BLOB_API_VERSION,
-          'x-vercel-blob-access': BLOB_ACCESS,
-          'x-content-type': put.contentType,
-        },
+        headers: blobHeaders(put),
         body: put.contents,
-        onUploadProgress: onProgress
-          ? (sent, total) => {
-              if (total > 0) onProgress(Math.min(BLOB_PROGRESS_CAP, sent / total));
-            }
-          : undefined,
+        onUploadProgress: blobProgress(put.onProgress),
       },
       host.xhrImpl,
     );
@@ -132,11 +149,30 @@ export async function putToBlob(host: UploadHost, put: BlobPut): Promise<BlobRes
     const timedOut = failure instanceof TransportFailure && failure.kind === 'timeout';
     throw new ApiError(timedOut ? TEXT_UPLOAD_TIMEOUT : TEXT_UPLOAD_OFFLINE, 0);
   }
-  const body = parseJsonOrNull(answer.text);
-  if (isOk(answer.status) && isRecord(body) && typeof body.pathname === 'string') {
-    return { url: typeof body.url === 'string' ? body.url : '', pathname: body.pathname };
+  return blobResultOf(answer);
+}
+
+/**
+ * The same PUT with the file at its local address as the body, streamed from disk by the device
+ * (a 200 MB video never sits in memory); completes with the stored blob and the bytes sent.
+ */
+export async function putFileToBlob(
+  put: Omit<BlobPut, 'contents'> & { uri: string; uploadUrl: string | undefined },
+  send: NonNullable<typeof putLocalFile>,
+): Promise<BlobResult & { size: number }> {
+  let answer;
+  try {
+    answer = await send({
+      url: blobPutUrl(put.uploadUrl, put.pathname),
+      uri: put.uri,
+      headers: blobHeaders(put),
+      onUploadProgress: blobProgress(put.onProgress),
+    });
+  } catch (failure) {
+    const unreadable = failure instanceof LocalPutFailure && failure.kind === 'file';
+    throw new ApiError(unreadable ? TEXT_UPLOAD_FAILED : TEXT_UPLOAD_OFFLINE, 0, failure);
   }
-  throw new ApiError(blobErrorText(answer.status, body), answer.status, body);
+  return { ...blobResultOf(answer), size: answer.size };
 }
 
 /** The whole upload; completes with the server's media document. */
@@ -159,14 +195,26 @@ export async function uploadMedia(host: UploadHost, upload: UploadRequest): Prom
   const grant = blobGrant(tokenAnswer.status, tokenBody);
   let filePart: string | { part: unknown };
   if (grant) {
-    const contents = file ?? (await readContents(uri));
-    const stored = await putToBlob(host, { ...grant, contents, contentType, onProgress });
+    let stored: BlobResult & { size: number };
+    if (file === null && putLocalFile !== null) {
+      // On the device a file at its address goes straight from disk.
+      stored = await putFileToBlob(
+        { ...grant, uri, contentType, onProgress, uploadUrl: host.blobUploadUrl },
+        putLocalFile,
+      );
+    } else {
+      const contents = file ?? (await readContents(uri));
+      stored = {
+        ...(await putToBlob(host, { ...grant, contents, contentType, onProgress })),
+        size: contents.size,
+      };
+    }
     filePart = JSON.stringify({
       clientUploadContext: { prefix: '' },
       collectionSlug: 'media',
       filename: stored.pathname,
       mimeType: contentType,
-      size: contents.size,
+      size: stored.size,
     });
   } else {
     filePart = { part: await readPart(uri, filename, contentType, file) };

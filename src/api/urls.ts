@@ -11,3 +11,8 @@ export function mediaUrl(baseUrl: string, path: string | null | undefined): stri
 export function normalizeBaseUrl(url: string): string {
   return url.trim().replace(/\/+$/, '');
 }
+
+/** Whether an address is a file of the school server (which wants the token). */
+export function isSchoolFile(url: string, baseUrl: string): boolean {
+  return baseUrl !== '' && url.startsWith(`${baseUrl}/`);
+}

@@ -15,6 +15,18 @@ jest.mock('expo-image-picker', () => ({
   UIImagePickerControllerQualityType: { Medium: 1 },
 }));
 
+jest.mock('expo-file-system', () => ({
+  File: class {
+    size: number;
+    constructor(uri: string) {
+      // The picker's copy in the cache is 5 MB; any other address cannot be read.
+      if (uri !== 'file:///cache/ImagePicker/v.mp4') throw new Error('no such file');
+      this.size = 5 * 1024 * 1024;
+    }
+  },
+  UploadType: { BINARY_CONTENT: 0 },
+}));
+
 const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.Mock;
 
 describe('device platform', () => {
@@ -78,5 +90,23 @@ describe('device platform', () => {
     await expect(devicePlatform.openUrl('whatsapp://send?text=x')).resolves.toBe(false);
     jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true);
     await expect(devicePlatform.openUrl('https://example.test')).resolves.toBe(true);
+  });
+
+  test('a size the picker leaves out is read from the file, for the picked video and the recording alike', async () => {
+    mocked(ImagePicker.requestMediaLibraryPermissionsAsync).mockResolvedValue({ granted: true });
+    mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/ImagePicker/v.mp4', fileName: 'v.mp4', mimeType: 'video/mp4' }],
+    });
+    await expect(devicePlatform.pickMedia({ source: 'library', media: 'video' })).resolves.toMatchObject({
+      size: 5 * 1024 * 1024,
+    });
+    await expect(devicePlatform.recordingFile('file:///cache/ImagePicker/v.mp4')).resolves.toEqual({
+      uri: 'file:///cache/ImagePicker/v.mp4',
+      name: null,
+      type: null,
+      size: 5 * 1024 * 1024,
+    });
+    await expect(devicePlatform.recordingFile('file:///gone.m4a')).resolves.toMatchObject({ size: null });
   });
 });

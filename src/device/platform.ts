@@ -6,7 +6,8 @@ import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import { Linking, Platform as RNPlatform, Share } from 'react-native';
 import { DEFAULT_API_URL } from '../api/config';
-import { readUriContents } from '../api/files';
+import { localFileSize, readUriContents } from '../api/files';
+import { openFile, type FileAuth } from './files';
 import type { MediaPick, PickAnswer, Platform, RawFile } from '../workflows/core/platform';
 
 type Picked = {
@@ -17,13 +18,17 @@ type Picked = {
   file?: unknown;
 };
 
-/** A picked asset as the port hands it on: unknown fields null. */
+/**
+ * A picked asset as the port hands it on: unknown fields null. A size the picker left out is read
+ * from the file on the device, so that the server can refuse a file too large before it is read.
+ */
 export function rawFileOf(asset: Picked): RawFile {
   const raw: RawFile = {
     uri: asset.uri,
     name: asset.name ? asset.name : null,
     type: asset.mimeType ? asset.mimeType : null,
-    size: typeof asset.size === 'number' && Number.isFinite(asset.size) ? asset.size : null,
+    size:
+      typeof asset.size === 'number' && Number.isFinite(asset.size) ? asset.size : localFileSize(asset.uri),
   };
   if (asset.file !== undefined && asset.file !== null) raw.file = asset.file;
   return raw;
@@ -64,6 +69,24 @@ async function pickMedia({ source, media }: MediaPick): Promise<PickAnswer> {
   });
 }
 
+const openUrl = async (url: string): Promise<boolean> => {
+  // A browser opens the WhatsApp app link without telling whether anything handled it: on the
+  // web it counts as not opened, so the caller goes on to WhatsApp's web link.
+  if (RNPlatform.OS === 'web' && /^whatsapp:/i.test(url)) return false;
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** The device's port for one sign-in: school files are fetched with its header (./files). */
+export function devicePlatformOf(auth: FileAuth): Platform {
+  return { ...devicePlatform, openFile: (url, onProgress) => openFile(url, auth, onProgress, openUrl) };
+}
+
+/** The port without a sign-in: a school file goes to the system as a bare address. */
 export const devicePlatform: Platform = {
   share: async (message) => {
     await Share.share({ message });
@@ -75,17 +98,8 @@ export const devicePlatform: Platform = {
       return false;
     }
   },
-  openUrl: async (url) => {
-    // A browser opens the WhatsApp app link without telling whether anything handled it: on the
-    // web it counts as not opened, so the caller goes on to WhatsApp's web link.
-    if (RNPlatform.OS === 'web' && /^whatsapp:/i.test(url)) return false;
-    try {
-      await Linking.openURL(url);
-      return true;
-    } catch {
-      return false;
-    }
-  },
+  openUrl,
+  openFile: async (url) => ((await openUrl(url)) ? 'opened' : 'failed'),
   pickDocument,
   pickMedia,
   readFile: readUriContents,
@@ -96,7 +110,7 @@ export const devicePlatform: Platform = {
       const file = await readUriContents(uri);
       return { uri, name: null, type: file.type || null, size: file.size, file };
     }
-    return { uri, name: null, type: null, size: null };
+    return { uri, name: null, type: null, size: localFileSize(uri) };
   },
   now: () => Date.now(),
   schoolUrl: DEFAULT_API_URL,

@@ -4,7 +4,7 @@ import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native'
 
 import { C, CHIP_OFF, CHIP_ON } from './theme';
 import { Press } from './press';
-import { FIXED_BOX_SCALE, T } from './text';
+import { T } from './text';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -143,13 +143,7 @@ export function BackLink({
       ]}
       pressedStyle={{ backgroundColor: C.greenLine }}
     >
-      <T
-        w={600}
-        s={22}
-        c={C.acc}
-        maxFontSizeMultiplier={FIXED_BOX_SCALE}
-        style={{ lineHeight: 26, marginTop: -2 }}
-      >
+      <T w={600} s={22} c={C.acc} fixed style={{ lineHeight: 26, marginTop: -2 }}>
         ‹
       </T>
       <T w={600} s={14} c={C.acc} numberOfLines={1} style={{ flexShrink: 1 }}>

@@ -57,6 +57,7 @@ export {
   isSearchable,
   startRow,
   SELECT_ROW_HEIGHT,
+  selectRowHeight,
   type Option,
   type SelectProps,
 } from './inputs/select';
@@ -83,6 +84,6 @@ export {
   type Tab,
   type SwitchRowProps,
 } from './inputs/tabs';
-export { UploadBar, uploadFill, type UploadBarProps } from './inputs/upload';
+export { DownloadCard, UploadBar, uploadFill, type UploadBarProps } from './inputs/upload';
 export { NumberBox, type NumberBoxProps } from './inputs/number';
 export { useLayout, layoutOf, WIDE_FROM, NARROW_FRAME_MAX, type Layout } from './layout';

@@ -6,6 +6,7 @@ import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-n
 import { BACKDROP } from './theme';
 import { Press } from './press';
 import { webAria } from './web';
+import { KeyboardAvoider, KeyboardFieldsApart } from './keyboard';
 
 export interface OverlayProps {
   visible: boolean;
@@ -59,9 +60,12 @@ export function Overlay({ visible, onClose, backdropLabel, label, style, childre
       <View style={styles.root}>
         {/* The content comes first so that it takes the focus when the overlay opens; it is drawn
             above the backdrop that follows it. */}
-        <View style={[styles.layer, style]} pointerEvents="box-none">
-          {children}
-        </View>
+        <KeyboardAvoider boxStyle={styles.above}>
+          {/* Above the keyboard: a panel with a search field stays in the room it leaves. */}
+          <View style={[styles.layer, style]} pointerEvents="box-none">
+            <KeyboardFieldsApart>{children}</KeyboardFieldsApart>
+          </View>
+        </KeyboardAvoider>
         <Press onPress={onClose} accessibilityLabel={backdropLabel} style={styles.backdrop} />
       </View>
     </Modal>
@@ -71,5 +75,6 @@ export function Overlay({ visible, onClose, backdropLabel, label, style, childre
 const styles = StyleSheet.create({
   root: { flex: 1 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: BACKDROP, zIndex: 0 },
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, zIndex: 1 },
+  above: { zIndex: 1 },
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

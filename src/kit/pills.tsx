@@ -116,7 +116,7 @@ export function Avatar({
         style,
       ]}
     >
-      <T w={700} s={fontSize} c={fg} numberOfLines={1}>
+      <T w={700} s={fontSize} c={fg} numberOfLines={1} fixed>
         {initials}
       </T>
     </View>

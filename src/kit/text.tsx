@@ -21,13 +21,19 @@ export interface TProps extends Omit<TextProps, 'style'> {
   /** Text colour. */
   c?: string;
   style?: StyleProp<TextStyle>;
+  /** Text in a box that must keep its size: it grows at most by FIXED_BOX_SCALE. */
+  fixed?: boolean;
   children?: ReactNode;
 }
 
-export function T({ w = 400, s = 14, c = C.ink, style, children, ...rest }: TProps) {
+export function T({ w = 400, s = 14, c = C.ink, style, fixed, children, ...rest }: TProps) {
   const font = useTextFont(w);
   return (
-    <Text {...rest} style={[{ ...font, fontSize: s, color: c }, style]}>
+    <Text
+      {...(fixed ? { maxFontSizeMultiplier: FIXED_BOX_SCALE } : null)}
+      {...rest}
+      style={[{ ...font, fontSize: s, color: c }, style]}
+    >
       {children}
     </Text>
   );

@@ -187,7 +187,7 @@ export function VideoView({ url, onOpenUrl }: { url: string; onOpenUrl: (url: st
       accessibilityLabel="Video abspielen"
       style={styles.video}
     >
-      <T s={40} c={C.white}>
+      <T s={40} c={C.white} fixed>
         ▶
       </T>
       <T w={600} s={14} c={C.white}>

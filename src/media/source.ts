@@ -6,14 +6,12 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import type { Api } from '../api/api';
+import { isSchoolFile } from '../api/urls';
 import { useStore } from '../store/StoreProvider';
 
 export type MediaSource = { uri: string; headers?: Record<string, string> };
 
-/** Whether an address is a file of the school server (which wants the token). */
-export function isSchoolFile(url: string, baseUrl: string): boolean {
-  return baseUrl !== '' && url.startsWith(`${baseUrl}/`);
-}
+export { isSchoolFile };
 
 function authHeaders(api: Api): Record<string, string> {
   const { Authorization } = api.headers(false);

@@ -82,6 +82,7 @@ export function useAppValues({
   const slotVersion = useSyncExternalStore(slots.subscribe, slots.current, slots.current);
 
   const [upload, setUpload] = useState<UploadProgress | null>(null);
+  const [download, setDownload] = useState<UploadProgress | null>(null);
 
   // Hints raised by the view-model belong to the screen shown; one left behind goes (core/toasts.ts).
   const screenKey = screenKeyOf(view, layout);
@@ -99,6 +100,7 @@ export function useAppValues({
       flash: screenFlash(flash, () => shownScreen.current),
       refresh,
       setUpload,
+      setDownload,
       platform,
     }),
     [set, box, run, flash, refresh, platform],
@@ -121,10 +123,11 @@ export function useAppValues({
       toast: store.toast,
       dismissToast,
       upload,
+      download,
       confirmReq,
       answerConfirm: box.answer,
     }),
-    [store.busy, store.loading, store.error, store.toast, dismissToast, upload, confirmReq, box],
+    [store.busy, store.loading, store.error, store.toast, dismissToast, upload, download, confirmReq, box],
   );
 
   return useMemo(

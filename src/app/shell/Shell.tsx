@@ -3,7 +3,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -16,7 +15,15 @@ import { useSession } from '../../api/SessionProvider';
 import { PROFILE_BACK_ID, ProfileScreen } from '../../screens/account/ProfileScreen';
 import { useStore } from '../../store/StoreProvider';
 import { useApp } from '../../workflows/AppProvider';
-import { ConfirmSheet, closeTopOverlay, focusScreenTitle, pageTitle, refocus, usePageTitle } from '../../kit';
+import {
+  ConfirmSheet,
+  DownloadCard,
+  closeTopOverlay,
+  focusScreenTitle,
+  pageTitle,
+  refocus,
+  usePageTitle,
+} from '../../kit';
 import { C } from '../../kit/theme';
 import { restartIntoUpdate, useUpdates } from '../../device/updates';
 import { shellBack } from './back';
@@ -26,9 +33,9 @@ import { Header } from './Header';
 import { useLayout } from '../../kit/layout';
 import { ActiveScreen, SharedOverlays } from './screens';
 import { BottomTabs, SideRail, tabId } from './Tabs';
-import { ToastView } from './Toast';
+import { toastPlace, ToastView } from './Toast';
 import { useBackKey } from './useBackKey';
-import { keyboardBehavior } from '../../kit/keyboard';
+import { KeyboardScroll } from '../../kit/keyboard';
 
 export function Shell() {
   const app = useApp();
@@ -107,29 +114,26 @@ export function Shell() {
           <LoadingNote />
         </View>
       ) : (
-        <KeyboardAvoidingView style={styles.flex} behavior={keyboardBehavior()}>
-          <ScrollView
-            ref={scroller}
-            style={styles.flex}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={[
-              styles.content,
-              contentMax !== undefined
-                ? { maxWidth: contentMax, width: '100%', alignSelf: 'center', paddingHorizontal: 28 }
-                : null,
-            ]}
-            refreshControl={
-              <RefreshControl
-                refreshing={store.refreshing}
-                onRefresh={() => void store.refresh()}
-                tintColor={C.acc}
-                colors={[C.acc]}
-              />
-            }
-          >
-            {profileOpen ? <ProfileScreen onBack={closeProfile} /> : <ActiveScreen screen={app.screen} />}
-          </ScrollView>
-        </KeyboardAvoidingView>
+        <KeyboardScroll
+          ref={scroller}
+          style={styles.flex}
+          contentContainerStyle={[
+            styles.content,
+            contentMax !== undefined
+              ? { maxWidth: contentMax, width: '100%', alignSelf: 'center', paddingHorizontal: 28 }
+              : null,
+          ]}
+          refreshControl={
+            <RefreshControl
+              refreshing={store.refreshing}
+              onRefresh={() => void store.refresh()}
+              tintColor={C.acc}
+              colors={[C.acc]}
+            />
+          }
+        >
+          {profileOpen ? <ProfileScreen onBack={closeProfile} /> : <ActiveScreen screen={app.screen} />}
+        </KeyboardScroll>
       )}
     </View>
   );
@@ -182,6 +186,18 @@ export function Shell() {
             top={app.isRun ? insets.top + 8 : undefined}
           />
         ) : null}
+        {app.download ? (
+          <View pointerEvents="box-none" style={styles.layer}>
+            <DownloadCard
+              label={app.download.label}
+              pct={app.download.pct}
+              style={[
+                styles.floating,
+                toastPlace(wide, insets.bottom, app.isRun ? insets.top + 8 : undefined),
+              ]}
+            />
+          </View>
+        ) : null}
         <SharedOverlays teacher={app.isTeacher} />
         <ConfirmSheet request={app.confirmReq} onAnswer={app.answerConfirm} />
       </View>
@@ -193,6 +209,8 @@ const styles = StyleSheet.create({
   window: { flex: 1, backgroundColor: C.bg, alignItems: 'center' },
   frame: { flex: 1, backgroundColor: C.paper },
   busy: { height: 2 },
+  layer: StyleSheet.absoluteFill,
+  floating: { position: 'absolute' },
   body: { flex: 1 },
   row: { flexDirection: 'row' },
   column: { flex: 1 },

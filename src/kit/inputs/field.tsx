@@ -1,5 +1,5 @@
 // Text inputs: the labelled field (with the password toggle) and the search input.
-import { useState, type Ref } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import {
   TextInput,
   View,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useTextFont } from '../fonts';
+import { useKeyboardField, useMergedRef } from '../keyboard';
 import { C } from '../theme';
 import { Press } from '../press';
 import { T } from '../text';
@@ -86,6 +87,8 @@ export function Field({
   const [shown, setShown] = useState(false);
   const font = useTextFont(400);
   const masked = !!secure && !shown;
+  const [setInput, input] = useMergedRef(inputRef);
+  const noteFocus = useKeyboardField();
   return (
     <View style={[{ gap: 6 }, style]}>
       {label ? (
@@ -104,7 +107,8 @@ export function Field({
         }}
       >
         <TextInput
-          ref={inputRef}
+          ref={setInput}
+          onFocus={() => noteFocus(input.current)}
           value={value}
           onChangeText={onChange}
           placeholder={placeholder}
@@ -172,6 +176,8 @@ export function SearchInput({
   style?: StyleProp<ViewStyle>;
 }) {
   const font = useTextFont(400);
+  const input = useRef<TextInput>(null);
+  const noteFocus = useKeyboardField();
   return (
     <View
       style={[
@@ -188,6 +194,8 @@ export function SearchInput({
       ]}
     >
       <TextInput
+        ref={input}
+        onFocus={() => noteFocus(input.current)}
         value={value}
         onChangeText={onChange}
         placeholder={placeholder}

@@ -1,7 +1,9 @@
 // A small framed number input (verses, pages): the number pad, centred text, a fixed width.
+import { useRef } from 'react';
 import { TextInput, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTextFont } from '../fonts';
+import { useKeyboardField } from '../keyboard';
 import { C } from '../theme';
 
 export interface NumberBoxProps {
@@ -24,8 +26,12 @@ export function NumberBox({
   style,
 }: NumberBoxProps) {
   const font = useTextFont(600);
+  const input = useRef<TextInput>(null);
+  const noteFocus = useKeyboardField();
   return (
     <TextInput
+      ref={input}
+      onFocus={() => noteFocus(input.current)}
       value={value}
       onChangeText={onChange}
       accessibilityLabel={accessibilityLabel}

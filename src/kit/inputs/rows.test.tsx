@@ -4,7 +4,7 @@ import { C, GRADE_STYLE } from '../theme';
 import { AttMarks, attMarkLook, type AttMarksProps } from './attendance';
 import { GradeGrid } from './grades';
 import { SwitchRow, UnderlineTabs } from './tabs';
-import { UploadBar } from './upload';
+import { DownloadCard, UploadBar } from './upload';
 
 const styleOf = (node: { props: { style?: unknown } }) =>
   Object.assign({}, ...([node.props.style].flat(Infinity).filter(Boolean) as object[])) as Record<
@@ -125,5 +125,15 @@ describe('UploadBar', () => {
     const bar = screen.getByRole('progressbar', { name: 'Foto' });
     expect([bar.props['aria-valuemin'], bar.props['aria-valuemax']]).toEqual([0, 100]);
     expect(screen.queryByTestId('upload-spinner')).toBeNull();
+  });
+});
+
+describe('DownloadCard', () => {
+  it('shows the file being fetched with its percentage and says it opens when loaded, not to wait for an upload', () => {
+    render(<DownloadCard label="Datei wird geladen" pct={37} />);
+    expect(screen.getByRole('progressbar', { name: 'Datei wird geladen' }).props['aria-valuenow']).toBe(37);
+    expect(screen.getByText('37 %')).toBeTruthy();
+    expect(screen.getByText('Die Datei öffnet sich, sobald sie geladen ist.')).toBeTruthy();
+    expect(screen.queryByText(/Upload/)).toBeNull();
   });
 });

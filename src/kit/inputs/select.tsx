@@ -21,8 +21,17 @@ export interface Option {
   label: string;
 }
 
-/** Every row of the list has this height, so scroll positions are computed, not measured. */
+/**
+ * Every row of the list has this height at the normal font size, so scroll positions are
+ * computed, not measured; with a larger system font the rows grow with their text.
+ */
 export const SELECT_ROW_HEIGHT = 50;
+
+/** The rows' height at a system font scale (never below the normal one). */
+export function selectRowHeight(fontScale: number): number {
+  const scale = Number.isFinite(fontScale) && fontScale > 1 ? fontScale : 1;
+  return Math.ceil(SELECT_ROW_HEIGHT * scale);
+}
 /** Lists longer than this get a search field unless the caller decides. */
 export const SELECT_SEARCH_OVER = 15;
 
@@ -63,7 +72,8 @@ export function Select({
 }: SelectProps) {
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
-  const { height } = useWindowDimensions();
+  const { height, fontScale } = useWindowDimensions();
+  const rowHeight = selectRowHeight(fontScale);
 
   const current = options.find((o) => o.value === value);
   const shownText = current ? current.label : placeholder;
@@ -123,8 +133,8 @@ export function Select({
               keyboardShouldPersistTaps="always"
               initialScrollIndex={first > 0 && first < rows.length ? first : undefined}
               getItemLayout={(_, index) => ({
-                length: SELECT_ROW_HEIGHT,
-                offset: SELECT_ROW_HEIGHT * index,
+                length: rowHeight,
+                offset: rowHeight * index,
                 index,
               })}
               ListEmptyComponent={
@@ -139,7 +149,7 @@ export function Select({
                     onPress={() => pick(item.value)}
                     selected={on}
                     accessibilityLabel={item.label}
-                    style={[styles.row, on ? styles.rowOn : null]}
+                    style={[styles.row, { height: rowHeight }, on ? styles.rowOn : null]}
                   >
                     <T w={on ? 700 : 400} s={15} c={on ? C.acc : C.ink} numberOfLines={1}>
                       {item.label}
@@ -172,6 +182,8 @@ const styles = StyleSheet.create({
   panel: {
     width: '100%',
     maxWidth: 420,
+    // Shrinks into the room above the keyboard while its search field has the focus.
+    flexShrink: 1,
     backgroundColor: C.white,
     borderRadius: 16,
     overflow: 'hidden',
@@ -184,7 +196,6 @@ const styles = StyleSheet.create({
     borderBottomColor: C.softLine,
   },
   row: {
-    height: SELECT_ROW_HEIGHT,
     paddingHorizontal: 16,
     justifyContent: 'center',
     backgroundColor: C.white,

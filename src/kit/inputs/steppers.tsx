@@ -17,7 +17,7 @@ export interface StepButtonProps {
 export function StepButton({ label, a11y, onPress, disabled, small }: StepButtonProps) {
   return (
     <Press onPress={onPress} disabled={disabled} accessibilityLabel={a11y} style={styles.step}>
-      <T w={700} s={small ? 12 : 18} c={disabled ? C.softLine2 : C.inkSoft}>
+      <T w={700} s={small ? 12 : 18} c={disabled ? C.softLine2 : C.inkSoft} fixed>
         {label}
       </T>
     </Press>

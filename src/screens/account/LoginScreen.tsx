@@ -1,14 +1,6 @@
 // The sign-in screen: brand block, e-mail and password, the error box and the closing note.
 import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Keyboard,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Image, Keyboard, StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Field, FormCard, PrimaryButton, T, headingProps, pageTitle, refocus, usePageTitle } from '../../kit';
@@ -16,7 +8,7 @@ import { useLayout } from '../../kit';
 import { C } from '../../kit/theme';
 import { useSession } from '../../api/SessionProvider';
 import { TEXT_LOGIN_FAILED, TEXT_SESSION_EXPIRED, failureText, loginProblem } from './loginRules';
-import { keyboardBehavior } from '../../kit/keyboard';
+import { KeyboardScroll } from '../../kit/keyboard';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const LOGO = require('../../../assets/logo.png') as number;
@@ -80,111 +72,109 @@ export function LoginScreen() {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.flex} behavior={keyboardBehavior()}>
-      <ScrollView
-        style={styles.screen}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.scroll,
-          { justifyContent: keyboard ? 'flex-end' : 'center' },
-          {
-            paddingTop: insets.top + 24,
-            paddingBottom: insets.bottom + 24,
-            paddingLeft: insets.left + 20,
-            paddingRight: insets.right + 20,
-          },
-        ]}
-      >
-        <View role="main" style={styles.column}>
-          <View style={styles.brand}>
-            {/* One element names the logo; the image inside stays silent (on the web it would
+    // The form stays centred in the room above the keyboard (the logo gets smaller); the field
+    // with the focus scrolls into view when the room is too small for all of it.
+    <KeyboardScroll
+      style={styles.screen}
+      contentContainerStyle={[
+        styles.scroll,
+        {
+          paddingTop: insets.top + 24,
+          paddingBottom: insets.bottom + 24,
+          paddingLeft: insets.left + 20,
+          paddingRight: insets.right + 20,
+        },
+      ]}
+    >
+      <View role="main" style={styles.column}>
+        <View style={styles.brand}>
+          {/* One element names the logo; the image inside stays silent (on the web it would
                 otherwise be announced a second time through its own alternative text). */}
-            <View
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel="Orvelhaus Logo"
-              style={compact ? styles.logoSmall : styles.logo}
-            >
-              <Image source={LOGO} resizeMode="contain" style={styles.logoImage} />
-            </View>
-            <T w={700} s={compact ? 22 : 30} style={styles.mark} {...headingProps(1)}>
-              Velmar
-            </T>
-            <T w={600} s={15} c={C.inkSoft}>
-              Orvelhaus
-            </T>
-            {compact ? null : (
-              <T s={14} c={C.mut2} style={styles.ask}>
-                Bitte anmelden
-              </T>
-            )}
+          <View
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Orvelhaus Logo"
+            style={compact ? styles.logoSmall : styles.logo}
+          >
+            <Image source={LOGO} resizeMode="contain" style={styles.logoImage} />
           </View>
-          <FormCard style={styles.card}>
-            <Field
-              label="E-Mail"
-              value={email}
-              onChange={(t) => {
-                setEmail(t);
-                setError(null);
-              }}
-              placeholder="name@beispiel.de"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoComplete="email"
-              returnKeyType="next"
-              inputRef={emailRef}
-              blurOnSubmit={false}
-              onSubmit={() => passwordRef.current?.focus()}
-            />
-            <Field
-              label="Passwort"
-              value={password}
-              onChange={(t) => {
-                setPassword(t);
-                setError(null);
-              }}
-              placeholder="Passwort"
-              secure
-              autoCapitalize="none"
-              autoComplete="current-password"
-              returnKeyType="go"
-              inputRef={passwordRef}
-              onSubmit={() => void submit()}
-            />
-            <PrimaryButton
-              label={submitting ? 'Anmelden…' : 'Anmelden'}
-              onPress={() => void submit()}
-              disabled={submitting}
-              bg={submitting ? C.disabled : C.acc}
-              fg={submitting ? C.mut : C.white}
-              style={styles.button}
-            />
-          </FormCard>
-          {error ? (
-            <View
-              accessibilityRole="alert"
-              accessibilityLiveRegion="polite"
-              aria-live="polite"
-              style={styles.error}
-            >
-              <T s={14} c={C.redFg}>
-                {error}
-              </T>
-            </View>
-          ) : null}
-          <T s={12} c={C.mut2} style={styles.note}>
-            Passwort vergessen? Bitte bei der Schule bzw. der Lehrkraft melden.
+          <T w={700} s={compact ? 22 : 30} style={styles.mark} {...headingProps(1)}>
+            Velmar
           </T>
+          <T w={600} s={15} c={C.inkSoft}>
+            Orvelhaus
+          </T>
+          {compact ? null : (
+            <T s={14} c={C.mut2} style={styles.ask}>
+              Bitte anmelden
+            </T>
+          )}
         </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        <FormCard style={styles.card}>
+          <Field
+            label="E-Mail"
+            value={email}
+            onChange={(t) => {
+              setEmail(t);
+              setError(null);
+            }}
+            placeholder="name@beispiel.de"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            returnKeyType="next"
+            inputRef={emailRef}
+            blurOnSubmit={false}
+            onSubmit={() => passwordRef.current?.focus()}
+          />
+          <Field
+            label="Passwort"
+            value={password}
+            onChange={(t) => {
+              setPassword(t);
+              setError(null);
+            }}
+            placeholder="Passwort"
+            secure
+            autoCapitalize="none"
+            autoComplete="current-password"
+            returnKeyType="go"
+            inputRef={passwordRef}
+            onSubmit={() => void submit()}
+          />
+          <PrimaryButton
+            label={submitting ? 'Anmelden…' : 'Anmelden'}
+            onPress={() => void submit()}
+            disabled={submitting}
+            bg={submitting ? C.disabled : C.acc}
+            fg={submitting ? C.mut : C.white}
+            style={styles.button}
+          />
+        </FormCard>
+        {error ? (
+          <View
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+            style={styles.error}
+          >
+            <T s={14} c={C.redFg}>
+              {error}
+            </T>
+          </View>
+        ) : null}
+        <T s={12} c={C.mut2} style={styles.note}>
+          Passwort vergessen? Bitte bei der Schule bzw. der Lehrkraft melden.
+        </T>
+      </View>
+    </KeyboardScroll>
   );
 }
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   screen: { flex: 1, backgroundColor: C.bg },
-  scroll: { flexGrow: 1, alignItems: 'center' },
+  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   column: { width: '100%', maxWidth: 430, gap: 16 },
   brand: { alignItems: 'center', gap: 2 },
   logo: { width: 112, height: 140, marginBottom: 10 },

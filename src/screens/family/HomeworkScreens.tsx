@@ -5,7 +5,6 @@ import {
   BackLink,
   DocPage,
   EmptyNote,
-  FIXED_BOX_SCALE,
   Icon,
   Pill,
   Press,
@@ -139,7 +138,7 @@ export function HomeworkDetail() {
           style={styles.handin}
         >
           <View style={styles.badge} importantForAccessibility="no-hide-descendants" aria-hidden>
-            <T w={700} s={12} c={C.acc} maxFontSizeMultiplier={FIXED_BOX_SCALE}>
+            <T w={700} s={12} c={C.acc} fixed>
               {h.icon}
             </T>
           </View>

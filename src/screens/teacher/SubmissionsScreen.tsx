@@ -9,7 +9,6 @@ import {
   CheckButton,
   Chip,
   EmptyNote,
-  FIXED_BOX_SCALE,
   Pill,
   Press,
   Rise,
@@ -64,7 +63,7 @@ export function SubmissionsScreen() {
               {r.hasFile ? (
                 <View style={[styles.row, styles.divided]}>
                   <View style={styles.badge} aria-hidden importantForAccessibility="no-hide-descendants">
-                    <T w={700} s={12} c={C.acc} maxFontSizeMultiplier={FIXED_BOX_SCALE}>
+                    <T w={700} s={12} c={C.acc} fixed>
                       {r.icon}
                     </T>
                   </View>

@@ -48,6 +48,8 @@ export type Env = {
   /** Reloads the Snapshot; completes when the reload has ended, never fails. */
   refresh: () => Promise<void>;
   setUpload: (upload: UploadProgress | null) => void;
+  /** The progress of a school file being fetched before it opens (see ./files). */
+  setDownload: (download: UploadProgress | null) => void;
   /** The device outside the program: share sheet, clipboard, URL opener, pickers, files. */
   platform: Platform;
 };

@@ -18,6 +18,15 @@ export type RawFile = {
   file?: unknown;
 };
 
+/** Why a file of the school could not be shown: the German text for each is in ./files. */
+export type OpenFileFailure = 'offline' | 'denied' | 'missing' | 'space' | 'noViewer' | 'failed';
+
+/** What opening a file came to. */
+export type OpenFileAnswer = 'opened' | OpenFileFailure;
+
+/** Progress of fetching a file before it opens: a fraction 0…1, null while its size is unknown. */
+export type OpenFileProgress = (fraction: number | null) => void;
+
 /** A picker's answer: the file, null when the user cancelled, or why there is none. */
 export type PickAnswer = RawFile | null | 'denied' | 'unsupported';
 
@@ -36,6 +45,12 @@ export type Platform = {
    * `whatsapp://send?text=…`. False when nothing could open it.
    */
   openUrl: (url: string) => Promise<boolean>;
+  /**
+   * Opens a file of the school (a hand-in, worksheet or document) with the system's viewer. On
+   * the device a school file is fetched with the sign-in first (progress reported, 1 when it is
+   * on the device); elsewhere, and for any other address, it goes the way of `openUrl`.
+   */
+  openFile: (url: string, onProgress: OpenFileProgress) => Promise<OpenFileAnswer>;
   /** The document picker for one file whose MIME type matches `type` ("audio/*", "*\/*"), copied to the app's cache. */
   pickDocument: (type: string) => Promise<PickAnswer>;
   /** The camera or the media library, for a photo or a video, after asking for the permission. */
@@ -59,6 +74,7 @@ export const NO_PLATFORM: Platform = Object.freeze({
   },
   copyText: async () => false,
   openUrl: async () => false,
+  openFile: async (): Promise<OpenFileAnswer> => 'failed',
   pickDocument: unsupported,
   pickMedia: unsupported,
   readFile: async () => {

@@ -46,6 +46,8 @@ export type CoreInput = {
   toast: Toast | null;
   dismissToast: () => void;
   upload: UploadProgress | null;
+  /** A school file being fetched before it opens. */
+  download: UploadProgress | null;
   confirmReq: ConfirmRequest | null;
   answerConfirm: (answer: boolean) => void;
 };
@@ -72,6 +74,8 @@ export type CoreValues = ScreenFlags &
     lateFines: boolean;
     screenKey: string;
     upload: UploadProgress | null;
+    /** A school file being fetched before it opens (the shell shows its bar). */
+    download: UploadProgress | null;
     confirmReq: ConfirmRequest | null;
     answerConfirm: (answer: boolean) => void;
     set: (patch: ViewPatch) => void;
@@ -199,6 +203,7 @@ export function coreValues(
     lateFines: ctx.switches.lateFines,
     screenKey,
     upload: input.upload,
+    download: input.download,
     confirmReq: input.confirmReq,
     answerConfirm: input.answerConfirm,
     set: env.set,

@@ -128,7 +128,7 @@ describe('actions', () => {
     without!.open();
     withFile!.open();
     await settle();
-    expect(h.platform.calls).toEqual([{ op: 'openUrl', arg: 'https://x.test/a.pdf' }]);
+    expect(h.platform.calls).toEqual([{ op: 'openFile', arg: 'https://x.test/a.pdf' }]);
     expect(flashes).toEqual([['Keine Datei hinterlegt', undefined]]);
     h.platform.answers.opens = () => false;
     withFile!.open();

@@ -64,9 +64,10 @@ export type ReactionOverrides = {
 };
 
 /** The platform's URL opener; rejects (or answers false) when the address cannot be opened. */
-export type OpenUrl = (url: string) => Promise<boolean | void>;
+/** Opens a file with the system and says itself when it cannot (core/files). */
+export type OpenFile = (url: string) => Promise<boolean>;
 
-export type NewsDeps = { news: NewsIndex; overrides: ReactionOverrides; openUrl: OpenUrl };
+export type NewsDeps = { news: NewsIndex; overrides: ReactionOverrides; openFile: OpenFile };
 
 /**
  * Sends a read mark: the row shows it at once, the request runs through `run` (which reloads the
@@ -121,12 +122,7 @@ function documentRows(ctx: Ctx, env: Env, deps: NewsDeps, list: readonly Documen
         env.flash('Keine Datei hinterlegt');
         return;
       }
-      const failed = () => env.flash('Datei konnte nicht geöffnet werden', { tone: 'error' });
-      Promise.resolve()
-        .then(() => deps.openUrl(url))
-        .then((ok) => {
-          if (ok === false) failed();
-        }, failed);
+      void deps.openFile(url);
     };
     const edit = canEditDocument(ctx.me.role, d)
       ? () =>

@@ -1,5 +1,6 @@
 // The families' workflow unit: the student's and parent's overviews, the memorisation inputs, the
 // group's student list, announcements with read marks, documents and messages.
+import { openFileWith } from '../core/files';
 import { studentBooks } from '../../domain/books';
 import type { Book, Recitation, Student } from '../../store/records';
 import type { Ctx } from '../core/context';
@@ -101,7 +102,7 @@ export const familyUnit = defineUnit({
     ...newsValues(ctx, env, {
       news: own.stage,
       overrides: overridesOf(own),
-      openUrl: (url) => env.platform.openUrl(url),
+      openFile: (url) => openFileWith(env, url),
     }),
   }),
 });

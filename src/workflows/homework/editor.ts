@@ -1,5 +1,6 @@
 // The homework editor: one factory for the homework screen's editor and the lesson's, over a base
 // form and an unsaved edit kept in the view state.
+import { openFileWith } from '../core/files';
 import { addDays, isoToBackend, labelOfIso } from '../../domain/calendar';
 import type { Attachment, ClassSession, Homework } from '../../store/records';
 import { toId } from '../../store/records';
@@ -160,8 +161,7 @@ export async function openAttachmentOf(env: Env, attachment: Attachment | null):
     env.flash('Datei nicht verfügbar');
     return;
   }
-  const opened = await env.platform.openUrl(attachment.url).catch(() => false);
-  if (!opened) env.flash('Datei konnte nicht geöffnet werden', { tone: 'error' });
+  await openFileWith(env, attachment.url);
 }
 
 /** The base of the lesson's editor: the open homework of the lesson, else a new one due two days after it. */

@@ -192,4 +192,32 @@ describe('learner homework', () => {
     vm.handins[0]?.preview();
     expect(h.view.preview).toEqual({ kind: 'audio', url: 'http://x/a.m4a', name: 'a.m4a' });
   });
+
+  it('a preview opened with the system shows the download card until the file is there; a failure says why', async () => {
+    const { h, toasts } = setup(school(), user('teacher', 3));
+    let finish: (answer: 'opened' | 'offline') => void = () => {};
+    let report: (fraction: number | null) => void = () => {};
+    h.platform.openFile = (_url, onProgress) => {
+      report = onProgress;
+      return new Promise((resolve) => (finish = resolve));
+    };
+    const opening = h.vm().openPreviewUrl('http://x/v.mp4');
+    report(0.42);
+    expect(h.vm().download).toEqual({ label: 'Datei wird geladen', pct: 42 });
+    report(1);
+    expect(h.vm().download).toBeNull();
+    finish('opened');
+    await opening;
+    expect(toasts).toEqual([]);
+
+    const failing = h.vm().openPreviewUrl('http://x/v.mp4');
+    report(null);
+    expect(h.vm().download).toEqual({ label: 'Datei wird geladen', pct: null });
+    finish('offline');
+    await failing;
+    expect(h.vm().download).toBeNull();
+    expect(toasts).toMatchObject([
+      { msg: 'Datei konnte nicht geladen werden · Internetverbindung prüfen', options: { tone: 'error' } },
+    ]);
+  });
 });

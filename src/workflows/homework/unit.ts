@@ -1,5 +1,6 @@
 // The homework unit: the learner's homework list and detail with the hand-in, the teacher's hand-in
 // list with the check, and the two homework editors (homework screen and lesson).
+import { openFileWith } from '../core/files';
 import type { ClassSession, Homework } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
 import { studentsOf } from '../core/selections';
@@ -97,8 +98,7 @@ function valuesOf(ctx: Ctx, env: Env, before: CoreValues, stage: HwStage): Homew
       ? learner.rows.map((r) => ({ ...r, rowMeta: r.due, rowTag: r.status }))
       : teacher.groupHw,
     openPreviewUrl: async (url: string) => {
-      const opened = await env.platform.openUrl(url).catch(() => false);
-      if (!opened) env.flash('Datei konnte nicht geöffnet werden', { tone: 'error' });
+      await openFileWith(env, url);
     },
     hwEd: screenEditor(ctx, env, teacher.subHomework),
     ...lessonEditor(ctx, env, stage),

@@ -189,6 +189,7 @@ export function harness<V extends CoreValues = CoreValues>(
   const platform = options.platform ?? fakePlatform();
   let bases: Baselines = NO_BASELINES;
   let upload: UploadProgress | null = null;
+  let download: UploadProgress | null = null;
   const box = new ConfirmBox();
   const env: Env = {
     set: (patch) => {
@@ -200,6 +201,9 @@ export function harness<V extends CoreValues = CoreValues>(
     refresh: options.refresh ?? (async () => {}),
     setUpload: (next) => {
       upload = next;
+    },
+    setDownload: (next) => {
+      download = next;
     },
     platform,
   };
@@ -220,6 +224,7 @@ export function harness<V extends CoreValues = CoreValues>(
       toast: null,
       dismissToast: () => {},
       upload,
+      download,
       confirmReq: box.current(),
       answerConfirm: box.answer,
     };

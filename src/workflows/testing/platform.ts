@@ -1,5 +1,5 @@
 // A fake platform port for view-model tests: every call is recorded, answers are set per test.
-import type { PickAnswer, Platform, RawFile } from '../core/platform';
+import type { OpenFileAnswer, PickAnswer, Platform, RawFile } from '../core/platform';
 
 export type PlatformCall = { op: keyof Platform; arg?: unknown };
 
@@ -11,6 +11,10 @@ export type FakePlatform = Platform & {
     copyText: boolean;
     /** Addresses that open; every other one answers false. */
     opens: (url: string) => boolean;
+    /** What `openFile` answers for an address that does not open. */
+    openFailure: Exclude<OpenFileAnswer, 'opened'>;
+    /** The progress `openFile` reports before it answers. */
+    progress: (number | null)[];
     pick: PickAnswer;
     file: Blob;
     now: number;
@@ -23,6 +27,8 @@ export function fakePlatform(): FakePlatform {
     share: 'ok',
     copyText: true,
     opens: () => true,
+    openFailure: 'failed',
+    progress: [],
     pick: null,
     file: new Blob(['x']),
     now: 1767225600000,
@@ -41,6 +47,11 @@ export function fakePlatform(): FakePlatform {
     openUrl: async (url) => {
       calls.push({ op: 'openUrl', arg: url });
       return answers.opens(url);
+    },
+    openFile: async (url, onProgress) => {
+      calls.push({ op: 'openFile', arg: url });
+      for (const fraction of answers.progress) onProgress(fraction);
+      return answers.opens(url) ? 'opened' : answers.openFailure;
     },
     pickDocument: async (type) => {
       calls.push({ op: 'pickDocument', arg: type });

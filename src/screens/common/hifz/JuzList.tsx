@@ -2,7 +2,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { EmptyNote, FIXED_BOX_SCALE, Press, SplitBar, T } from '../../../kit';
+import { EmptyNote, Press, SplitBar, T } from '../../../kit';
 import { C } from '../../../kit/theme';
 import type { HifzMap } from '../../../domain/hifz';
 import { Chevron, rowStyles, VerseGrid } from './parts';
@@ -29,7 +29,7 @@ function JuzItem({
       <Press onPress={toggle} aria-expanded={open} style={rowStyles.itemPress}>
         <View style={rowStyles.rowLine}>
           <View style={[styles.badge, { backgroundColor: card.badge.bg }]}>
-            <T w={700} s={13} c={card.badge.fg} maxFontSizeMultiplier={FIXED_BOX_SCALE}>
+            <T w={700} s={13} c={card.badge.fg} fixed>
               {card.juz}
             </T>
           </View>

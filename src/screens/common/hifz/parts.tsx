@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FIXED_BOX_SCALE, T } from '../../../kit';
+import { T } from '../../../kit';
 import { C, HIFZ, card } from '../../../kit/theme';
 import { LEARNED, WIP, type HifzMap } from '../../../domain/hifz';
 
@@ -50,7 +50,7 @@ export const VerseGrid = memo(function VerseGrid({
     const look = state === LEARNED ? styles.cellLearned : state === WIP ? styles.cellWip : styles.cellOpen;
     // One text element per verse: the grid of a long surah stays small.
     cells.push(
-      <T key={v} w={600} s={11} maxFontSizeMultiplier={FIXED_BOX_SCALE} style={[styles.cell, look]}>
+      <T key={v} w={600} s={11} fixed style={[styles.cell, look]}>
         {v}
       </T>,
     );

@@ -1,7 +1,7 @@
 // Choosing the student of a check: a search and the matching students of the lesson's group.
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { FIXED_BOX_SCALE, Press, SearchInput, T } from '../../../kit';
+import { Press, SearchInput, T } from '../../../kit';
 import { C } from '../../../kit/theme';
 import { useApp } from '../../../workflows/AppProvider';
 import { reciteStyles } from './styles';
@@ -26,7 +26,7 @@ export function StudentPicker() {
                 style={[styles.student, { backgroundColor: s.bg }, i > 0 ? styles.divider : null]}
               >
                 <View style={[styles.initials, { backgroundColor: s.avBg }]} aria-hidden>
-                  <T w={700} s={11} c={s.avFg} maxFontSizeMultiplier={FIXED_BOX_SCALE}>
+                  <T w={700} s={11} c={s.avFg} fixed>
                     {s.initials}
                   </T>
                 </View>
