@@ -59,6 +59,21 @@ describe('the new messages on the start screen', () => {
     expect(h.vm().newMsgLabel).toBe('Neue Nachrichten · 1');
   });
 
+  test('back from a conversation opened in the list goes to the list; from the group, to the students', async () => {
+    const { h } = open();
+    h.vm().openInbox();
+    h.vm().inboxRows[0]?.open();
+    expect(h.vm().profileBackLabel).toBe('Neue Nachrichten');
+    await h.vm().backToStudents();
+    expect(h.vm().screen).toBe('msgInbox');
+    h.vm().closeInbox();
+    h.vm().openStudentMsgs('s2');
+    expect(h.vm().profileBackLabel).toBe('Schüler');
+    await h.vm().backToStudents();
+    expect(h.vm().screen).not.toBe('msgInbox');
+    expect(h.vm().screen).not.toBe('studentProfile');
+  });
+
   test('without new messages: no tile, and opening the tab writes no mark', async () => {
     const seen = { s1: '2026-03-02T18:30:00.000Z', s2: '2026-03-02T18:10:00.000Z' };
     const { h, rec } = open(seen);

@@ -119,7 +119,13 @@ function messagesValues(ctx: Ctx, env: Env, inbox: Inbox): MessagesValues {
     },
     newMsgCount: staff ? inbox.count : 0,
     newMsgLabel: staff && inbox.count > 0 ? `Neue Nachrichten · ${inbox.count}` : '',
-    inboxRows: rows.map((r) => ({ ...r, open: () => openStudentMsgs(r.studentId) })),
+    inboxRows: rows.map((r) => ({
+      ...r,
+      open: () => {
+        openStudentMsgs(r.studentId);
+        env.set({ msgReturn: true });
+      },
+    })),
     openInbox: () => env.set({ msgInbox: true }),
     closeInbox: async () => env.set({ msgInbox: false }),
     openStudentMsgs,

@@ -11,6 +11,8 @@ declare module '../core/view' {
     msgFor: string;
     msgAudience: Audience;
     msgInbox: boolean;
+    /** A conversation opened from the list of new messages: its back goes to that list. */
+    msgReturn: boolean;
   }
 }
 
@@ -20,9 +22,15 @@ declare module '../core/routing' {
   }
 }
 
-export const MSG_VIEW: ViewPart<'msgDraft' | 'msgFor' | 'msgAudience' | 'msgInbox'> = {
-  initial: Object.freeze({ msgDraft: '', msgFor: '', msgAudience: 'eltern', msgInbox: false }),
-  nav: ['msgInbox'],
+export const MSG_VIEW: ViewPart<'msgDraft' | 'msgFor' | 'msgAudience' | 'msgInbox' | 'msgReturn'> = {
+  initial: Object.freeze({
+    msgDraft: '',
+    msgFor: '',
+    msgAudience: 'eltern',
+    msgInbox: false,
+    msgReturn: false,
+  }),
+  nav: ['msgInbox', 'msgReturn'],
   screen: ['msgInbox'],
 };
 

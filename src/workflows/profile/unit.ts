@@ -100,8 +100,17 @@ function profileValues(ctx: Ctx, env: Env, inbox: Inbox): ProfileValues {
   const v = ctx.view;
   const adminUrl = adminAreaUrl(ctx.me.role, env.platform.schoolUrl);
   return {
-    backToStudents: async () => env.set({ studentOpen: null, runProfile: false }),
-    profileBackLabel: v.runProfile && v.runSes !== null ? 'Durchgang' : 'Schüler',
+    backToStudents: async () =>
+      env.set(
+        v.msgReturn
+          ? { studentOpen: null, tab: 'start', msgInbox: true, msgReturn: false }
+          : { studentOpen: null, runProfile: false },
+      ),
+    profileBackLabel: v.msgReturn
+      ? 'Neue Nachrichten'
+      : v.runProfile && v.runSes !== null
+        ? 'Durchgang'
+        : 'Schüler',
     adminArea: adminUrl
       ? {
           label: ADMIN_AREA_LABEL,
