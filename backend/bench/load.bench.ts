@@ -8,6 +8,7 @@ import { queryString, type FindOptions } from '../../src/server/query';
 import { kb, loadBytes } from './appLoad';
 import { report } from '../../bench/harness';
 import { nextGeneration } from '../src/read/generation';
+import { markAllWritten } from '../src/read/stamps';
 import { createHandler, listen } from '../src/server';
 import { openFullSchool, signIn, type Session } from './support';
 import { startSchool } from '../test/support/school';
@@ -222,7 +223,7 @@ async function main(): Promise<void> {
         reportBytes(`full ${role}`, await loadBytes(school.url, session.token, staff, accept), accept, staff);
       const paths: Array<[string, () => Promise<unknown>]> = [
         // As after any save: nothing kept by earlier reads is used.
-        [FRESH, () => (nextGeneration(), load(http, staff))],
+        [FRESH, () => (nextGeneration(), markAllWritten(), load(http, staff))],
         ['HTTP, rows kept (nothing written since)', () => load(http, staff)],
         ["HTTP through Payload's read path", () => load(overHttp(payloadOnly.url, session), staff)],
         ['Local API, same user and rows', () => load(local, staff)],

@@ -48,7 +48,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     const call = { ...exchange, body, request, user };
     if (await refuseBadRequest(call, parts.checks)) return;
     const signIn = await signInTurn(call, parts);
-    if (await answerFromLists(call, parts.lists)) return;
+    if (await answerFromLists(call, parts.lists, parts.answers)) return;
     if (await answerRefresh(call, parts)) return;
     const response = await runInTurn(call, signIn, parts);
     await afterPasswordChecks(call, signIn, response, parts);

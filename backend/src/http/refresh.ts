@@ -13,6 +13,7 @@ import {
 import { generatePayloadCookie } from 'payload/shared';
 import { contextWithScopes } from '../access/index';
 import { scopesNow } from '../read/scopes';
+import { currentSerial } from '../read/stamps';
 
 /** A session extended less than this long ago is not extended again. */
 export const EXTEND_SESSION_AFTER_MS = 24 * 60 * 60 * 1000;
@@ -33,6 +34,8 @@ export async function refreshWithoutWrite(
   user: SignedIn,
   requestHeaders: Headers,
   now: number = Date.now(),
+  /** Told of the new token and the account it signs in, read from `since` on. */
+  keep?: (token: string, user: SignedIn, since: number) => void,
 ): Promise<Response | null> {
   const config = payload.collections[user.collection]?.config;
   const auth = config?.auth;
@@ -54,6 +57,7 @@ export async function refreshWithoutWrite(
     sid,
     user,
   });
+  const since = currentSerial();
   const { exp, token } = await jwtSign({ fieldsToSign, secret: payload.secret, tokenExpiration: seconds });
   const shown = await payload.findByID({
     collection: config.slug,
@@ -83,5 +87,7 @@ export async function refreshWithoutWrite(
     user: answerUser,
   };
   if (auth.removeTokenFromResponses) delete body.refreshedToken;
+  // The new token signs in what the old one did (same account, same session).
+  keep?.(token, user, since);
   return Response.json(body, { headers, status: 200 });
 }

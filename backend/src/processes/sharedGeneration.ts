@@ -10,6 +10,7 @@
 // counter and taken the lock in shared mode, as every further process does: nobody is alone again
 // while another process runs.
 import { nextGeneration } from '../read/generation';
+import { markAllWritten } from '../read/stamps';
 import { loadPg, setUpShared, type PgClient } from './pg';
 
 const COUNTER = 'velmar_server.generation';
@@ -53,10 +54,16 @@ export async function createSharedGeneration(
   /** The counter as last read; null: not read since nothing kept could be trusted. */
   let lastSeen: string | null = null;
 
+  /** Another process may have written anything: nothing kept is trusted. */
+  const everythingChanged = () => {
+    nextGeneration();
+    markAllWritten();
+  };
+
   const distrust = (to: Mode) => {
     mode = to;
     lastSeen = null;
-    nextGeneration();
+    everythingChanged();
   };
 
   /** Leaves being alone: from now on writes move the counter and reads look at it. */
@@ -135,12 +142,12 @@ export async function createSharedGeneration(
       const seen = `${String(rows[0]?.last_value)}:${String(rows[0]?.is_called)}`;
       if (seen !== lastSeen) {
         lastSeen = seen;
-        nextGeneration();
+        everythingChanged();
       }
     } catch {
       // Without the counter nothing kept can be trusted; the read itself goes on.
       lastSeen = null;
-      nextGeneration();
+      everythingChanged();
     }
   }
 
@@ -169,7 +176,7 @@ export async function createSharedGeneration(
     sync(): Promise<void> {
       if (mode === 'alone') return Promise.resolve();
       if (mode === 'lost') {
-        nextGeneration();
+        everythingChanged();
         return Promise.resolve();
       }
       return lookNow();
