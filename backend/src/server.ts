@@ -18,7 +18,7 @@ import {
   refuseClosedPath,
 } from './http/pipeline/route';
 import { sendError } from './http/pipeline/send';
-import { answerFromLists, answerRefresh } from './http/pipeline/shortcuts';
+import { answerFromLists, answerKept, answerRefresh } from './http/pipeline/shortcuts';
 import { afterPasswordChecks, signInTurn } from './http/pipeline/signIns';
 import { runInTurn } from './http/pipeline/turn';
 
@@ -39,6 +39,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     // The web app (everything outside /api) or the API.
     if (answerOutsideApi(arrived, options.web)) return;
     if (refuseClosedPath(arrived, parts.slugs, parts.authSlugs)) return;
+    if (await answerKept(arrived, parts)) return;
     const received = await readRequestBody(arrived);
     if (received === ANSWERED) return;
     const { exchange, read, overridden } = asRead(arrived, received);

@@ -16,7 +16,7 @@ import {
 /** An adapter whose calls wait for the test: each call's settle function, in call order. */
 function fakeAdapter() {
   const pending: Array<() => void> = [];
-  const call = () =>
+  const call = (_args?: unknown) =>
     new Promise<unknown>((resolve) => {
       pending.push(() => resolve('tx-1'));
     });
@@ -25,8 +25,8 @@ function fakeAdapter() {
     updateOne: call,
     deleteMany: call,
     updateGlobal: call,
-    find: async () => ({ docs: [] }),
-    count: async () => ({ totalDocs: 0 }),
+    find: async (_args?: unknown) => ({ docs: [] }),
+    count: async (_args?: unknown) => ({ totalDocs: 0 }),
     beginTransaction: call,
     commitTransaction: call,
     rollbackTransaction: call,

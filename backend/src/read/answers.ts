@@ -41,6 +41,10 @@ export function createAnswerCache(maxBytes = KEEP_ANSWER_BYTES) {
       kept.set(key, answer, since, [...touched, slug, ...ALWAYS]);
       return answer;
     },
+    /** The answer kept under `key`, if any. */
+    kept(key: string): KeptAnswer | null {
+      return kept.get(key) ?? null;
+    },
     /** The answer's bytes in `encoding`, compressed once. */
     packed(answer: KeptAnswer, encoding: Encoding): Promise<Buffer> {
       let bytes = answer.packed[encoding];

@@ -25,7 +25,7 @@ function expiryOf(token: string): number | null {
 }
 
 /** A cookie as Payload reads it: the last well-encoded one of the name. */
-function cookieOf(headers: Headers, name: string): string | null {
+function cookieOf(headers: Pick<Headers, 'get'>, name: string): string | null {
   let found: string | null = null;
   for (const pair of (headers.get('cookie') ?? '').split(';')) {
     const parts = pair.split('=');
@@ -44,7 +44,7 @@ function cookieOf(headers: Headers, name: string): string | null {
  * `Authorization: JWT …` or `Bearer …` header (exactly so spelled), or the token cookie under the
  * same origin rules as Payload's. Null when it reads none.
  */
-export function verifiedToken(payload: Payload, headers: Headers): string | null {
+export function verifiedToken(payload: Payload, headers: Pick<Headers, 'get'>): string | null {
   const { config } = payload;
   const authorization = headers.get('authorization');
   for (const method of config.auth.jwtOrder) {
@@ -77,6 +77,12 @@ export function createSignedInCache(payload: Payload) {
     keep(token: string, user: SignedIn, since: number, now: number = Date.now()): void {
       const expires = expiryOf(token);
       if (expires !== null && expires > now) kept.set(token, { user: { ...user }, expires }, since, ['users']);
+    },
+    /** The account kept for the token of these headers, or null when none is kept (nothing is checked). */
+    keptFor(headers: Pick<Headers, 'get'>, now: () => number = Date.now): SignedIn | null {
+      const token = verifiedToken(payload, headers);
+      const hit = token === null ? undefined : kept.get(token);
+      return hit && hit.expires > now() ? { ...hit.user } : null;
     },
     /** The account of a read's headers (null: rejected), from what was kept when nothing changed since. */
     async forRead(headers: Headers, now: () => number = Date.now): Promise<SignedIn | null> {
