@@ -12,7 +12,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 let serial = 0;
 /** The serial of the last mark of each collection ("*": of everything). */
 const lastWritten = new Map<string, number>();
-const EVERYTHING = '*';
+export const EVERYTHING = '*';
 
 export function currentSerial(): number {
   return serial;
@@ -37,6 +37,15 @@ export function unwrittenSince(slugs: Iterable<string>, since: number): boolean 
 }
 
 const reading = new AsyncLocalStorage<Set<string>>();
+const writing = new AsyncLocalStorage<Set<string>>();
+
+/**
+ * Runs `work` and answers, beside its value, every collection the adapter wrote for it ("*": one
+ * write named none).
+ */
+export async function withWrites<T>(work: () => Promise<T>, written: Set<string>): Promise<T> {
+  return writing.run(written, work);
+}
 
 /** Runs `work` and answers, beside its value, every collection the adapter read for it. */
 export async function withReads<T>(work: () => Promise<T>): Promise<{ value: T; read: Set<string> }> {
@@ -115,6 +124,7 @@ export function watchAdapter(adapter: object): void {
       async function (this: unknown, ...args: unknown[]) {
         const slug = slugOfCall(name, args[0]);
         const mark = () => (slug === null ? markAllWritten() : markWritten(slug));
+        writing.getStore()?.add(slug ?? EVERYTHING);
         const req = (args[0] as { req?: { transactionID?: unknown } } | undefined)?.req;
         if (req?.transactionID !== undefined) inTransactions.add(slug ?? EVERYTHING);
         mark();
@@ -138,6 +148,7 @@ export function watchAdapter(adapter: object): void {
     wrap(name, (original) =>
       async function (this: unknown, ...args: unknown[]) {
         markAllWritten();
+        writing.getStore()?.add(EVERYTHING);
         try {
           return await original.apply(this, args);
         } finally {
