@@ -13,7 +13,7 @@ import {
 import { generatePayloadCookie } from 'payload/shared';
 import { contextWithScopes } from '../access/index';
 import { scopesNow } from '../read/scopes';
-import { currentSerial } from '../read/stamps';
+import { createStampedCache, currentSerial, withReads } from '../read/stamps';
 
 /** A session extended less than this long ago is not extended again. */
 export const EXTEND_SESSION_AFTER_MS = 24 * 60 * 60 * 1000;
@@ -23,6 +23,41 @@ type SignedIn = NonNullable<AuthStrategyResult['user']>;
 interface Session {
   id?: unknown;
   expiresAt?: unknown;
+}
+
+/** Accounts as their refresh shows them, per school, at most this many. */
+const KEEP_SHOWN = 5000;
+const shownAccounts = new WeakMap<Payload, ReturnType<typeof createStampedCache<Record<string, unknown>>>>();
+
+/**
+ * The account as the refresh answer shows it to its own user, kept while the collections its read
+ * touched (the accounts, the family's students) are unwritten.
+ */
+async function shownAccount(payload: Payload, slug: string, user: SignedIn, depth: number) {
+  let kept = shownAccounts.get(payload);
+  if (!kept) {
+    kept = createStampedCache<Record<string, unknown>>(KEEP_SHOWN);
+    shownAccounts.set(payload, kept);
+  }
+  const key = `${slug}:${String(user.id)}:${depth}`;
+  const hit = kept.get(key);
+  if (hit) return hit;
+  const since = currentSerial();
+  const { value, read } = await withReads(() =>
+    payload.findByID({
+      collection: slug,
+      id: user.id,
+      depth,
+      overrideAccess: false,
+      user,
+      showHiddenFields: false,
+      // The family worked out here serves the list reads that follow a refresh.
+      context: contextWithScopes(scopesNow()),
+    }),
+  );
+  const shown = value as Record<string, unknown>;
+  kept.set(key, shown, since, [...read, slug, 'users', 'students']);
+  return shown;
 }
 
 /**
@@ -59,16 +94,7 @@ export async function refreshWithoutWrite(
   });
   const since = currentSerial();
   const { exp, token } = await jwtSign({ fieldsToSign, secret: payload.secret, tokenExpiration: seconds });
-  const shown = await payload.findByID({
-    collection: config.slug,
-    id: user.id,
-    depth: auth.depth,
-    overrideAccess: false,
-    user,
-    showHiddenFields: false,
-    // The family worked out here serves the list reads that follow a refresh.
-    context: contextWithScopes(scopesNow()),
-  });
+  const shown = await shownAccount(payload, config.slug, user, auth.depth);
   const answerUser = { ...shown, collection: config.slug, _strategy: user._strategy };
   const headers = headersWithCors({
     headers: new Headers(),
