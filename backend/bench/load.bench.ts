@@ -186,7 +186,7 @@ const FRESH = 'HTTP, 16 queries, after a write';
 
 function ratio(label: string, over: number | undefined, under: number | undefined, target?: number): void {
   const r = (over ?? 0) / (under ?? 1);
-  const goal = target === undefined ? '' : ` (target ≤ ${target}×: ${r <= target ? 'met' : 'MISSED'})`;
+  const goal = target === undefined ? '' : ` (target ≤ ${target}×: ${r <= target ? 'met' : 'not met'})`;
   console.log(`${label.padEnd(56)} ${r.toFixed(2)}×${goal}`);
 }
 
@@ -234,7 +234,12 @@ async function main(): Promise<void> {
       }
       const m = await sideBySide(role, paths);
       if (staff)
-        ratio(`${role}: HTTP / bare SQL rows`, m.get(FRESH), m.get('bare table rows (SQL select)'), 2);
+        ratio(
+          `${role}: HTTP / bare SQL rows (${school.settings.databaseKind})`,
+          m.get(FRESH),
+          m.get('bare table rows (SQL select)'),
+          2,
+        );
       ratio(
         `${role}: HTTP / Local API`,
         m.get(FRESH),

@@ -7,8 +7,11 @@ import type { Encoding } from '../http/compress';
 import { compressWhole } from '../http/compress';
 import { createStampedCache, currentSerial, withReads } from './stamps';
 
-/** The kept answers' bytes in all (JSON and compressed forms together). */
-export const KEEP_ANSWER_BYTES = 64 * 1024 * 1024;
+/**
+ * The kept answers' bytes in all (JSON and compressed forms together): a full school's families
+ * (139 parents, 330 KB of lists each) need about 55 MB, a teacher's load 5 MB.
+ */
+export const KEEP_ANSWER_BYTES = 192 * 1024 * 1024;
 
 /** Collections every answer depends on: the signed-in account and the families' student records. */
 const ALWAYS = ['users', 'students'];
@@ -21,8 +24,12 @@ export interface KeptAnswer {
 
 export type AnswerCache = ReturnType<typeof createAnswerCache>;
 
+/** Origins whose answer headers are kept, at most. */
+const KEEP_ORIGINS = 64;
+
 export function createAnswerCache(maxBytes = KEEP_ANSWER_BYTES) {
   const sizes = new WeakMap<KeptAnswer, number>();
+  const headers = new Map<string, { base: Record<string, string>; made: Record<string, string | string[]> }>();
   const kept = createStampedCache<KeptAnswer>(maxBytes, (a) => sizes.get(a) ?? a.json.length);
   return {
     /**
@@ -36,10 +43,23 @@ export function createAnswerCache(maxBytes = KEEP_ANSWER_BYTES) {
       const { value, read: touched } = await withReads(read);
       if (value === null || value === undefined) return null;
       const answer: KeptAnswer = { json: Buffer.from(JSON.stringify(value)), packed: {} };
-      // Room for the JSON and its two compressed forms, which are a fraction of it.
-      sizes.set(answer, Math.ceil(answer.json.length * 1.3));
+      // Room for the JSON and its two compressed forms, a tenth of it or less.
+      sizes.set(answer, Math.ceil(answer.json.length * 1.2));
       kept.set(key, answer, since, [...touched, slug, ...ALWAYS]);
       return answer;
+    },
+    /** The headers of a list answer for a request from `origin` (made once per origin and base). */
+    headersFor(
+      origin: string,
+      base: Record<string, string>,
+      make: () => Record<string, string | string[]>,
+    ): Record<string, string | string[]> {
+      const hit = headers.get(origin);
+      if (hit && sameHeaders(hit.base, base)) return hit.made;
+      const made = make();
+      if (headers.size >= KEEP_ORIGINS) headers.clear();
+      headers.set(origin, { base, made });
+      return made;
     },
     /** The answer kept under `key`, if any. */
     kept(key: string): KeptAnswer | null {
@@ -61,6 +81,11 @@ export function createAnswerCache(maxBytes = KEEP_ANSWER_BYTES) {
       return kept.weight;
     },
   };
+}
+
+function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
 }
 
 /** The key of a list read: the user who asks, the collection and the query as sent. */

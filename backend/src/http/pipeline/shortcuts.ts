@@ -13,6 +13,11 @@ import { answerHeaders, writeResponse } from './send';
 
 const REFRESH_PATH = /^\/api\/users\/refresh-token\/?$/;
 
+/** A token refresh: it may be answered without a write (see answerRefresh). */
+export function isRefresh(method: string, pathname: string): boolean {
+  return method === 'POST' && REFRESH_PATH.test(pathname);
+}
+
 /** The request's own headers as Payload's web Headers would read them (the same values). */
 function nodeHeaders(req: IncomingMessage): Pick<Headers, 'get'> {
   return {
@@ -31,9 +36,12 @@ async function sendKept(
   answers: AnswerCache,
   requestHeaders: Pick<Headers, 'get'>,
 ): Promise<void> {
-  const own = lists.headersFor(requestHeaders as Headers);
-  own.set('Content-Type', 'application/json');
-  const headers = answerHeaders(new Response(null, { headers: own }), base);
+  // The headers depend on the request's origin alone (Payload's CORS headers and the server's own).
+  const headers = answers.headersFor(requestHeaders.get('origin') ?? '', base, () => {
+    const own = lists.headersFor(requestHeaders as Headers);
+    own.set('Content-Type', 'application/json');
+    return answerHeaders(new Response(null, { headers: own }), base);
+  });
   const encoding =
     kept.json.length >= MIN_COMPRESS_BYTES
       ? encodingFor(req.headers['accept-encoding'], { method, status: 200, headers })
@@ -106,7 +114,7 @@ export async function answerRefresh(
     signedIn: ReturnType<typeof createSignedInCache>;
   },
 ): Promise<boolean> {
-  if (method !== 'POST' || !user || !REFRESH_PATH.test(url.pathname)) return false;
+  if (!user || !isRefresh(method, url.pathname)) return false;
   // The refresh reads with the families' scopes kept by reads: only while nobody wrote since.
   await generation?.sync();
   const refreshed = await refreshWithoutWrite(payload, user, request.headers, Date.now(), signedIn.keep);
