@@ -8,7 +8,7 @@ import type { PeakClientData, PeakParent } from './peakClient';
 import { signIn } from './support';
 
 /** Threads playing the phones; the server keeps its own thread. */
-const CLIENT_THREADS = Number(process.env.PEAK_THREADS ?? 4);
+const CLIENT_THREADS = 4;
 
 export async function emailsOf(payload: Payload, role: string): Promise<string[]> {
   const found = await payload.find({
