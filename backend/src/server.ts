@@ -66,6 +66,12 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
   };
 }
 
+/**
+ * Connections waiting to be accepted, at most: a push to every family opens several connections
+ * per phone at the same moment, past Node's default of 511 (the system's own limit still applies).
+ */
+const LISTEN_BACKLOG = 4096;
+
 export interface Listening {
   server: http.Server;
   url: string;
@@ -82,7 +88,7 @@ export function listen(
   server.keepAliveTimeout = 5000;
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => {
+    server.listen({ port, host, backlog: LISTEN_BACKLOG }, () => {
       server.off('error', reject);
       const addr = server.address() as AddressInfo;
       const shownHost = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
