@@ -36,7 +36,8 @@ export function quantile(sorted: number[], q: number): number {
 
 /**
  * What sets the peak off: the school posts an announcement to everybody, and the push about it
- * reaches every family. The write leaves nothing the server worked out for earlier reads in use.
+ * reaches every family. The write ends what the server kept of the announcements (the families'
+ * answers of them are read again); what it kept of the other collections holds.
  */
 export async function announce(url: string, admin: string): Promise<void> {
   const res = await fetch(`${url}/api/announcements`, {
