@@ -2,9 +2,9 @@
 // followed by a Snapshot reload in the background, as the client's store performs them. Counted in
 // front of the server: the list queries it receives and the server time they cost (request in to
 // last byte out, summed over all queries). Once with every reload started at once (each save
-// starting its own load, older outcomes dropped) and once through the store, whose reloads fold
-// into one that follows the running one. Both with the teacher tapping on at once and with a short
-// pause per student.
+// starting its own load, older outcomes dropped) and once through the store, whose background
+// reloads fold into one a second at most (the first at once). Both with the teacher tapping on at
+// once and with a short pause per student; beside each, how long a save took.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Api } from '../../src/api/api';
@@ -15,6 +15,8 @@ import { nodeXhr } from '../../src/testing/nodeXhr';
 import { openFullSchool, signIn } from './support';
 
 const STUDENTS = 40;
+/** List queries of the 40-student run through the store at 250 ms per student, at most. */
+const TARGET_LISTS = 320;
 
 interface Tally {
   lists: number;
@@ -23,6 +25,8 @@ interface Tally {
   /** The time in which at least one list query was in the server. */
   busyMs: number;
   saves: number;
+  /** Each save's time in the server, request in to last byte out. */
+  saveMs: number[];
 }
 
 /** A pass-through in front of the server that times every request it forwards. */
@@ -30,7 +34,7 @@ async function countingProxy(
   target: string,
 ): Promise<{ url: string; tally: Tally; close: () => Promise<void> }> {
   const upstream = new URL(target);
-  const tally: Tally = { lists: 0, listMs: 0, busyMs: 0, saves: 0 };
+  const tally: Tally = { lists: 0, listMs: 0, busyMs: 0, saves: 0, saveMs: [] };
   let open = 0;
   let busySince = 0;
   const server = http.createServer((req, res) => {
@@ -55,7 +59,10 @@ async function countingProxy(
             tally.lists += 1;
             tally.listMs += t1 - t0;
             if (--open === 0) tally.busyMs += t1 - busySince;
-          } else if (req.url?.startsWith('/api/attendance-bulk')) tally.saves += 1;
+          } else if (req.url?.startsWith('/api/attendance-bulk')) {
+            tally.saves += 1;
+            tally.saveMs.push(performance.now() - t0);
+          }
         });
       },
     );
@@ -167,7 +174,7 @@ async function main(): Promise<void> {
       });
     };
     await loadSnapshot(api, me); // warm-up
-    const one = { ...proxy.tally };
+    const one = { ...proxy.tally, saveMs: [] };
     const t1 = performance.now();
     await loadSnapshot(api, me);
     console.log(
@@ -179,7 +186,7 @@ async function main(): Promise<void> {
         ['every reload at once', unfolded],
         ['folded reloads (store)', folded],
       ] as const) {
-        const before = { ...proxy.tally };
+        const before = { ...proxy.tally, saveMs: [...proxy.tally.saveMs] };
         const t0 = performance.now();
         const applied = await drive(api, me, savesOf(), pauseMs);
         const wall = performance.now() - t0;
@@ -187,13 +194,22 @@ async function main(): Promise<void> {
         const listMs = proxy.tally.listMs - before.listMs;
         const busyMs = proxy.tally.busyMs - before.busyMs;
         const saves = proxy.tally.saves - before.saves;
+        const saveMs = proxy.tally.saveMs.slice(before.saveMs.length).sort((x, y) => x - y);
+        const saveMedian = saveMs[Math.floor(saveMs.length / 2)] ?? 0;
+        const saveLongest = saveMs[saveMs.length - 1] ?? 0;
         console.log(
           `40-student run, ${pauseMs === 0 ? 'no pause' : `${pauseMs} ms per student`}, ${label}: ` +
             `${saves} saves, ${lists} list queries (${(lists / 16).toFixed(1)} loads), ` +
             `list queries in the server ${Math.round(busyMs)} ms (summed per query ${Math.round(listMs)} ms), ` +
             `run ${Math.round(wall)} ms, ` +
-            `${applied} Snapshot changes applied`,
+            `${applied} Snapshot changes applied; each save ${Math.round(saveMedian)} ms ` +
+            `(median, longest ${Math.round(saveLongest)} ms)`,
         );
+        if (pauseMs === 250 && drive === folded)
+          console.log(
+            `target 40-student run at 250 ms per student through the store, list queries ≤ ${TARGET_LISTS}: ` +
+              `${lists}, ${lists <= TARGET_LISTS ? 'met' : 'not met'}`,
+          );
       }
     }
   } finally {

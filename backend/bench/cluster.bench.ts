@@ -10,12 +10,16 @@ import { startCluster, type Cluster } from '../src/processes/cluster';
 import { STAFF } from '../src/seed/demo/people';
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings';
 import { resetPostgres } from '../test/support/school';
-import { emailsOf, peakParents, runPeak, type PeakOutcome } from './peakDriver';
+import { announce, emailsOf, peakParents, quantile, runPeak, type PeakOutcome } from './peakDriver';
 import { driveAttendance, openFullSchool, signIn } from './support';
 
 const TEACHERS = 20;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const COUNTS = [1, 2] as const;
+/** The full school's peak with two processes, p90 per parent. */
+const TARGET_TWO_P90_MS = 600;
+/** Rounds of each peak (the median round counts), each set off by its own announcement. */
+const ROUNDS = 3;
 
 /** One line of the summary: requests per second and the p90 wait, by number of processes. */
 const summary = new Map<string, Map<number, string>>();
@@ -47,16 +51,44 @@ async function onCluster(
   }
 }
 
-async function morningPeak(label: string, count: number, url: string, emails: string[], password: string) {
-  const parents = await peakParents(url, emails, password);
-  const out: PeakOutcome = await runPeak({ url, password, mode: 'refresh' }, parents);
-  const perSecond = out.requests / (out.allMs / 1000);
-  console.log(
-    `peak ${label}, refresh + load, ${processes(count)} behind the proxy: ${perSecond.toFixed(0)} requests/s ` +
-      `(${out.requests} from ${parents.length} parents in ${out.allMs.toFixed(0)} ms; ` +
-      `wait per parent median ${out.medianMs.toFixed(0)} ms, p90 ${out.p90Ms.toFixed(0)} ms)`,
+/**
+ * The morning peak on the cluster's processes: each parent's phone talks to one process straight
+ * (as a balancer of connections places a phone's connection), not through the proxy, which runs
+ * in this process and would measure itself.
+ */
+async function morningPeak(
+  label: string,
+  cluster: Cluster,
+  emails: string[],
+  password: string,
+  admin: string,
+): Promise<number> {
+  const count = cluster.processes.length;
+  const url = cluster.url;
+  const parents = await peakParents(
+    cluster.processes.map((p) => p.url),
+    emails,
+    password,
   );
-  note(`peak ${label}`, count, perSecond, out.p90Ms);
+  const runs: PeakOutcome[] = [];
+  // Each round comes after an announcement, as the push that sets the peak off does.
+  for (let i = 0; i < ROUNDS; i += 1)
+    runs.push(await runPeak({ url, password, mode: 'refresh' }, parents, () => announce(url, admin)));
+  const mid = (pick: (r: PeakOutcome) => number) =>
+    quantile(
+      runs.map(pick).sort((x, y) => x - y),
+      0.5,
+    );
+  const perSecond = mid((r) => r.requests / (r.allMs / 1000));
+  const p90 = mid((r) => r.p90Ms);
+  console.log(
+    `peak ${label}, refresh + load, ${processes(count)}, each phone on one: ${perSecond.toFixed(0)} requests/s ` +
+      `(${runs[0]?.requests ?? 0} from ${parents.length} parents in ${mid((r) => r.allMs).toFixed(0)} ms; ` +
+      `wait per parent median ${mid((r) => r.medianMs).toFixed(0)} ms, p90 ${p90.toFixed(0)} ms; ` +
+      `median of ${ROUNDS} rounds, p90 of the rounds ${runs.map((r) => r.p90Ms.toFixed(0)).join(', ')} ms)`,
+  );
+  note(`peak ${label}`, count, perSecond, p90);
+  return p90;
 }
 
 async function withDataDir(work: (dataDir: string) => Promise<void>): Promise<void> {
@@ -71,7 +103,10 @@ async function withDataDir(work: (dataDir: string) => Promise<void>): Promise<vo
 async function fullSchool(databaseUrl: string): Promise<void> {
   // The full school is seeded in this process, which then leaves the database to the servers.
   const { school, full } = await openFullSchool();
-  const emails = await emailsOf(school.payload, 'parent').finally(() => school.stop());
+  const [emails, [adminEmail = '']] = await Promise.all([
+    emailsOf(school.payload, 'parent'),
+    emailsOf(school.payload, 'admin'),
+  ]).finally(() => school.stop());
   await withDataDir(async (dataDir) => {
     for (const count of COUNTS) {
       await onCluster(count, databaseUrl, dataDir, async (cluster) => {
@@ -88,7 +123,13 @@ async function fullSchool(databaseUrl: string): Promise<void> {
         for (const [what, n] of out.failures) console.log(`  failed ${n}×: ${what}`);
         if (out.failures.size > 0) process.exitCode = 1;
         note('attendance-bulk, full school', count, out.ok / out.seconds, q(0.9));
-        await morningPeak('full school', count, cluster.url, emails, full.password);
+        const admin = (await signIn(cluster.url, adminEmail, full.password)).token;
+        const p90 = await morningPeak('full school', cluster, emails, full.password, admin);
+        if (count === 2)
+          console.log(
+            `target peak full school, refresh + load, two processes (postgres), p90 ≤ ${TARGET_TWO_P90_MS} ms: ` +
+              `${p90.toFixed(0)} ms, ${p90 <= TARGET_TWO_P90_MS ? 'met' : 'not met'}`,
+          );
       });
     }
   });
@@ -107,7 +148,7 @@ async function demoSchool(databaseUrl: string): Promise<void> {
         });
         const { docs } = (await res.json()) as { docs: Array<{ email: string }> };
         const emails = docs.map((d) => d.email);
-        await morningPeak('demo school', count, cluster.url, emails, DEFAULT_DEMO_PASSWORD);
+        await morningPeak('demo school', cluster, emails, DEFAULT_DEMO_PASSWORD, head.token);
       });
     }
   });

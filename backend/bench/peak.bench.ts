@@ -86,14 +86,20 @@ async function main(): Promise<void> {
     await demo.stop();
   }
   console.log(
-    `peak demo school, refresh + load, p90 per parent ≤ ${TARGET_P90_MS} ms: ${demoP90 <= TARGET_P90_MS ? 'met' : 'MISSED'}`,
+    `peak demo school, refresh + load, p90 per parent ≤ ${TARGET_P90_MS} ms: ${demoP90 <= TARGET_P90_MS ? 'met' : 'not met'}`,
   );
   const { school, full } = await openFullSchool();
+  const kind = school.settings.databaseKind;
+  let fullP90: number;
   try {
-    await morning('full school', school.url, school.payload, full.password);
+    fullP90 = await morning('full school', school.url, school.payload, full.password);
   } finally {
     await school.stop();
   }
+  console.log(
+    `target peak full school, refresh + load, one process (${kind}), p90 ≤ ${TARGET_P90_MS} ms: ` +
+      `${fullP90.toFixed(0)} ms, ${fullP90 <= TARGET_P90_MS ? 'met' : 'not met'}`,
+  );
 }
 
 await main().catch((err: unknown) => {

@@ -36,7 +36,8 @@ export function quantile(sorted: number[], q: number): number {
 
 /**
  * What sets the peak off: the school posts an announcement to everybody, and the push about it
- * reaches every family. The write leaves nothing the server worked out for earlier reads in use.
+ * reaches every family. The write ends what the server kept of the announcements (the families'
+ * answers of them are read again); what it kept of the other collections holds.
  */
 export async function announce(url: string, admin: string): Promise<void> {
   const res = await fetch(`${url}/api/announcements`, {
@@ -48,22 +49,35 @@ export async function announce(url: string, admin: string): Promise<void> {
   if (res.status !== 201) throw new Error(`the announcement answered ${res.status}`);
 }
 
-/** Signs every parent in and runs its load once, untimed: its query paths (and a warm server). */
-export async function peakParents(url: string, emails: string[], password: string): Promise<PeakParent[]> {
-  const tokens = await inBatches(emails, 8, async (email) => (await signIn(url, email, password)).token);
+/**
+ * Signs every parent in and runs its load once, untimed: its query paths (and a warm server). With
+ * several `urls`, each parent's phone talks to one of them, in turn.
+ */
+export async function peakParents(
+  url: string | string[],
+  emails: string[],
+  password: string,
+): Promise<PeakParent[]> {
+  const urls = Array.isArray(url) ? url : [url];
+  const urlOf = (i: number) => urls[i % urls.length] ?? '';
+  const tokens = await inBatches(
+    emails.map((email, i) => ({ email, i })),
+    8,
+    async ({ email, i }) => (await signIn(urlOf(i), email, password)).token,
+  );
   return inBatches(
-    emails.map((email, i) => ({ email, token: tokens[i] ?? '' })),
+    emails.map((email, i) => ({ email, token: tokens[i] ?? '', url: urlOf(i) })),
     8,
     async (parent): Promise<PeakParent> => {
       const first: string[] = [];
       const second: string[] = [];
-      const find = fetchFind(url, parent.token);
+      const find = fetchFind(parent.url, parent.token);
       await appLoad(async (query) => {
         // The first three calls are the first batch, started together.
         (first.length < 3 ? first : second).push(pathOf(query));
         return find(query);
       }, false);
-      return { ...parent, batches: [first, second] };
+      return { ...parent, url: urls.length > 1 ? parent.url : undefined, batches: [first, second] };
     },
   );
 }

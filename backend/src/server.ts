@@ -18,7 +18,7 @@ import {
   refuseClosedPath,
 } from './http/pipeline/route';
 import { sendError } from './http/pipeline/send';
-import { answerFromLists, answerRefresh } from './http/pipeline/shortcuts';
+import { answerFromLists, answerKept, answerRefresh } from './http/pipeline/shortcuts';
 import { afterPasswordChecks, signInTurn } from './http/pipeline/signIns';
 import { runInTurn } from './http/pipeline/turn';
 
@@ -39,6 +39,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     // The web app (everything outside /api) or the API.
     if (answerOutsideApi(arrived, options.web)) return;
     if (refuseClosedPath(arrived, parts.slugs, parts.authSlugs)) return;
+    if (await answerKept(arrived, parts)) return;
     const received = await readRequestBody(arrived);
     if (received === ANSWERED) return;
     const { exchange, read, overridden } = asRead(arrived, received);
@@ -48,7 +49,7 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     const call = { ...exchange, body, request, user };
     if (await refuseBadRequest(call, parts.checks)) return;
     const signIn = await signInTurn(call, parts);
-    if (await answerFromLists(call, parts.lists)) return;
+    if (await answerFromLists(call, parts.lists, parts.answers)) return;
     if (await answerRefresh(call, parts)) return;
     const response = await runInTurn(call, signIn, parts);
     await afterPasswordChecks(call, signIn, response, parts);
@@ -64,6 +65,12 @@ export function createHandler(options: HandlerOptions): (req: IncomingMessage, r
     });
   };
 }
+
+/**
+ * Connections waiting to be accepted, at most: a push to every family opens several connections
+ * per phone at the same moment, past Node's default of 511 (the system's own limit still applies).
+ */
+const LISTEN_BACKLOG = 4096;
 
 export interface Listening {
   server: http.Server;
@@ -81,7 +88,7 @@ export function listen(
   server.keepAliveTimeout = 5000;
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => {
+    server.listen({ port, host, backlog: LISTEN_BACKLOG }, () => {
       server.off('error', reject);
       const addr = server.address() as AddressInfo;
       const shownHost = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;

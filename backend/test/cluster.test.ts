@@ -385,6 +385,33 @@ describe('two server processes on one PostgreSQL database', { skip: !databaseUrl
     assert.deepEqual(await seen(), [], 'and taken away again');
   });
 
+  test('a write through one process ends what the other kept of that collection, and only the answers it changes', async () => {
+    const [a, b] = cluster.processes.map((p) => p.url);
+    const parent = await newParent('mitteilung');
+    const throughA = new Client(a ?? '', parent.client.token);
+    const asB = new Client(b ?? '', admin.token);
+    const titles = async () =>
+      ((await ok(throughA.get('/api/announcements?depth=0&sort=-createdAt'))).docs ?? []).map((d) => d.title);
+    const books = async () => (await ok(throughA.get('/api/books?depth=0&sort=title&limit=500'))).docs;
+    const before = await titles();
+    const shelf = await books();
+    assert.deepEqual(await titles(), before, 'kept while nothing is written');
+    const note = await ok(asB.post('/api/announcements', { title: 'Ausflug', body: 'Am Samstag.' }), 201);
+    assert.deepEqual(
+      await titles(),
+      ['Ausflug', ...before],
+      'the announcement posted through the other process',
+    );
+    assert.deepEqual(await books(), shelf);
+    const book = shelf?.[0];
+    assert.ok(book);
+    await ok(asB.patch(`/api/books/${String(book.id)}`, { title: `${String(book.title)} (neu)` }));
+    assert.equal((await books())?.find((d) => d.id === book.id)?.title, `${String(book.title)} (neu)`);
+    await ok(asB.patch(`/api/books/${String(book.id)}`, { title: book.title }));
+    await ok(asB.delete(`/api/announcements/${String(note.doc?.id)}`));
+    assert.deepEqual(await titles(), before, 'and deleted again');
+  });
+
   // Last: it ends one of the two processes.
   test('a process killed mid-burst loses no acknowledged save, and the other one keeps serving', async () => {
     const group = Number((await docs('/api/groups'))[1]?.id);

@@ -127,8 +127,9 @@ describe('compressed answers of the server', () => {
     }
   });
 
-  test('a large answer is streamed compressed, without a length', async () => {
-    const url = `${school.url}/api/announcements?depth=0&limit=200&sort=id`;
+  test("a large answer of Payload's is streamed compressed, without a length; a kept list answer has one", async () => {
+    // Depth 1 goes to Payload; depth 0 is a list answer kept as its bytes.
+    const url = `${school.url}/api/announcements?depth=1&limit=200&sort=id`;
     const plain = await raw(url, auth());
     const form = Array.from({ length: 40 }, (_, i) => ({
       title: `Mitteilung ${i}`,
@@ -142,6 +143,12 @@ describe('compressed answers of the server', () => {
     const docs = JSON.parse(decoded(large)).docs as unknown[];
     assert.equal(docs.length, JSON.parse(plain.bytes.toString('utf8')).docs.length + form.length);
     assert.ok(gunzipSync(large.bytes).length > 64 * 1024, 'larger than what is compressed at once');
+    const kept = await raw(url.replace('depth=1', 'depth=0'), { ...auth(), 'Accept-Encoding': 'gzip' });
+    assert.equal(kept.headers['content-encoding'], 'gzip');
+    assert.equal(kept.headers['content-length'], String(kept.bytes.length));
+    const ids = (body: Buffer) =>
+      (JSON.parse(body.toString('utf8')) as { docs: Array<{ id: number }> }).docs.map((d) => d.id);
+    assert.deepEqual(ids(gunzipSync(kept.bytes)), ids(gunzipSync(large.bytes)));
   });
 
   test('small answers go out as they are', async () => {

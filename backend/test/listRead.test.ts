@@ -225,3 +225,73 @@ describe('rows kept for identical reads', () => {
     await same('admin', users);
   });
 });
+
+describe('list answers kept as their bytes, while the collections they read are unwritten', () => {
+  /** Every role's app load (and a few other reads) answers what Payload answers. */
+  async function everyoneSeesPayloads(step: string): Promise<void> {
+    for (const role of ROLES) {
+      for (const path of [...(await appQueries(role)), '/api/users?sort=id&limit=200&depth=0'])
+        await same(role, path).catch((err: unknown) => {
+          throw new Error(`after ${step}: ${String(err)}`);
+        });
+    }
+  }
+
+  test('every role, after writes of every kind: through the API, a custom endpoint, the adapter, a sign-in', async () => {
+    const teacher = client('teacher');
+    await everyoneSeesPayloads('the first load');
+    // Read twice: the second answers are the kept ones.
+    await everyoneSeesPayloads('nothing written');
+
+    const note = await teacher.post('/api/announcements', {
+      title: 'Elternabend',
+      body: 'Donnerstag, 18 Uhr.',
+    });
+    assert.equal(note.status, 201);
+    await everyoneSeesPayloads('an announcement');
+
+    const lesson = await teacher.post('/api/sessions', {
+      group: G.nord,
+      date: '2026-03-23T00:00:00.000Z',
+      time: '17:00',
+    });
+    assert.equal(lesson.status, 201);
+    const marks = await teacher.post('/api/attendance-bulk', {
+      session: lesson.body.doc.id,
+      items: [{ student: S.amina, code: 'L', lateMinutes: 20, arrivalTime: '17:20' }],
+    });
+    assert.equal(marks.status, 200);
+    await everyoneSeesPayloads('a lesson and its attendance with a fine');
+
+    // The family's scope: a child moves to the other group.
+    const { payload } = school;
+    const amina = await payload.findByID({ collection: 'students', id: S.amina, depth: 0 });
+    await payload.update({
+      collection: 'students',
+      id: S.amina,
+      data: { group: G.sued },
+      overrideAccess: true,
+    });
+    await everyoneSeesPayloads("a child's group");
+    await payload.update({
+      collection: 'students',
+      id: S.amina,
+      data: { group: amina.group as number },
+      overrideAccess: true,
+    });
+
+    // Past Payload's operations, straight through the adapter.
+    const fines = await payload.find({ collection: 'fines', limit: 1, depth: 0, overrideAccess: true });
+    const fine = fines.docs[0];
+    assert.ok(fine);
+    await payload.db.updateOne({ collection: 'fines', id: fine.id, data: { amount: 4.25 } });
+    await everyoneSeesPayloads('a fine changed through the adapter');
+
+    // A new session of the parent's account shows on the own account's answer.
+    await signIn(school.url, FIXTURE_USERS.parentKaya.email, FIXTURE_PASSWORD);
+    await everyoneSeesPayloads("a sign-in of a parent's account");
+
+    assert.equal((await teacher.delete(`/api/announcements/${note.body.doc.id}`)).status, 200);
+    await everyoneSeesPayloads('a deleted announcement');
+  });
+});

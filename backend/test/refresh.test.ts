@@ -87,6 +87,24 @@ test('a signed-out session is not refreshed', async () => {
   assert.equal(answer.status, 401);
 });
 
+test('refreshes without a write show the account as it stands, and their tokens end with the session', async () => {
+  const client = await signIn(school.url, FIXTURE_USERS.parentKaya.email, FIXTURE_PASSWORD);
+  const first = await client.post('/api/users/refresh-token');
+  const again = await client.post('/api/users/refresh-token');
+  assert.equal(again.status, 200);
+  assert.deepEqual(again.body.user, first.body.user);
+  // Another sign-in of the account adds a session: the next refresh shows it.
+  await signIn(school.url, FIXTURE_USERS.parentKaya.email, FIXTURE_PASSWORD);
+  const later = await client.post('/api/users/refresh-token');
+  assert.equal(later.body.user.sessions.length, first.body.user.sessions.length + 1);
+  // The refreshed token reads lists, until its session ends.
+  const refreshed = client.withToken(String(later.body.refreshedToken));
+  assert.equal((await refreshed.get('/api/groups?depth=0')).status, 200);
+  assert.equal((await refreshed.post('/api/users/logout')).status, 200);
+  assert.equal((await refreshed.get('/api/groups?depth=0')).status, 401);
+  assert.equal((await client.get('/api/groups?depth=0')).status, 401);
+});
+
 test('a sign-in has its password checked ahead; none is checked again in the queue', async () => {
   const email = FIXTURE_USERS.parentKaya.email;
   const before = passwordChecks();

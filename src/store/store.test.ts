@@ -1,6 +1,6 @@
 import { ApiError } from '../api/errors';
 import { EMPTY_SNAPSHOT, type Snapshot, type UserInfo } from './records';
-import { SnapshotStore } from './store';
+import { BACKGROUND_FOLD_MS, SnapshotStore } from './store';
 import { toastDuration, WAIT_TEXT } from './toast';
 import type { StoreApi } from './types';
 
@@ -214,6 +214,66 @@ describe('SnapshotStore', () => {
     loads[1]?.resolve(snap('two'));
     await expect(second).resolves.toBe(6);
     expect(tagOf(store.getState().snapshot)).toBe('two');
+  });
+
+  test('background reloads after writes fold: the first at once, the next ones into one at the end of the fold time; no save waits', async () => {
+    const { store, loads, clock } = storeWithLoads({ t: 50_000 });
+    const saves: string[] = [];
+    const save = (n: number) =>
+      store.run(
+        async () => {
+          saves.push(`save ${n}`);
+          return n;
+        },
+        undefined,
+        { reloadInBackground: true },
+      );
+    await expect(save(1)).resolves.toBe(1);
+    expect(loads).toHaveLength(1);
+    loads[0]?.resolve(snap('after 1'));
+    await flush();
+    // Saves while the first reload runs and after it: each goes out and answers at once.
+    clock.t += 250;
+    await expect(save(2)).resolves.toBe(2);
+    clock.t += 250;
+    await expect(save(3)).resolves.toBe(3);
+    expect(saves).toEqual(['save 1', 'save 2', 'save 3']);
+    expect(loads).toHaveLength(1);
+    // The fold time counts from the start of the newest load (save 2 came 250 ms after it).
+    jest.advanceTimersByTime(BACKGROUND_FOLD_MS - 251);
+    expect(loads).toHaveLength(1);
+    clock.t = 50_000 + BACKGROUND_FOLD_MS;
+    jest.advanceTimersByTime(1);
+    expect(loads).toHaveLength(2); // one reload for saves 2 and 3
+    loads[1]?.resolve(snap('after 3'));
+    await flush();
+    expect(tagOf(store.getState().snapshot)).toBe('after 3');
+    // Long enough after the newest load began, a save's reload starts at once again.
+    clock.t += BACKGROUND_FOLD_MS;
+    await save(4);
+    expect(loads).toHaveLength(3);
+  });
+
+  test('a waiting background reload is served by a direct one; after the end nothing more loads', async () => {
+    const { store, loads, clock } = storeWithLoads({ t: 50_000 });
+    await store.run(async () => 1, undefined, { reloadInBackground: true });
+    loads[0]?.resolve(snap('one'));
+    await flush();
+    clock.t += 100;
+    await store.run(async () => 2, undefined, { reloadInBackground: true });
+    const refreshed = store.refresh();
+    expect(loads).toHaveLength(2);
+    loads[1]?.resolve(snap('two'));
+    await refreshed;
+    jest.advanceTimersByTime(BACKGROUND_FOLD_MS);
+    expect(loads).toHaveLength(2);
+
+    clock.t += 100;
+    await store.run(async () => 3, undefined, { reloadInBackground: true });
+    store.deactivate();
+    jest.advanceTimersByTime(BACKGROUND_FOLD_MS);
+    expect(loads).toHaveLength(2);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   test('toasts count up, replace each other, and vanish after their duration', () => {

@@ -9,6 +9,13 @@ import type { FlashOptions, RunOptions, RunResult, StoreApi, StoreState, Toast }
 /** A reload on return to the foreground only when the newest one began longer ago than this. */
 export const FOREGROUND_RELOAD_MS = 30000;
 
+/**
+ * Background reloads after writes (a class run saving student after student): one starts at once
+ * when the newest load began longer ago than this, else the writes until then fold into one reload
+ * that starts this long after the newest load began.
+ */
+export const BACKGROUND_FOLD_MS = 1000;
+
 export type StoreDeps<A extends StoreApi> = {
   /** The login session's current client. */
   api: () => A;
@@ -47,6 +54,8 @@ export class SnapshotStore<A extends StoreApi> {
   private loadUnderWay = false;
   /** The load that follows the running one, with the callers who asked for it meanwhile. */
   private followUp: Deferred | null = null;
+  /** The background reload waiting for the end of its fold time, with its callers. */
+  private soon: (Deferred & { timer: ReturnType<typeof setTimeout> }) | null = null;
   private active = true;
   private readonly load: (api: A, me: UserInfo) => Promise<Snapshot>;
   private readonly now: () => number;
@@ -86,6 +95,15 @@ export class SnapshotStore<A extends StoreApi> {
    */
   reload = (): Promise<void> => {
     if (!this.active) return Promise.resolve();
+    // A waiting background reload is served by this one.
+    const waiting = this.soon;
+    if (waiting) {
+      clearTimeout(waiting.timer);
+      this.soon = null;
+      const served = this.reload();
+      void served.then(waiting.resolve);
+      return served;
+    }
     if (this.loadUnderWay) {
       this.followUp ??= deferred();
       return this.followUp.promise;
@@ -128,6 +146,26 @@ export class SnapshotStore<A extends StoreApi> {
     if (!this.active) return;
     this.update({ loading: true });
     await this.reload();
+  };
+
+  /**
+   * A reload in the background after a write: at once, or, when the newest load began less than
+   * BACKGROUND_FOLD_MS ago, one for every such request at the end of that time. Never fails.
+   */
+  reloadSoon = (): Promise<void> => {
+    if (!this.active) return Promise.resolve();
+    const wait = this.lastReloadStart + BACKGROUND_FOLD_MS - this.now();
+    if (this.soon === null && wait <= 0) return this.reload();
+    if (this.soon === null) {
+      const { promise, resolve } = deferred();
+      const timer = setTimeout(() => {
+        if (this.soon?.timer !== timer) return;
+        this.soon = null;
+        void this.reload().then(resolve);
+      }, wait);
+      this.soon = { promise, resolve, timer };
+    }
+    return this.soon.promise;
   };
 
   /** Pull-to-refresh: reloads with the refreshing mark, held until the last overlapping refresh ends. Never fails. */
@@ -194,7 +232,7 @@ export class SnapshotStore<A extends StoreApi> {
       }
       if (success) this.flash(success);
       // reload() loads nothing once the store has ended (signed out meanwhile).
-      const reloading = this.reload();
+      const reloading = options.reloadInBackground ? this.reloadSoon() : this.reload();
       if (!options.reloadInBackground) await reloading;
       return (result ?? true) as RunResult<T>;
     } finally {
@@ -211,6 +249,11 @@ export class SnapshotStore<A extends StoreApi> {
   /** Ends the timers; results that arrive later are ignored. */
   deactivate(): void {
     this.clearToastTimer();
+    if (this.soon) {
+      clearTimeout(this.soon.timer);
+      this.soon.resolve();
+      this.soon = null;
+    }
     this.generation += 1;
     this.active = false;
   }

@@ -1,8 +1,11 @@
 // Compressed answers: brotli or gzip, whichever the request accepts (brotli first), streamed through
 // node:zlib, for compressible types above a small size. Android's HTTP stack and every browser
 // decompress them transparently; the app's lists shrink to a tenth and less.
+import { promisify } from 'node:util';
 import {
+  brotliCompress,
   brotliCompressSync,
+  gzip,
   constants,
   createBrotliCompress,
   createGzip,
@@ -121,6 +124,15 @@ export const COMPRESS_AT_ONCE_BYTES = 64 * 1024;
 /** `body` compressed in one go. */
 export function compressNow(encoding: Encoding, body: Buffer): Buffer {
   return encoding === 'br' ? brotliCompressSync(body, BROTLI) : gzipSync(body, GZIP);
+}
+
+const brotliLater = promisify(brotliCompress);
+const gzipLater = promisify(gzip);
+
+/** `body` compressed whole: at once when small, in the thread pool when large. */
+export function compressWhole(encoding: Encoding, body: Buffer): Promise<Buffer> {
+  if (body.length <= COMPRESS_AT_ONCE_BYTES) return Promise.resolve(compressNow(encoding, body));
+  return encoding === 'br' ? brotliLater(body, BROTLI) : gzipLater(body, GZIP);
 }
 
 /** The streaming compressor for an encoding. */

@@ -13,6 +13,7 @@ import {
 import { generatePayloadCookie } from 'payload/shared';
 import { contextWithScopes } from '../access/index';
 import { scopesNow } from '../read/scopes';
+import { createStampedCache, currentSerial, withReads } from '../read/stamps';
 
 /** A session extended less than this long ago is not extended again. */
 export const EXTEND_SESSION_AFTER_MS = 24 * 60 * 60 * 1000;
@@ -24,6 +25,41 @@ interface Session {
   expiresAt?: unknown;
 }
 
+/** Accounts as their refresh shows them, per school, at most this many. */
+const KEEP_SHOWN = 5000;
+const shownAccounts = new WeakMap<Payload, ReturnType<typeof createStampedCache<Record<string, unknown>>>>();
+
+/**
+ * The account as the refresh answer shows it to its own user, kept while the collections its read
+ * touched (the accounts, the family's students) are unwritten.
+ */
+async function shownAccount(payload: Payload, slug: string, user: SignedIn, depth: number) {
+  let kept = shownAccounts.get(payload);
+  if (!kept) {
+    kept = createStampedCache<Record<string, unknown>>(KEEP_SHOWN);
+    shownAccounts.set(payload, kept);
+  }
+  const key = `${slug}:${String(user.id)}:${depth}`;
+  const hit = kept.get(key);
+  if (hit) return hit;
+  const since = currentSerial();
+  const { value, read } = await withReads(() =>
+    payload.findByID({
+      collection: slug,
+      id: user.id,
+      depth,
+      overrideAccess: false,
+      user,
+      showHiddenFields: false,
+      // The family worked out here serves the list reads that follow a refresh.
+      context: contextWithScopes(scopesNow()),
+    }),
+  );
+  const shown = value as Record<string, unknown>;
+  kept.set(key, shown, since, [...read, slug, 'users', 'students']);
+  return shown;
+}
+
 /**
  * Payload's answer to `POST /api/users/refresh-token` for a signed-in `user`, made without a write;
  * null when the session should be extended (then Payload refreshes it as usual).
@@ -33,6 +69,8 @@ export async function refreshWithoutWrite(
   user: SignedIn,
   requestHeaders: Headers,
   now: number = Date.now(),
+  /** Told of the new token and the account it signs in, read from `since` on. */
+  keep?: (token: string, user: SignedIn, since: number) => void,
 ): Promise<Response | null> {
   const config = payload.collections[user.collection]?.config;
   const auth = config?.auth;
@@ -54,17 +92,9 @@ export async function refreshWithoutWrite(
     sid,
     user,
   });
+  const since = currentSerial();
   const { exp, token } = await jwtSign({ fieldsToSign, secret: payload.secret, tokenExpiration: seconds });
-  const shown = await payload.findByID({
-    collection: config.slug,
-    id: user.id,
-    depth: auth.depth,
-    overrideAccess: false,
-    user,
-    showHiddenFields: false,
-    // The family worked out here serves the list reads that follow a refresh.
-    context: contextWithScopes(scopesNow()),
-  });
+  const shown = await shownAccount(payload, config.slug, user, auth.depth);
   const answerUser = { ...shown, collection: config.slug, _strategy: user._strategy };
   const headers = headersWithCors({
     headers: new Headers(),
@@ -83,5 +113,7 @@ export async function refreshWithoutWrite(
     user: answerUser,
   };
   if (auth.removeTokenFromResponses) delete body.refreshedToken;
+  // The new token signs in what the old one did (same account, same session).
+  keep?.(token, user, since);
   return Response.json(body, { headers, status: 200 });
 }

@@ -10,9 +10,12 @@
 // counter and taken the lock in shared mode, as every further process does: nobody is alone again
 // while another process runs.
 import { nextGeneration } from '../read/generation';
+import { EVERYTHING, markAllWritten, markWritten } from '../read/stamps';
 import { loadPg, setUpShared, type PgClient } from './pg';
 
 const COUNTER = 'velmar_server.generation';
+/** How often each collection was written by a request of any process ("*": one that named none). */
+const WRITTEN = 'velmar_server.written';
 const JOIN_CHANNEL = 'velmar_server_join';
 const ALONE = `hashtextextended('velmar_server.alone', 1)`;
 /** The name of each process's presence connection among the database's connections. */
@@ -28,8 +31,11 @@ export interface SharedGeneration {
    * when the database cannot be reached).
    */
   ready(): Promise<void>;
-  /** After a write, before its answer: the other processes' next reads end what they kept. */
-  bump(): Promise<void>;
+  /**
+   * After a write, before its answer: the other processes' next reads end what they kept of the
+   * collections it wrote (of everything, without them).
+   */
+  bump(written?: ReadonlySet<string>): Promise<void>;
   /** 'alone', 'shared', or 'lost' (presence in the database broken: nothing kept is trusted). */
   readonly mode: Mode;
   close(): Promise<void>;
@@ -44,7 +50,10 @@ export async function createSharedGeneration(
   const pg = await loadPg();
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 4, idleTimeoutMillis: 10_000 });
   pool.on('error', () => undefined);
-  await setUpShared(pg, databaseUrl, [`create sequence if not exists ${COUNTER} cache 1`]);
+  await setUpShared(pg, databaseUrl, [
+    `create sequence if not exists ${COUNTER} cache 1`,
+    `create table if not exists ${WRITTEN} (slug text primary key, n bigint not null)`,
+  ]);
 
   let mode: Mode = 'lost';
   let closed = false;
@@ -52,11 +61,19 @@ export async function createSharedGeneration(
   let rejoin: NodeJS.Timeout | null = null;
   /** The counter as last read; null: not read since nothing kept could be trusted. */
   let lastSeen: string | null = null;
+  /** Each collection's count of writes as last read. */
+  let counts = new Map<string, string>();
+
+  /** Another process may have written anything: nothing kept is trusted. */
+  const everythingChanged = () => {
+    nextGeneration();
+    markAllWritten();
+  };
 
   const distrust = (to: Mode) => {
     mode = to;
     lastSeen = null;
-    nextGeneration();
+    everythingChanged();
   };
 
   /** Leaves being alone: from now on writes move the counter and reads look at it. */
@@ -134,13 +151,26 @@ export async function createSharedGeneration(
       const { rows } = await pool.query(`select last_value, is_called from ${COUNTER}`);
       const seen = `${String(rows[0]?.last_value)}:${String(rows[0]?.is_called)}`;
       if (seen !== lastSeen) {
-        lastSeen = seen;
+        // Read after the counter: a write that moved it has counted its collections before.
+        const written = await pool.query(`select slug, n from ${WRITTEN}`);
+        const now = new Map<string, string>(
+          (written.rows as Array<{ slug: string; n: unknown }>).map((r) => [r.slug, String(r.n)]),
+        );
         nextGeneration();
+        if (lastSeen === null) markAllWritten();
+        else
+          for (const [slug, n] of now)
+            if (counts.get(slug) !== n) {
+              if (slug === EVERYTHING) markAllWritten();
+              else markWritten(slug);
+            }
+        counts = now;
+        lastSeen = seen;
       }
     } catch {
       // Without the counter nothing kept can be trusted; the read itself goes on.
       lastSeen = null;
-      nextGeneration();
+      everythingChanged();
     }
   }
 
@@ -169,12 +199,12 @@ export async function createSharedGeneration(
     sync(): Promise<void> {
       if (mode === 'alone') return Promise.resolve();
       if (mode === 'lost') {
-        nextGeneration();
+        everythingChanged();
         return Promise.resolve();
       }
       return lookNow();
     },
-    async bump(): Promise<void> {
+    async bump(written: ReadonlySet<string> = new Set([EVERYTHING])): Promise<void> {
       // A process that started alone while this one was away must hear of it before the answer.
       await present().catch((err: unknown) =>
         logError('shared data generation: not present in the database', err),
@@ -182,6 +212,12 @@ export async function createSharedGeneration(
       if (mode === 'alone') return;
       for (let attempt = 1; ; attempt += 1) {
         try {
+          if (written.size > 0)
+            await pool.query(
+              `insert into ${WRITTEN} (slug, n) select unnest($1::text[]), 1 ` +
+                `on conflict (slug) do update set n = ${WRITTEN}.n + 1`,
+              [[...written]],
+            );
           await pool.query(`select nextval('${COUNTER}')`);
           return;
         } catch (err) {

@@ -33,6 +33,8 @@ export interface ListReader {
    * request must go to Payload.
    */
   read(slug: string, search: string, user: TypedUser, headers: Headers): Promise<ListReadResult | null>;
+  /** The headers of a list answer to a request with these headers (Payload's CORS headers). */
+  headersFor(requestHeaders: Headers): Headers;
 }
 
 export interface ListReadResult {
@@ -126,6 +128,7 @@ export function createListReader(payload: Payload): ListReader {
   }
 
   return {
+    headersFor: corsHeadersFor,
     read: async (slug, search, user, headers) => {
       try {
         return await read(slug, search, user, headers);

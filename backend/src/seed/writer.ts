@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type { Payload } from 'payload';
 import { withTitleRows } from '../admin/titles';
 import { drizzleOf, tableOf, type Row } from '../db/sqlAdapter';
+import { markAllWritten } from '../read/stamps';
 import { sharedHash } from './password.ts';
 
 export type { Row };
@@ -122,6 +123,8 @@ export function createWriter(payload: Payload): SeedWriter {
         const out = await drizzle.insert(table).values(chunk).returning({ id: table.id });
         for (const r of out) ids.push(Number(r.id));
       }
+      // Past the adapter: nothing a read kept holds any more.
+      markAllWritten();
       return ids;
     }
     const fields = fieldCache.get(slug);

@@ -11,8 +11,10 @@ import {
   type KeyedLock,
   type WriteLock,
 } from '../../processes/writeLock';
+import { createAnswerCache, type AnswerCache } from '../../read/answers';
 import { createListReader, type ListReader } from '../../read/listRead';
 import { createSignedInCache } from '../../read/signedIn';
+import { watchAdapter } from '../../read/stamps';
 import type { WebApp } from '../../web';
 import { createRequestChecks } from '../requestCheck';
 import { createSignInGuard, type FailureStore, type SignInGuard } from '../signInGuard';
@@ -65,6 +67,8 @@ export interface ServerParts {
   signIns: SignInGuard;
   trustedProxies: ReadonlySet<string>;
   lists: ListReader | null;
+  /** List answers kept as bytes while the collections they read are unwritten. */
+  answers: AnswerCache;
   signedIn: ReturnType<typeof createSignedInCache>;
 }
 
@@ -79,6 +83,8 @@ export function createParts(options: HandlerOptions): ServerParts {
       ? { run: (work) => shared.run('uploads', work), pending: 0 }
       : createWriteLock();
   const blobDir = options.blobDir;
+  // What reads keep holds while the collections they read are unwritten: the adapter tells.
+  watchAdapter(payload.db);
   return {
     config,
     payload,
@@ -99,6 +105,7 @@ export function createParts(options: HandlerOptions): ServerParts {
     signIns: createSignInGuard({ store: options.signInFailures }),
     trustedProxies: new Set(options.trustedProxies ?? []),
     lists: options.fastLists === false ? null : createListReader(payload),
+    answers: createAnswerCache(),
     signedIn: createSignedInCache(payload),
   };
 }

@@ -12,6 +12,7 @@ import type { createRequestChecks } from '../requestCheck';
 import { shortenUploadNames } from '../uploadNames';
 import { ANSWERED, isRead, type Answered, type Call, type Exchange, type SignedIn } from './exchange';
 import { sendError } from './send';
+import { isRefresh } from './shortcuts';
 
 export const UNAUTHORIZED_MESSAGE = 'Unauthorized, you must be logged in to make this request.';
 
@@ -105,9 +106,12 @@ export async function signedInUser(
 ): Promise<SignedIn | Answered> {
   const token = bearerToken(req);
   if (token === null || isSignInPath(url.pathname)) return null;
+  // A refresh signs in as a read does: it writes nothing unless Payload extends the session, and
+  // then Payload signs in again itself.
+  const asRead = isRead(method) || isRefresh(method, url.pathname);
   // What reads kept holds only while no process on the database has written since.
-  if (isRead(method)) await generation?.sync();
-  const user = isRead(method)
+  if (asRead) await generation?.sync();
+  const user = asRead
     ? await signedIn.forRead(request.headers)
     : await authenticate(payload, request.headers).catch(() => null);
   if (!user) {

@@ -3,6 +3,7 @@
 import { handleEndpoints } from 'payload';
 import { UPLOAD_TOKEN_PATH } from '../../endpoints/mediaUploadToken';
 import { nextGeneration } from '../../read/generation';
+import { withWrites } from '../../read/stamps';
 import { isMultipart } from '../body';
 import { sessionKey } from '../sessionKey';
 import { checkedInQueue, signInChecked } from '../signInAhead';
@@ -67,11 +68,13 @@ export async function runInTurn(call: Call, signIn: SignInTurn, parts: ServerPar
   const write = async () => {
     await generation?.ready();
     nextGeneration();
+    // The collections it writes: the other processes' reads end only what they kept of those.
+    const written = new Set<string>();
     try {
-      return await handled();
+      return await withWrites(handled, written);
     } finally {
       nextGeneration();
-      await generation?.bump();
+      await generation?.bump(written);
     }
   };
   const turn = turnOf({

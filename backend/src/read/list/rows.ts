@@ -14,6 +14,20 @@ type ColumnKind = 'date' | 'number' | 'numeric-ref' | 'plain';
  */
 const ISO_DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|1\d|2[0-8])T([01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
 
+/**
+ * A UTC timestamp as PostgreSQL writes it (`2026-03-16 17:08:00.5+00`, with at most the millisecond
+ * digits Payload's columns keep, on a day every month has): the same instant in the form
+ * `toISOString` gives, or null for any other text.
+ */
+const PG_UTC =
+  /^(\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|1\d|2[0-8])) ([01]\d|2[0-3])(:[0-5]\d:[0-5]\d)(?:\.(\d{1,3}))?\+00$/;
+export function isoFromPg(text: string): string | null {
+  const m = PG_UTC.exec(text);
+  if (!m) return null;
+  const ms = (m[4] ?? '').padEnd(3, '0');
+  return `${m[1]}T${m[2]}${m[3]}.${ms}Z`;
+}
+
 /** What one query found in the database, before it is shaped for the user who asked. */
 export interface Found {
   rows: Doc[];
@@ -65,7 +79,8 @@ export function createRowReader(
         let value = row[name];
         if (kind === 'date') {
           // Stored dates are mostly in the very form they are answered in already.
-          if (typeof value === 'string' && !ISO_DATE.test(value)) value = new Date(value).toISOString();
+          if (typeof value === 'string' && !ISO_DATE.test(value))
+            value = isoFromPg(value) ?? new Date(value).toISOString();
         } else if (kind === 'number') {
           if (typeof value === 'string') value = Number.parseFloat(value);
         } else if (kind === 'numeric-ref') {
