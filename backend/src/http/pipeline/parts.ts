@@ -14,6 +14,8 @@ import {
 import { createListReader, type ListReader } from '../../read/listRead';
 import { createSignedInCache } from '../../read/signedIn';
 import type { WebApp } from '../../web';
+import { keptAnswersOf } from '../../db/keptAnswers';
+import { createIdempotency, type Idempotency } from '../idempotency';
 import { createRequestChecks } from '../requestCheck';
 import { createSignInGuard, type FailureStore, type SignInGuard } from '../signInGuard';
 import { userIdOf } from './exchange';
@@ -66,6 +68,8 @@ export interface ServerParts {
   trustedProxies: ReadonlySet<string>;
   lists: ListReader | null;
   signedIn: ReturnType<typeof createSignedInCache>;
+  /** Writes sent with an idempotency key, answered once per key. */
+  idempotency: Idempotency;
 }
 
 export function createParts(options: HandlerOptions): ServerParts {
@@ -79,6 +83,7 @@ export function createParts(options: HandlerOptions): ServerParts {
       ? { run: (work) => shared.run('uploads', work), pending: 0 }
       : createWriteLock();
   const blobDir = options.blobDir;
+  const sessionLocks = options.sharedLock ?? createKeyedLock();
   return {
     config,
     payload,
@@ -86,7 +91,7 @@ export function createParts(options: HandlerOptions): ServerParts {
     serialiseWrites: options.serialiseWrites,
     lock,
     uploadLock,
-    sessionLocks: options.sharedLock ?? createKeyedLock(),
+    sessionLocks,
     generation: options.sharedGeneration,
     slugs: new Set(config.collections.map((c) => c.slug)),
     authSlugs: new Set(config.collections.filter((c) => c.auth).map((c) => c.slug)),
@@ -100,5 +105,6 @@ export function createParts(options: HandlerOptions): ServerParts {
     trustedProxies: new Set(options.trustedProxies ?? []),
     lists: options.fastLists === false ? null : createListReader(payload),
     signedIn: createSignedInCache(payload),
+    idempotency: createIdempotency(keptAnswersOf(payload), (name, work) => sessionLocks.run(name, work)),
   };
 }

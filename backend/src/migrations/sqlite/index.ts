@@ -1,6 +1,7 @@
 import * as migration_20261222_205452_initial from './20261222_205452_initial';
 import * as migration_20261225_184750_ids_never_reused from './20261225_184750_ids_never_reused';
 import * as migration_20261225_202900_admin_import_export from './20261225_202900_admin_import_export';
+import * as migration_20261225_215726_kept_answers from './20261225_215726_kept_answers';
 
 export const migrations = [
   {
@@ -17,5 +18,10 @@ export const migrations = [
     up: migration_20261225_202900_admin_import_export.up,
     down: migration_20261225_202900_admin_import_export.down,
     name: '20261225_202900_admin_import_export',
+  },
+  {
+    up: migration_20261225_215726_kept_answers.up,
+    down: migration_20261225_215726_kept_answers.down,
+    name: '20261225_215726_kept_answers',
   },
 ];
