@@ -2,6 +2,9 @@
 // every screen. The web build loads it as a chunk of its own once somebody has signed in, so a
 // first visit up to the login screen carries none of it (see signedInStack.web.tsx).
 import type { Api } from '../api/api';
+import { keptStorage } from '../api/keptStorage';
+import { useSession } from '../api/SessionProvider';
+import { onNetworkBack } from '../device/network';
 import type { UserInfo } from '../store/records';
 import { StoreProvider } from '../store/StoreProvider';
 import { AppProvider } from '../workflows/AppProvider';
@@ -10,8 +13,9 @@ import { PushSetup } from '../device/push';
 import { Shell } from './shell/Shell';
 
 export function SignedIn({ api, me }: { api: Api; me: UserInfo }) {
+  const { refresh } = useSession();
   return (
-    <StoreProvider api={api} me={me}>
+    <StoreProvider api={api} me={me} kept={keptStorage} refreshToken={refresh} onOnline={onNetworkBack}>
       <AppProvider showFines lateFines platform={devicePlatform}>
         <PushSetup>
           <Shell />

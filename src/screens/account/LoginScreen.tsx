@@ -11,16 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  Field,
-  FormCard,
-  PrimaryButton,
-  T,
-  headingProps,
-  pageTitle,
-  refocus,
-  usePageTitle,
-} from '../../kit';
+import { Field, FormCard, PrimaryButton, T, headingProps, pageTitle, refocus, usePageTitle } from '../../kit';
 import { useLayout } from '../../kit';
 import { C } from '../../kit/theme';
 import { useSession } from '../../api/SessionProvider';

@@ -16,6 +16,7 @@ import {
   studentsOf,
 } from '../core/selections';
 import { defineUnit } from '../core/unit';
+import { lessonWrite } from '../core/writes';
 import { guard } from '../core/navigation';
 import { LESSON_VIEW, SESSION_DETAIL_SCREEN } from './view';
 import {
@@ -224,7 +225,12 @@ export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage, prDirty: bo
     lesson
       ? env
           .run(
-            (api) => api.update('sessions', toId(lesson.id), { dutySkipped: ids.map((id) => toId(id)) }),
+            lessonWrite(
+              'duty',
+              lesson.id,
+              { dutySkipped: ids.map((id) => toId(id)) },
+              `Ordnungsdienst · ${lesson.date} · ${groupNameOf(idx, lesson.groupId)}`,
+            ),
             success,
           )
           .then(() => undefined)
@@ -283,7 +289,12 @@ export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage, prDirty: bo
       return;
     }
     const done = await env.run(
-      (api) => api.update('sessions', toId(lesson.id), { protocolContent: prContent }),
+      lessonWrite(
+        'lesson-log',
+        lesson.id,
+        { protocolContent: prContent },
+        `Verlauf · ${lesson.date} · ${groupNameOf(idx, lesson.groupId)}`,
+      ),
       'Unterricht abgeschlossen',
     );
     if (done !== null) env.set({ sessionOpen: null, ...LESSON_RESET });

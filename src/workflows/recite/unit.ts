@@ -10,9 +10,10 @@ import {
   surahAyat,
   type Passage,
 } from '../../domain';
-import { toId, type ClassSession, type Recitation } from '../../store/records';
+import type { ClassSession, Recitation } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
 import { listOf } from '../core/indexes';
+import { recitationDelete, recitationWrite } from '../core/writes';
 import { firstName, groupNameOf, studentsOf } from '../core/selections';
 import { formChanged } from '../core/dirty';
 import { guard } from '../core/navigation';
@@ -244,13 +245,8 @@ export function reciteValues(
     });
     const editId = v.recEdit;
     const success = `Abfrage für ${firstName(student?.name ?? '')} gespeichert · ${lesson.date}`;
-    const done = await env.run(
-      (api) =>
-        editId !== null
-          ? api.update('recitations', toId(editId), record).then(() => true)
-          : api.create('recitations', record).then(() => true),
-      success,
-    );
+    const what = `Abfrage ${student?.name ?? ''} · Note ${v.recGrade} · ${lesson.date}`;
+    const done = await env.run(recitationWrite(editId, record, what), success);
     if (done !== null)
       env.set({ recGrade: null, recNote: '', recStudent: null, recOpen: false, recEdit: null });
   };
@@ -265,7 +261,7 @@ export function reciteValues(
       destructive: true,
     });
     if (!ok) return;
-    const done = await env.run((api) => api.remove('recitations', toId(id)), 'Abfrage gelöscht');
+    const done = await env.run(recitationDelete(id, 'Abfrage löschen'), 'Abfrage gelöscht');
     if (done !== null) env.set({ recOpen: false, recEdit: null, recGrade: null, recNote: '' });
   };
 
