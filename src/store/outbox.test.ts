@@ -16,7 +16,7 @@ import {
   type WriteRequest,
 } from './outbox';
 import { EMPTY_SNAPSHOT, type Snapshot, type UserInfo } from './records';
-import { RETRY_DELAYS_MS, SnapshotStore, WAITING_MARK } from './store';
+import { KEEP_SNAPSHOT_AFTER_MS, RETRY_DELAYS_MS, SnapshotStore, WAITING_MARK } from './store';
 import type { StoreApi } from './types';
 
 const TEACHER: UserInfo = { id: 7, name: 'Tarik Nordmann', email: 't@school.test', role: 'teacher' };
@@ -264,6 +264,7 @@ describe('the outbox of the store', () => {
     const first = setup();
     const before = first.open();
     await before.loadFirst();
+    jest.advanceTimersByTime(KEEP_SNAPSHOT_AFTER_MS);
     first.s.reachable = false;
     await before.run(log(10, 'offline geschrieben'), 'Unterricht abgeschlossen');
     await before.settled();
@@ -360,6 +361,7 @@ describe('the outbox of the store', () => {
     const t = setup();
     const store = t.open();
     await store.loadFirst();
+    jest.advanceTimersByTime(KEEP_SNAPSHOT_AFTER_MS);
     await store.settled();
     expect(parseKeptSnapshot(t.kept.snapshot)?.account).toBe('http://school.test#7');
     t.s.reachable = false;
@@ -396,6 +398,7 @@ describe('the outbox of the store', () => {
     expect(t.kept.snapshot).toBeNull();
     t.s.reachable = true;
     await other.refresh();
+    jest.advanceTimersByTime(KEEP_SNAPSHOT_AFTER_MS);
     await other.settled();
     expect(t.s.calls).toEqual([]);
     expect(parseKeptSnapshot(t.kept.snapshot)?.account).toBe('http://school.test#8');

@@ -24,6 +24,8 @@ import type { FlashOptions, RunOptions, RunResult, StoreApi, StoreState, Toast }
 export const WAITING_MARK = 'wartet auf Verbindung';
 /** Pauses before the next try to send the outbox, one after another; the last one repeats. */
 export const RETRY_DELAYS_MS: readonly number[] = [2000, 5000, 15000, 30000, 60000, 120000, 300000];
+/** A loaded Snapshot is kept on the device this long after its load (the newest of several). */
+export const KEEP_SNAPSHOT_AFTER_MS = 1500;
 
 /** A reload on return to the foreground only when the newest one began longer ago than this. */
 export const FOREGROUND_RELOAD_MS = 30000;
@@ -88,6 +90,7 @@ export class SnapshotStore<A extends StoreApi> {
   private sentLately: Array<{ write: QueuedWrite; generation: number }> = [];
   private flushing = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private snapshotTimer: ReturnType<typeof setTimeout> | null = null;
   private retries = 0;
   /** The account whose data is kept: the server's address and the user's id. */
   private account = '';
@@ -127,6 +130,22 @@ export class SnapshotStore<A extends StoreApi> {
       refused: this.state.refused,
     });
     this.keep(() => this.kept.writeOutbox(text));
+  }
+
+  /**
+   * Keeps a loaded Snapshot a moment later: packing and sealing a whole school takes tens of
+   * milliseconds, so reloads in quick succession (a class run) keep only the newest.
+   */
+  private keepSnapshotSoon(snapshot: Snapshot, at: number): void {
+    if (this.account === '') return;
+    if (this.snapshotTimer !== null) clearTimeout(this.snapshotTimer);
+    const account = this.account;
+    this.snapshotTimer = setTimeout(() => {
+      this.snapshotTimer = null;
+      if (!this.active || this.account !== account) return;
+      const text = snapshotText({ account, at, snapshot });
+      this.keep(() => this.kept.writeSnapshot(text));
+    }, KEEP_SNAPSHOT_AFTER_MS);
   }
 
   /** Waits until what is being kept is written (tests, sign-out). */
@@ -192,8 +211,7 @@ export class SnapshotStore<A extends StoreApi> {
         if (loaded !== null) {
           this.sentLately = this.sentLately.filter((s) => s.generation > mine);
           this.show(outcome, loaded);
-          const kept = snapshotText({ account: this.account, at: startedAt, snapshot: loaded });
-          if (this.account !== '') this.keep(() => this.kept.writeSnapshot(kept));
+          this.keepSnapshotSoon(loaded, startedAt);
         } else this.update(outcome);
       }
     } finally {
@@ -443,6 +461,8 @@ export class SnapshotStore<A extends StoreApi> {
   /** Removes the kept Snapshot and outbox (sign-out); the store forgets its outbox too. */
   forgetKept = async (): Promise<void> => {
     this.clearRetry();
+    if (this.snapshotTimer !== null) clearTimeout(this.snapshotTimer);
+    this.snapshotTimer = null;
     this.show({ waiting: [], refused: [] });
     this.keep(() => this.kept.clear());
     await this.keeping;
@@ -457,6 +477,8 @@ export class SnapshotStore<A extends StoreApi> {
   deactivate(): void {
     this.clearToastTimer();
     this.clearRetry();
+    if (this.snapshotTimer !== null) clearTimeout(this.snapshotTimer);
+    this.snapshotTimer = null;
     this.generation += 1;
     this.active = false;
   }
