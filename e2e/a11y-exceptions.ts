@@ -81,21 +81,21 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
     element: 'class="dropdown-indicator" aria-hidden="true"',
     reason:
       "Payload's admin panel: the chevron button of its navigation groups and menus is aria-hidden beside " +
-      'the labelled toggle it duplicates; its markup is Payload\'s own.',
+      "the labelled toggle it duplicates; its markup is Payload's own.",
   },
   {
     rule: 'label',
     element: 'dummyInput',
     reason:
       "Payload's admin panel: react-select's hidden focus catcher (a read-only dummy input) of its select " +
-      'widgets has no label of its own; the visible select is labelled. Payload\'s own markup.',
+      "widgets has no label of its own; the visible select is labelled. Payload's own markup.",
   },
   {
     rule: 'aria-hidden-focus',
     element: 'class="clear-indicator" aria-hidden="true"',
     reason:
       "Payload's admin panel: the clear button of its select widgets is aria-hidden (the field clears with " +
-      'the keyboard in the labelled select itself); its markup is Payload\'s own.',
+      "the keyboard in the labelled select itself); its markup is Payload's own.",
   },
   {
     rule: 'label',
@@ -116,7 +116,7 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
     element: 'class="collapsible__drag"',
     reason:
       "Payload's admin panel: the drag handle of a row in a list field (a weekly plan's lesson) has no name; " +
-      'the row is also moved by its menu. Payload\'s own markup.',
+      "the row is also moved by its menu. Payload's own markup.",
   },
   {
     rule: 'button-name',
@@ -129,7 +129,7 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
     rule: 'color-contrast',
     element: 'class="btn__label"',
     reason:
-      "Payload's admin panel: the pale grey of its secondary buttons (\"Termin hinzufügen\"); Payload's own " +
+      'Payload\'s admin panel: the pale grey of its secondary buttons ("Termin hinzufügen"); Payload\'s own ' +
       'styles.',
   },
   {
@@ -141,7 +141,7 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
     rule: 'list',
     element: 'class="doc-tabs__tabs"',
     reason:
-      "Payload's admin panel: the document tabs (\"Bearbeiten\", \"API\") put links straight into their list; " +
+      'Payload\'s admin panel: the document tabs ("Bearbeiten", "API") put links straight into their list; ' +
       "Payload's own markup.",
   },
 ];

@@ -9,6 +9,9 @@ import type { AttendanceEntry, ClassSession, Recitation, Snapshot } from './reco
 import { DEFAULT_LATE_RULE } from '../domain';
 import { mapAttendance, mapRecitation } from './records/map/lessons';
 
+/** The mark of a write that waits in the outbox. */
+export const WAITING_MARK = 'wartet auf Verbindung';
+
 /** The kinds of writes that wait for the connection; every other write fails without one, as before. */
 export type WriteKind = 'attendance' | 'recitation' | 'recitation-delete' | 'lesson-log' | 'duty';
 
@@ -113,6 +116,7 @@ function applyAttendance(s: Snapshot, w: QueuedWrite): Snapshot {
         note: 'note' in item ? item.note : (before?.note ?? ''),
       }),
       autoFine: lateFine(minutes, rule),
+      waiting: true,
     };
     attendance = at >= 0 ? [...rest.slice(0, at), entry, ...rest.slice(at)] : [...rest, entry];
   }
@@ -126,7 +130,7 @@ function applyRecitation(s: Snapshot, w: QueuedWrite): Snapshot {
   }
   const id = w.call === 'update' ? idOf(w.args[1]) : pendingId(w.key);
   const data = w.call === 'update' ? w.args[2] : w.args[1];
-  const next: Recitation = mapRecitation({ ...record(data), id });
+  const next: Recitation = { ...mapRecitation({ ...record(data), id }), waiting: true };
   const at = s.recitations.findIndex((r) => r.id === id);
   if (at < 0) return { ...s, recitations: [next, ...s.recitations] };
   const recitations = [...s.recitations];
@@ -152,14 +156,21 @@ function applySession(s: Snapshot, w: QueuedWrite): Snapshot {
 }
 
 /** The Snapshot as it will be once the waiting writes have reached the server, in their order. */
-export function applyOutbox(snapshot: Snapshot, writes: readonly QueuedWrite[]): Snapshot {
+export function applyOutbox(
+  snapshot: Snapshot,
+  writes: readonly QueuedWrite[],
+  waiting: readonly QueuedWrite[] = writes,
+): Snapshot {
   let s = snapshot;
   for (const w of writes) {
     if (w.kind === 'attendance') s = applyAttendance(s, w);
     else if (w.kind === 'recitation' || w.kind === 'recitation-delete') s = applyRecitation(s, w);
     else s = applySession(s, w);
   }
-  return s;
+  // The lessons that something waits for carry the mark (`waiting`: the writes not yet sent).
+  const lessons = pendingMarks(waiting).lessons;
+  if (lessons.size === 0) return s;
+  return { ...s, sessions: s.sessions.map((l) => (lessons.has(l.id) ? { ...l, waiting: true } : l)) };
 }
 
 /** What is waiting, for the marks on the screens: lessons, "lesson|student" pairs, recitation ids. */

@@ -13,6 +13,7 @@ import {
   parseOutbox,
   pendingMarks,
   waitsForConnection,
+  WAITING_MARK,
   type QueuedWrite,
   type RefusedWrite,
   type WriteRequest,
@@ -20,8 +21,7 @@ import {
 import { ACTION_FAILED, failureText, LOAD_FAILED, toastDuration, WAIT_TEXT } from './toast';
 import type { FlashOptions, RunOptions, RunResult, StoreApi, StoreState, Toast } from './types';
 
-/** The mark of a write that waits in the outbox. */
-export const WAITING_MARK = 'wartet auf Verbindung';
+export { WAITING_MARK };
 /** Pauses before the next try to send the outbox, one after another; the last one repeats. */
 export const RETRY_DELAYS_MS: readonly number[] = [2000, 5000, 15000, 30000, 60000, 120000, 300000];
 /** A loaded Snapshot is kept on the device this long after its load (the newest of several). */
@@ -114,7 +114,7 @@ export class SnapshotStore<A extends StoreApi> {
     const onTop = [...this.sentLately.map((s) => s.write), ...waiting];
     this.update({
       ...patch,
-      snapshot: onTop.length === 0 ? base : applyOutbox(base, onTop),
+      snapshot: onTop.length === 0 ? base : applyOutbox(base, onTop, waiting),
       pending: pendingMarks(waiting),
     });
   }

@@ -15,6 +15,7 @@ import {
   LESSON_GONE,
   studentsOf,
 } from '../core/selections';
+import { WAITING_MARK } from '../../store/outbox';
 import { defineUnit } from '../core/unit';
 import { lessonWrite } from '../core/writes';
 import { guard } from '../core/navigation';
@@ -156,9 +157,10 @@ export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage, prDirty: bo
               time: l.time,
               group: groupNameOf(idx, l.groupId),
               counts: `${c.p} anwesend · ${c.l} verspätet · ${c.a} abwesend`,
-              tag: state.tag,
-              bg: state.closed ? C.greenBg : C.amberBg,
-              fg: state.closed ? C.acc : C.amberFg,
+              // A change of the lesson saved on the device only: it says so instead of its state.
+              tag: l.waiting ? WAITING_MARK : state.tag,
+              bg: state.closed && !l.waiting ? C.greenBg : C.amberBg,
+              fg: state.closed && !l.waiting ? C.acc : C.amberFg,
               hasTopic,
               topic: hasTopic ? l.content : '',
               open: () => env.set({ sessionOpen: l.id, ...LESSON_RESET }),
@@ -359,6 +361,7 @@ export function lessonValues(ctx: Ctx, env: Env, stage: LessonStage, prDirty: bo
       { label: 'Abwesend', n: counts.a, fg: C.redFg },
     ],
     sesLateNote: counts.late,
+    sesWaiting: lesson?.waiting ? `Gespeichert · ${WAITING_MARK}` : '',
     hubRows,
     hubEmpty: hubRows.length === 0,
     hubQuery: v.hubQuery,

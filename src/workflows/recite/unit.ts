@@ -17,6 +17,7 @@ import { recitationDelete, recitationWrite } from '../core/writes';
 import { firstName, groupNameOf, studentsOf } from '../core/selections';
 import { formChanged } from '../core/dirty';
 import { guard } from '../core/navigation';
+import { WAITING_MARK } from '../../store/outbox';
 import { defineUnit } from '../core/unit';
 import type { CoreValues } from '../core/values';
 import type { ViewState } from '../core/view';
@@ -279,7 +280,7 @@ export function reciteValues(
         comment: r.comment,
         hasComment: r.comment.trim() !== '',
         grade: `Note ${r.grade}`,
-        meta: `${r.date} · ${r.type}`,
+        meta: r.waiting ? `${r.date} · ${r.type} · ${WAITING_MARK}` : `${r.date} · ${r.type}`,
         bg: style.bg,
         fg: style.fg,
       };
