@@ -23,6 +23,11 @@ export function bench(name: string, fn: () => unknown, options: BenchOptions = {
 }
 
 export function report(r: BenchResult): void {
-  const target = r.targetMs === undefined ? '' : `  (target ≤ ${r.targetMs} ms: ${r.medianMs <= r.targetMs ? 'met' : 'MISSED'})`;
-  console.log(`${r.name.padEnd(56)} median ${r.medianMs.toFixed(3)} ms  p90 ${r.p90Ms.toFixed(3)} ms  n=${r.runs}${target}`);
+  const target =
+    r.targetMs === undefined
+      ? ''
+      : `  (target ≤ ${r.targetMs} ms: ${r.medianMs <= r.targetMs ? 'met' : 'MISSED'})`;
+  console.log(
+    `${r.name.padEnd(56)} median ${r.medianMs.toFixed(3)} ms  p90 ${r.p90Ms.toFixed(3)} ms  n=${r.runs}${target}`,
+  );
 }

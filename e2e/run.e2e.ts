@@ -169,16 +169,18 @@ describe('the class run', () => {
         // Nothing was changed: going back sent nothing.
         assert.equal((await read('attendance', { session: lesson.id })).length, 5);
 
-        // A save while the server is stopped keeps the draft and says why; once it is back, it goes through.
+        // A save while the server is stopped waits on the device and the run goes on; once the
+        // server is back, a tap on the note sends it, once.
         for (let i = 0; i < 5; i += 1) await next(page, names, i);
         await button(page, 'Anwesend').click();
         await school.stop();
         await button(page, `Weiter · ${first(names[6]!)}`).click();
-        await toast(page, 'Keine Verbindung zum Server. Bitte Internetverbindung prüfen.').waitFor();
-        await at(page, names, 5);
-        await button(page, 'Anwesend', true).waitFor();
+        await toast(page, 'Gespeichert · wartet auf Verbindung').waitFor();
+        await at(page, names, 6);
+        await page.getByText('1 Änderung wartet auf Verbindung').waitFor();
         school = await startSchool(school.dataDir);
-        await next(page, names, 5);
+        await button(page, /wartet auf Verbindung\. Jetzt senden oder neu laden$/).click();
+        await page.getByText('1 Änderung wartet auf Verbindung').waitFor({ state: 'detached' });
         const after = await read('attendance', { session: lesson.id });
         assert.deepEqual(
           after.filter((e) => e.student === idAt(5)).map((e) => e.code),

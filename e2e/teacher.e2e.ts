@@ -172,8 +172,8 @@ describe("today's lesson", () => {
     }),
   );
 
-  test('a failed save keeps every draft; after the server is back the same save succeeds', LIMIT, () =>
-    withPage(browser, 'teacher failed save', async (page) => {
+  test('a save without the server waits on the device and is sent once when the server is back', LIMIT, () =>
+    withPage(browser, 'teacher waiting save', async (page) => {
       await openLogin(page);
       await signIn(page, TEACHER);
       await openTodaysLesson(page, GROUP);
@@ -184,22 +184,22 @@ describe("today's lesson", () => {
       await page.getByText('Strafe 2,00 €').waitFor();
 
       await school.stop();
+      const keys: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().endsWith('/api/attendance-bulk'))
+          keys.push(r.headers()['idempotency-key'] ?? '');
+      });
       await button(page, 'Anwesenheit speichern · 10 von 10').click();
-      await toast(page, 'Keine Verbindung zum Server. Bitte Internetverbindung prüfen.').waitFor();
-      assert.equal(await toast(page, 'Anwesenheit gespeichert').count(), 0);
-      // Still on attendance with the draft.
-      await page.getByText('Strafe 2,00 €').waitFor();
-      await page.getByText('17:09').first().waitFor();
+      await toast(page, 'Anwesenheit gespeichert · wartet auf Verbindung').waitFor();
+      await page.getByText('Sara 9 Min. verspätet').waitFor();
+      await page.getByText('1 Änderung wartet auf Verbindung').waitFor();
 
       school = await startSchool(school.dataDir);
-      // Two quick taps send one request.
-      let posts = 0;
-      page.on('request', (r) => {
-        if (r.method() === 'POST' && r.url().endsWith('/api/attendance-bulk')) posts += 1;
-      });
-      await button(page, 'Anwesenheit speichern · 10 von 10').dblclick();
-      await toast(page, 'Anwesenheit gespeichert').waitFor();
-      assert.equal(posts, 1);
+      await button(page, /wartet auf Verbindung\. Jetzt senden oder neu laden$/).click();
+      await page.getByText('1 Änderung wartet auf Verbindung').waitFor({ state: 'detached' });
+      // Every try (the timer's while the server was away, then the tap) carried the one key.
+      assert.ok(keys.length >= 2, `tries: ${keys.length}`);
+      assert.equal(new Set(keys).size, 1);
       const sara = await studentId('Sara Rahimi');
       const [entry] = (await readAs(TEACHER, 'attendance', { session: lessonId })).filter(
         (e) => e.student === sara,

@@ -12,6 +12,7 @@ import { createNotifier, type Notifier } from './push/notify';
 import { expoSender } from './push/sender';
 import { webPushSender, type WebPushSetup } from './push/webPush';
 import type { Settings } from './settings';
+import { withKeptAnswersPostgres, withKeptAnswersSqlite } from './db/keptAnswers';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -66,12 +67,14 @@ function database(settings: Settings) {
       pool: { connectionString: settings.databaseUrl },
       migrationDir: MIGRATION_DIRS.postgres,
       push,
+      beforeSchemaInit: [withKeptAnswersPostgres],
     });
   }
   return sqliteAdapter({
     client: { url: settings.databaseUrl },
     migrationDir: MIGRATION_DIRS.sqlite,
     push,
+    beforeSchemaInit: [withKeptAnswersSqlite],
     // Writes are serialised by the server (writeLock.ts), so transactions never meet each other.
     transactionOptions: {},
     autoIncrement: true,

@@ -112,6 +112,40 @@ describe('two server processes on one PostgreSQL database', { skip: !databaseUrl
     }
   });
 
+  test('a write sent with one idempotency key through both processes at once makes one record', async () => {
+    const teacher = await signIn(cluster.url, teachers[0] ?? '', PASSWORD);
+    const group = Number((await docs('/api/groups'))[0]?.id);
+    const student = Number((await docs(`/api/students?where[group][equals]=${group}`))[0]?.id);
+    const key = `cluster-${Date.now()}`;
+    const comment = `cluster-once-${key}`;
+    const body = JSON.stringify({ student, group, date: '2027-01-05T00:00:00.000Z', grade: '3', comment });
+    // Twelve at once through the round-robin proxy: six reach each process.
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        teacher.send('POST', '/api/recitations', {
+          headers: { 'Content-Type': 'application/json', 'Idempotency-Key': key },
+          body,
+        }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      answers.map(() => 201),
+      answers.map(messageOf).join(' | '),
+    );
+    assert.equal(new Set(answers.map((a) => a.body.doc.id)).size, 1);
+    // And again, one after the other, straight to each process.
+    for (const p of cluster.processes) {
+      const again = await new Client(p.url, teacher.token).send('POST', '/api/recitations', {
+        headers: { 'Content-Type': 'application/json', 'Idempotency-Key': key },
+        body,
+      });
+      assert.equal(again.body.doc.id, answers[0]?.body.doc.id, `process at ${p.url}`);
+    }
+    const made = await docs(`/api/recitations?where[comment][equals]=${encodeURIComponent(comment)}`);
+    assert.equal(made.length, 1);
+  });
+
   test('20 teachers saving the same and different lessons at once: each lesson ends as one save, each fine once', async () => {
     const groups = (await docs('/api/groups')).map((g) => Number(g.id));
     const lessons: Array<{ id: number; students: number[] }> = [];

@@ -59,6 +59,8 @@ export interface ApiOptions {
   fetch?: FetchLike;
   /** Makes the XMLHttpRequest objects (tests swap in one for Node). */
   xhr?: XhrFactory;
+  /** Sent as `Idempotency-Key` with every request (see `withKey`). */
+  idempotencyKey?: string;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -86,8 +88,10 @@ export class Api {
   readonly blobUploadUrl: string | undefined;
   readonly fetchImpl: FetchLike;
   readonly xhrImpl: XhrFactory;
+  private readonly options: ApiOptions;
 
   constructor(baseUrl: string, token: string | null = null, options: ApiOptions = {}) {
+    this.options = options;
     this.baseUrl = normalizeBaseUrl(baseUrl);
     this.token = token;
     // Without a build setting, files go to the school server's own blob store.
@@ -101,6 +105,7 @@ export class Api {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (json) headers['Content-Type'] = 'application/json';
     if (this.token) headers.Authorization = `JWT ${this.token}`;
+    if (this.options.idempotencyKey) headers['Idempotency-Key'] = this.options.idempotencyKey;
     return headers;
   }
 
@@ -215,6 +220,14 @@ export class Api {
       method: 'DELETE',
       headers: this.headers(false),
     });
+  }
+
+  /**
+   * The same client, sending every request with an `Idempotency-Key`: the server answers a key it
+   * has seen with its first answer instead of writing again (the outbox's writes).
+   */
+  withKey(key: string): Api {
+    return new Api(this.baseUrl, this.token, { ...this.options, idempotencyKey: key });
   }
 
   async attendanceBulk(session: Id, items: readonly unknown[]): Promise<void> {

@@ -5,7 +5,8 @@ import { createVault, type Vault } from './webVault';
 
 let vault: Vault | null = null;
 
-function webVault(): Vault {
+/** The origin's vault (also the kept Snapshot's: see keptStorage). */
+export function webVault(): Vault {
   if (vault) return vault;
   const subtle = globalThis.crypto?.subtle;
   const factory = globalThis.indexedDB;

@@ -249,7 +249,7 @@ describe('custom endpoints', () => {
 });
 
 describe('media upload', () => {
-  test('a file goes through the school server\'s blob store, progress capped until the record', async () => {
+  test("a file goes through the school server's blob store, progress capped until the record", async () => {
     const api = await as('teacherNord');
     const contents = new Blob([new Uint8Array(5 * 1024 * 1024).fill(1)], { type: 'application/pdf' });
     const progress: number[] = [];

@@ -20,6 +20,11 @@ export interface SessionValue {
   login(email: string, password: string): Promise<void>;
   logout(): Promise<void>;
   changePassword(currentPassword: string, newPassword: string): Promise<void>;
+  /**
+   * Makes the token fresh now (before the outbox is sent); answers the client with the new token,
+   * or null when none was got. A rejected token ends the sign-in as expired. Never fails.
+   */
+  refresh(): Promise<Api | null>;
   expired: boolean;
 }
 
@@ -128,6 +133,7 @@ export class SessionController {
       login: this.login,
       logout: this.logout,
       changePassword: this.changePassword,
+      refresh: this.refresh,
     };
   }
 
@@ -235,6 +241,28 @@ export class SessionController {
     }
     this.set({ user: null, token: null });
     await this.forget();
+  };
+
+  readonly refresh = async (): Promise<Api | null> => {
+    const { user, token } = this.state;
+    if (user === null || token === null) return null;
+    const epoch = this.epoch;
+    try {
+      const answer = await this.current.api.refreshToken();
+      if (!this.isCurrent(epoch)) return null;
+      this.lastRefresh = this.now();
+      this.set({ token: answer.refreshedToken });
+      void this.store(answer.refreshedToken, user);
+      return this.current.api;
+    } catch (failure) {
+      if (!this.isCurrent(epoch)) return null;
+      if (isApiError(failure) && (failure.status === 401 || failure.status === 403)) {
+        this.clearHandler();
+        this.set({ expired: true, user: null, token: null });
+        void this.forget();
+      }
+      return null;
+    }
   };
 
   readonly changePassword = async (currentPassword: string, newPassword: string): Promise<void> => {

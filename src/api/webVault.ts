@@ -30,6 +30,38 @@ export async function createVaultKey(subtle: SubtleCrypto): Promise<CryptoKey> {
   return subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
 }
 
+/** Encrypts bytes; the name they are stored under is bound to them, so sealed values cannot be swapped. */
+export async function sealBytes(
+  subtle: SubtleCrypto,
+  key: CryptoKey,
+  name: string,
+  bytes: Uint8Array<ArrayBuffer>,
+  random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer> = (b) => crypto.getRandomValues(b),
+): Promise<SealedText> {
+  const iv = random(new Uint8Array(IV_BYTES));
+  const data = await subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+    key,
+    bytes,
+  );
+  return { iv, data };
+}
+
+/** The bytes of a sealed value; fails when it was changed or sealed with another key or name. */
+export async function openBytes(
+  subtle: SubtleCrypto,
+  key: CryptoKey,
+  name: string,
+  sealed: SealedText,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const plain = await subtle.decrypt(
+    { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(name) },
+    key,
+    sealed.data,
+  );
+  return new Uint8Array(plain);
+}
+
 /** Encrypts a text; the name it is stored under is bound to it, so sealed texts cannot be swapped. */
 export async function sealText(
   subtle: SubtleCrypto,
@@ -66,6 +98,8 @@ export async function openText(
 export interface Vault {
   read(name: string): Promise<string | null>;
   write(name: string, text: string): Promise<void>;
+  readBytes(name: string): Promise<Uint8Array<ArrayBuffer> | null>;
+  writeBytes(name: string, bytes: Uint8Array<ArrayBuffer>): Promise<void>;
   remove(name: string): Promise<void>;
 }
 
@@ -101,6 +135,17 @@ export function createVault(backend: VaultBackend, subtle: SubtleCrypto): Vault 
     async write(name, text) {
       const key = await writeKey();
       await backend.put(name, await sealText(subtle, key, name, text));
+    },
+    async readBytes(name) {
+      const sealed = await backend.get(name);
+      if (!isSealed(sealed)) return null;
+      const key = await loadKey(false);
+      if (!key) return null;
+      return openBytes(subtle, key, name, sealed);
+    },
+    async writeBytes(name, bytes) {
+      const key = await writeKey();
+      await backend.put(name, await sealBytes(subtle, key, name, bytes));
     },
     async remove(name) {
       await backend.delete(name);

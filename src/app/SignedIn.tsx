@@ -4,6 +4,9 @@
 import { useEffect, useMemo } from 'react';
 
 import type { Api } from '../api/api';
+import { keptStorage } from '../api/keptStorage';
+import { useSession } from '../api/SessionProvider';
+import { onNetworkBack } from '../device/network';
 import type { UserInfo } from '../store/records';
 import { StoreProvider } from '../store/StoreProvider';
 import { AppProvider } from '../workflows/AppProvider';
@@ -13,6 +16,7 @@ import { PushSetup } from '../device/push';
 import { Shell } from './shell/Shell';
 
 export function SignedIn({ api, me }: { api: Api; me: UserInfo }) {
+  const { refresh } = useSession();
   // School files are fetched with this sign-in's header; what it opened goes when it ends.
   const platform = useMemo(
     () =>
@@ -30,7 +34,7 @@ export function SignedIn({ api, me }: { api: Api; me: UserInfo }) {
     return () => clearOpenedFiles();
   }, []);
   return (
-    <StoreProvider api={api} me={me}>
+    <StoreProvider api={api} me={me} kept={keptStorage} refreshToken={refresh} onOnline={onNetworkBack}>
       <AppProvider showFines lateFines platform={platform}>
         <PushSetup>
           <Shell />

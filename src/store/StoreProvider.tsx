@@ -3,6 +3,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { AppState } from 'react-native';
+import type { KeptStorage } from './kept';
 import type { Snapshot, UserInfo } from './records';
 import { SnapshotStore } from './store';
 import type { StoreApi, StoreValue } from './types';
@@ -17,16 +18,37 @@ export type StoreProviderProps<A extends StoreApi> = {
   children?: ReactNode;
   /** Replaces the Snapshot loading (tests). */
   load?: (api: A, me: UserInfo) => Promise<Snapshot>;
+  /** The protected storage of the kept Snapshot and outbox; without it nothing is kept. */
+  kept?: KeptStorage;
+  /** The login session's token refresh, before the outbox is sent; answers the client with the new token. */
+  refreshToken?: () => Promise<A | null | void>;
+  /** The platform's network state: calls the listener when the network comes back; answers the unsubscribe. */
+  onOnline?: (listener: () => void) => () => void;
 };
 
-export function StoreProvider<A extends StoreApi>({ api, me, children, load }: StoreProviderProps<A>) {
-  const current = useRef({ api, me });
+export function StoreProvider<A extends StoreApi>({
+  api,
+  me,
+  children,
+  load,
+  kept,
+  refreshToken,
+  onOnline,
+}: StoreProviderProps<A>) {
+  const current = useRef({ api, me, refreshToken });
   useEffect(() => {
-    current.current = { api, me };
-  }, [api, me]);
+    current.current = { api, me, refreshToken };
+  }, [api, me, refreshToken]);
 
   const [store] = useState(
-    () => new SnapshotStore<A>({ api: () => current.current.api, me: () => current.current.me, load }),
+    () =>
+      new SnapshotStore<A>({
+        api: () => current.current.api,
+        me: () => current.current.me,
+        load,
+        kept,
+        refreshToken: () => current.current.refreshToken?.() ?? Promise.resolve(),
+      }),
   );
 
   useEffect(() => {
@@ -34,11 +56,13 @@ export function StoreProvider<A extends StoreApi>({ api, me, children, load }: S
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'active') store.foreground();
     });
+    const offOnline = onOnline?.(() => store.online());
     return () => {
       subscription.remove();
+      offOnline?.();
       store.deactivate();
     };
-  }, [store]);
+  }, [store, onOnline]);
 
   const userKey = `${String(me.id)}|${me.role}`;
   useEffect(() => {
@@ -53,6 +77,9 @@ export function StoreProvider<A extends StoreApi>({ api, me, children, load }: S
       dismissToast: store.dismissToast,
       refresh: store.refresh,
       run: store.run,
+      sendWaiting: store.sendWaiting,
+      discardRefused: store.discardRefused,
+      forgetKept: store.forgetKept,
       api,
       me,
     }),

@@ -2,9 +2,30 @@
 // the busy mark of `run` and the reload generations. The React provider only wires it.
 import type { Snapshot, UserInfo } from './records';
 import { EMPTY_SNAPSHOT } from './records';
+import { isApiError } from '../api/errors';
+import { NO_KEPT_STORAGE, parseKeptSnapshot, snapshotText, type KeptStorage } from './kept';
 import { loadSnapshot } from './load';
+import {
+  applyOutbox,
+  isWriteRequest,
+  newWriteKey,
+  NO_PENDING,
+  parseOutbox,
+  pendingMarks,
+  waitsForConnection,
+  WAITING_MARK,
+  type QueuedWrite,
+  type RefusedWrite,
+  type WriteRequest,
+} from './outbox';
 import { ACTION_FAILED, failureText, LOAD_FAILED, toastDuration, WAIT_TEXT } from './toast';
 import type { FlashOptions, RunOptions, RunResult, StoreApi, StoreState, Toast } from './types';
+
+export { WAITING_MARK };
+/** Pauses before the next try to send the outbox, one after another; the last one repeats. */
+export const RETRY_DELAYS_MS: readonly number[] = [2000, 5000, 15000, 30000, 60000, 120000, 300000];
+/** A loaded Snapshot is kept on the device this long after its load (the newest of several). */
+export const KEEP_SNAPSHOT_AFTER_MS = 1500;
 
 /** A reload on return to the foreground only when the newest one began longer ago than this. */
 export const FOREGROUND_RELOAD_MS = 30000;
@@ -23,6 +44,13 @@ export type StoreDeps<A extends StoreApi> = {
   me: () => UserInfo;
   load?: (api: A, me: UserInfo) => Promise<Snapshot>;
   now?: () => number;
+  /** The protected storage of the kept Snapshot and the outbox; by default nothing is kept. */
+  kept?: KeptStorage;
+  /**
+   * Makes the token fresh before the outbox is sent (never fails); the login session's. Answers the
+   * client with the new token, which sends the outbox, or nothing to keep the current one.
+   */
+  refreshToken?: () => Promise<A | null | void>;
 };
 
 type Deferred = { promise: Promise<void>; resolve: () => void };
@@ -40,6 +68,11 @@ export const INITIAL_STORE_STATE: StoreState = Object.freeze({
   busy: false,
   toast: null,
   refreshing: false,
+  waiting: [],
+  refused: [],
+  pending: NO_PENDING,
+  offline: false,
+  snapshotAt: null,
 });
 
 export class SnapshotStore<A extends StoreApi> {
@@ -59,11 +92,73 @@ export class SnapshotStore<A extends StoreApi> {
   private active = true;
   private readonly load: (api: A, me: UserInfo) => Promise<Snapshot>;
   private readonly now: () => number;
+  private readonly kept: KeptStorage;
+  /** The Snapshot as loaded; `state.snapshot` is it with the outbox's writes on top. */
+  private base: Snapshot = INITIAL_STORE_STATE.snapshot;
+  /** Writes sent from the outbox, shown until a load that began after them applies. */
+  private sentLately: Array<{ write: QueuedWrite; generation: number }> = [];
+  private flushing = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private snapshotTimer: ReturnType<typeof setTimeout> | null = null;
+  private retries = 0;
+  /** The account whose data is kept: the server's address and the user's id. */
+  private account = '';
+  /** Keeping writes one after the other, so the newest text is the one that stays. */
+  private keeping: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: StoreDeps<A>) {
     this.load = deps.load ?? loadSnapshot;
     this.now = deps.now ?? Date.now;
+    this.kept = deps.kept ?? NO_KEPT_STORAGE;
   }
+
+  private accountNow(): string {
+    return `${this.deps.api().baseUrl}#${String(this.deps.me().id)}`;
+  }
+
+  /** Sets the loaded Snapshot and the outbox; the shown Snapshot is derived from both. */
+  private show(patch: Partial<StoreState>, base: Snapshot = this.base): void {
+    this.base = base;
+    const waiting = patch.waiting ?? this.state.waiting;
+    const onTop = [...this.sentLately.map((s) => s.write), ...waiting];
+    this.update({
+      ...patch,
+      snapshot: onTop.length === 0 ? base : applyOutbox(base, onTop, waiting),
+      pending: pendingMarks(waiting),
+    });
+  }
+
+  private keep(work: () => Promise<void>): void {
+    this.keeping = this.keeping.then(work).catch(() => undefined);
+  }
+
+  private keepOutbox(): void {
+    const text = JSON.stringify({
+      account: this.account,
+      waiting: this.state.waiting,
+      refused: this.state.refused,
+    });
+    this.keep(() => this.kept.writeOutbox(text));
+  }
+
+  /**
+   * Keeps a loaded Snapshot a moment later: packing and sealing a whole school takes tens of
+   * milliseconds, so reloads in quick succession (a class run) keep only the newest.
+   */
+  private keepSnapshotSoon(snapshot: Snapshot, at: number): void {
+    if (this.account === '') return;
+    if (this.snapshotTimer !== null) clearTimeout(this.snapshotTimer);
+    const account = this.account;
+    this.snapshotTimer = setTimeout(() => {
+      this.snapshotTimer = null;
+      if (!this.active || this.account !== account) return;
+      const text = snapshotText({ account, at, snapshot });
+      this.keep(() => this.kept.writeSnapshot(text));
+    }, KEEP_SNAPSHOT_AFTER_MS);
+  }
+
+  /** Waits until what is being kept is written (tests, sign-out). */
+  settled = (): Promise<void> => this.keeping;
 
   getState = (): StoreState => this.state;
 
@@ -116,18 +211,27 @@ export class SnapshotStore<A extends StoreApi> {
     this.generation += 1;
     const mine = this.generation;
     this.lastReloadStart = this.now();
+    const startedAt = this.lastReloadStart;
+    let loaded: Snapshot | null = null;
     let outcome: Partial<StoreState>;
     try {
-      const snapshot = await this.load(this.deps.api(), this.deps.me());
-      outcome = { snapshot, error: null, loading: false };
+      loaded = await this.load(this.deps.api(), this.deps.me());
+      outcome = { error: null, loading: false, offline: false, snapshotAt: startedAt };
     } catch (failure) {
-      outcome = { error: failureText(failure, LOAD_FAILED), loading: false };
+      const offline = isApiError(failure) && failure.status === 0;
+      outcome = { error: failureText(failure, LOAD_FAILED), loading: false, offline };
     }
     const next = this.followUp;
     this.followUp = null;
     this.loadUnderWay = false;
     try {
-      if (next === null && mine === this.generation) this.update(outcome);
+      if (next === null && mine === this.generation) {
+        if (loaded !== null) {
+          this.sentLately = this.sentLately.filter((s) => s.generation > mine);
+          this.show(outcome, loaded);
+          this.keepSnapshotSoon(loaded, startedAt);
+        } else this.update(outcome);
+      }
     } finally {
       // Started before this load's callers resume, so its request is under way when they look.
       if (next !== null) {
@@ -145,7 +249,12 @@ export class SnapshotStore<A extends StoreApi> {
   loadFirst = async (): Promise<void> => {
     if (!this.active) return;
     this.update({ loading: true });
-    await this.reload();
+    // The kept Snapshot shows while the server is asked; the kept outbox goes once it is read.
+    const kept = this.openKept();
+    const loading = this.reload();
+    await kept;
+    if (this.active && this.state.waiting.length > 0) await this.sendWaiting();
+    await loading;
   };
 
   /**
@@ -168,13 +277,46 @@ export class SnapshotStore<A extends StoreApi> {
     return this.soon.promise;
   };
 
+  /**
+   * Shows the kept Snapshot and takes up the kept outbox of the signed-in account at once; what
+   * another account kept is removed. Unreadable storage counts as empty.
+   */
+  private async openKept(): Promise<void> {
+    const account = this.accountNow();
+    if (account === this.account) return;
+    this.account = account;
+    let snapshotText: string | null = null;
+    let outboxText: string | null = null;
+    try {
+      [snapshotText, outboxText] = await Promise.all([this.kept.readSnapshot(), this.kept.readOutbox()]);
+    } catch {
+      // The in-memory state counts.
+    }
+    if (!this.active || this.account !== account) return;
+    const snapshot = parseKeptSnapshot(snapshotText);
+    const outbox = parseOutbox(outboxText);
+    const foreign =
+      (snapshot !== null && snapshot.account !== account) || (outbox !== null && outbox.account !== account);
+    if (foreign) this.keep(() => this.kept.clear());
+    const own = (x: { account: string } | null) => x !== null && x.account === account;
+    const patch: Partial<StoreState> = {
+      waiting: own(outbox) ? (outbox?.waiting ?? []) : [],
+      refused: own(outbox) ? (outbox?.refused ?? []) : [],
+    };
+    // A load from the server that came first wins over what was kept.
+    if (snapshot && own(snapshot) && this.state.snapshotAt === null) {
+      this.show({ ...patch, loading: false, snapshotAt: snapshot.at }, snapshot.snapshot);
+    } else if (patch.waiting?.length || patch.refused?.length) this.show(patch);
+  }
+
   /** Pull-to-refresh: reloads with the refreshing mark, held until the last overlapping refresh ends. Never fails. */
   refresh = async (): Promise<void> => {
     if (!this.active) return;
     this.refreshes += 1;
     this.update({ refreshing: true });
     try {
-      await this.reload();
+      if (this.state.waiting.length > 0) await this.sendWaiting();
+      else await this.reload();
     } finally {
       this.refreshes -= 1;
       if (this.refreshes === 0) this.update({ refreshing: false });
@@ -184,7 +326,15 @@ export class SnapshotStore<A extends StoreApi> {
   /** The app came back to the foreground: reload when the newest reload began long enough ago. */
   foreground = (): void => {
     if (!this.active) return;
-    if (this.now() - this.lastReloadStart > FOREGROUND_RELOAD_MS) void this.reload();
+    if (this.state.waiting.length > 0) void this.sendWaiting();
+    else if (this.now() - this.lastReloadStart > FOREGROUND_RELOAD_MS) void this.reload();
+  };
+
+  /** The platform says the network is back: the outbox goes now, and the Snapshot is loaded anew. */
+  online = (): void => {
+    if (!this.active) return;
+    if (this.state.waiting.length > 0) void this.sendWaiting();
+    else if (this.state.offline) void this.reload();
   };
 
   flash = (msg: string, options: FlashOptions = {}): void => {
@@ -210,13 +360,23 @@ export class SnapshotStore<A extends StoreApi> {
     this.update({ toast: null });
   };
 
-  /** Performs one write at a time; a second one while the first runs is refused, not queued. */
+  /**
+   * Performs one write at a time; a second one while the first runs is refused, not queued. A write
+   * given as data is sent with an idempotency key; when the server cannot be reached it goes into the
+   * outbox, counts as done and shows with the waiting mark. While writes wait, a new one of them goes
+   * behind them at once, so they reach the server in the order they were made.
+   */
   run = async <T>(
-    action: (api: A) => Promise<T>,
+    action: ((api: A) => Promise<T>) | WriteRequest,
     success?: string,
     options: RunOptions = {},
   ): Promise<RunResult<T>> => {
-    if (this.running) {
+    const write = isWriteRequest(action) ? action : null;
+    if (write && (this.flushing || this.state.waiting.length > 0) && !this.running) {
+      this.enqueue({ ...write, key: newWriteKey(), queuedAt: this.now() }, success);
+      return true as RunResult<T>;
+    }
+    if (this.running || this.flushing) {
       this.flash(WAIT_TEXT);
       return null;
     }
@@ -224,9 +384,16 @@ export class SnapshotStore<A extends StoreApi> {
     this.update({ busy: true });
     try {
       let result: T;
+      const key = write ? newWriteKey() : '';
       try {
-        result = await action(this.deps.api());
+        result = write
+          ? ((await this.send(write, key)) as T)
+          : await (action as (api: A) => Promise<T>)(this.deps.api());
       } catch (failure) {
+        if (write && waitsForConnection(failure) && this.active) {
+          this.enqueue({ ...write, key, queuedAt: this.now() }, success);
+          return true as RunResult<T>;
+        }
         this.flash(failureText(failure, ACTION_FAILED), { tone: 'error' });
         return null;
       }
@@ -239,6 +406,104 @@ export class SnapshotStore<A extends StoreApi> {
       this.running = false;
       this.update({ busy: false });
     }
+  };
+
+  private send(write: WriteRequest, key: string, client?: A): Promise<unknown> {
+    const api = client ?? this.deps.api();
+    const keyed = api.withKey?.(key) as Record<string, unknown> | undefined;
+    const method = keyed?.[write.call];
+    if (typeof method !== 'function') return Promise.reject(new Error(`the client cannot ${write.call}`));
+    return (method as (...args: unknown[]) => Promise<unknown>).apply(keyed, [...write.args]);
+  }
+
+  private enqueue(queued: QueuedWrite, success: string | undefined): void {
+    this.show({ waiting: [...this.state.waiting, queued] });
+    this.keepOutbox();
+    this.flash(success ? `${success} · ${WAITING_MARK}` : `Gespeichert · ${WAITING_MARK}`);
+    this.scheduleRetry();
+  }
+
+  private scheduleRetry(): void {
+    if (!this.active || this.retryTimer !== null) return;
+    const delay = RETRY_DELAYS_MS[Math.min(this.retries, RETRY_DELAYS_MS.length - 1)] ?? 300000;
+    this.retries += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.sendWaiting();
+    }, delay);
+  }
+
+  private clearRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /**
+   * Sends the outbox in order, after a token refresh; a write the server refuses moves to the
+   * refused ones, a missing connection stops the round until the next try (a timer with growing
+   * pauses, the network coming back, the foreground, a pull to refresh). A reload follows whatever
+   * was sent. Never fails.
+   */
+  sendWaiting = async (): Promise<void> => {
+    if (!this.active || this.flushing || this.state.waiting.length === 0) return;
+    if (this.running) {
+      this.scheduleRetry();
+      return;
+    }
+    this.flushing = true;
+    this.clearRetry();
+    let stopped = false;
+    let changed = false;
+    try {
+      const fresh = (await this.deps.refreshToken?.().catch(() => null)) ?? undefined;
+      while (this.active && this.state.waiting.length > 0) {
+        const [first, ...rest] = this.state.waiting as [QueuedWrite, ...QueuedWrite[]];
+        try {
+          await this.send(first, first.key, fresh);
+          this.sentLately.push({ write: first, generation: this.generation + 1 });
+          this.show({ waiting: rest });
+        } catch (failure) {
+          // Without a connection, or with the sign-in ended (401: the login session signs out and
+          // the outbox stays kept for the next sign-in of this account), the rest waits.
+          if (waitsForConnection(failure) || (isApiError(failure) && failure.status === 401)) {
+            stopped = true;
+            break;
+          }
+          const refused: RefusedWrite = {
+            ...first,
+            why: failureText(failure, ACTION_FAILED),
+            status: isApiError(failure) ? failure.status : 0,
+          };
+          this.show({ waiting: rest, refused: [...this.state.refused, refused] });
+        }
+        changed = true;
+        this.keepOutbox();
+      }
+    } finally {
+      this.flushing = false;
+    }
+    if (!this.active) return;
+    if (stopped) {
+      this.update({ offline: true });
+      this.scheduleRetry();
+    } else this.retries = 0;
+    if (changed || !stopped) await this.reload();
+  };
+
+  discardRefused = (key: string): void => {
+    if (!this.active) return;
+    this.show({ refused: this.state.refused.filter((w) => w.key !== key) });
+    this.keepOutbox();
+  };
+
+  /** Removes the kept Snapshot and outbox (sign-out); the store forgets its outbox too. */
+  forgetKept = async (): Promise<void> => {
+    this.clearRetry();
+    if (this.snapshotTimer !== null) clearTimeout(this.snapshotTimer);
+    this.snapshotTimer = null;
+    this.show({ waiting: [], refused: [] });
+    this.keep(() => this.kept.clear());
+    await this.keeping;
   };
 
   /** Resumes after `deactivate` (a remount of the same store). */
@@ -254,6 +519,9 @@ export class SnapshotStore<A extends StoreApi> {
       this.soon.resolve();
       this.soon = null;
     }
+    this.clearRetry();
+    if (this.snapshotTimer !== null) clearTimeout(this.snapshotTimer);
+    this.snapshotTimer = null;
     this.generation += 1;
     this.active = false;
   }

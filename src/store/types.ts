@@ -1,11 +1,14 @@
 // The store's value and the shapes it shares with the view-model.
 import type { FindOptions } from '../api/query';
+import type { PendingMarks, QueuedWrite, RefusedWrite, WriteRequest } from './outbox';
 import type { Snapshot, UserInfo } from './records';
 
 /** What loading needs of the REST client. */
 export type StoreApi = {
   readonly baseUrl: string;
   find: (collection: string, options?: FindOptions) => Promise<unknown>;
+  /** The same client sending every request with an idempotency key (the outbox's writes). */
+  withKey?: (key: string) => unknown;
 };
 
 export type ToastAction = { label: string; onPress: () => void };
@@ -31,9 +34,12 @@ export type RunOptions = { reloadInBackground?: boolean };
 /** The result of a write: an action that gives nothing (or null) counts as `true`, so only null means failure. */
 export type RunResult<T> = (T extends null | undefined | void ? true : T) | null;
 
-/** A write through the store; completes with null when it was refused or failed. */
+/**
+ * A write through the store; completes with null when it was refused or failed. A write given as
+ * data (a `WriteRequest`) waits in the outbox when the server cannot be reached, and counts as done.
+ */
 export type Run<A> = <T>(
-  action: (api: A) => Promise<T>,
+  action: ((api: A) => Promise<T>) | WriteRequest,
   success?: string,
   options?: RunOptions,
 ) => Promise<RunResult<T>>;
@@ -45,6 +51,16 @@ export type StoreState = {
   busy: boolean;
   toast: Toast | null;
   refreshing: boolean;
+  /** Writes waiting for the connection, oldest first (already shown in `snapshot`). */
+  waiting: readonly QueuedWrite[];
+  /** Waiting writes the server refused; they stay until discarded. */
+  refused: readonly RefusedWrite[];
+  /** What the waiting writes touch, for the "wartet auf Verbindung" marks. */
+  pending: PendingMarks;
+  /** The last load failed for want of a connection: the screens show the kept Snapshot. */
+  offline: boolean;
+  /** When the shown Snapshot was loaded from the server (ms since 1970); null before any. */
+  snapshotAt: number | null;
 };
 
 export type StoreValue<A extends StoreApi = StoreApi> = StoreState & {
@@ -54,4 +70,10 @@ export type StoreValue<A extends StoreApi = StoreApi> = StoreState & {
   api: A;
   me: UserInfo;
   run: Run<A>;
+  /** Sends the waiting writes now (a pull to refresh does it too). */
+  sendWaiting: () => Promise<void>;
+  /** Removes a refused write for good. */
+  discardRefused: (key: string) => void;
+  /** Drops the kept Snapshot and the outbox (sign-out). */
+  forgetKept: () => Promise<void>;
 };

@@ -3,7 +3,7 @@ import { originAllowed } from '../settings';
 
 // The X- headers after the override are those of a PUT to the school's blob store.
 const ALLOW_HEADERS =
-  'Authorization, Content-Type, Accept, X-Payload-HTTP-Method-Override, X-Api-Version, X-Vercel-Blob-Access, X-Content-Type';
+  'Authorization, Content-Type, Accept, Idempotency-Key, X-Payload-HTTP-Method-Override, X-Api-Version, X-Vercel-Blob-Access, X-Content-Type';
 const ALLOW_METHODS = 'GET, POST, PATCH, PUT, DELETE, OPTIONS';
 
 /** The CORS headers for a request from `origin` (none for a missing or refused origin). */

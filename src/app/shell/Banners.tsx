@@ -1,4 +1,5 @@
-// The two banners above the content: a failed load (tap to retry) and a waiting new version.
+// The banners above the content: a failed load (tap to retry), the Snapshot shown without a
+// connection, writes waiting for it or refused by the server, and a waiting new version.
 import { StyleSheet, View } from 'react-native';
 
 import { Press, T } from '../../kit';
@@ -46,6 +47,90 @@ export function UpdateBanner({ onRestart, maxWidth }: { onRestart: () => void; m
   );
 }
 
+/** The quiet note over the kept Snapshot: "Offline · Stand 25.12.2026, 21:05", with the waiting writes. */
+export function OfflineBanner({
+  text,
+  waiting,
+  onRetry,
+  maxWidth,
+}: {
+  text: string | null;
+  waiting: string | null;
+  onRetry: () => void;
+  maxWidth?: number;
+}) {
+  const label = [text, waiting].filter(Boolean).join(' · ');
+  return (
+    <Press
+      onPress={onRetry}
+      accessibilityLabel={`${label}. Jetzt senden oder neu laden`}
+      style={[styles.banner, styles.quiet, maxWidth !== undefined ? { maxWidth, alignSelf: 'center' } : null]}
+    >
+      <View style={styles.text}>
+        {text ? (
+          <T s={13} c={C.mut}>
+            {text}
+          </T>
+        ) : null}
+        {waiting ? (
+          <T s={13} w={600} c={C.ink}>
+            {waiting}
+          </T>
+        ) : null}
+      </View>
+      <T w={700} s={13} c={C.acc}>
+        Erneut versuchen
+      </T>
+    </Press>
+  );
+}
+
+export type RefusedRow = { key: string; what: string; why: string; discard: () => void; copy: () => void };
+
+/** Queued writes the server refused: what each was and why, to discard or copy as text. */
+export function RefusedBanner({
+  title,
+  rows,
+  maxWidth,
+}: {
+  title: string;
+  rows: RefusedRow[];
+  maxWidth?: number;
+}) {
+  return (
+    <View
+      role="alert"
+      style={[styles.box, styles.red, maxWidth !== undefined ? { maxWidth, alignSelf: 'center' } : null]}
+    >
+      <T w={700} s={13} c={C.redFg}>
+        {title}
+      </T>
+      {rows.map((r) => (
+        <View key={r.key} style={styles.refused}>
+          <T s={13} c={C.redFg}>
+            {r.what}
+          </T>
+          <T s={13} c={C.redFg}>
+            {`Grund: ${r.why}`}
+          </T>
+          <View style={styles.actions}>
+            <Press onPress={r.copy} accessibilityLabel={`${r.what} als Text kopieren`}>
+              <T w={700} s={13} c={C.redFg}>
+                Als Text kopieren
+              </T>
+            </Press>
+            <Press onPress={r.discard} accessibilityLabel={`${r.what} verwerfen`}>
+              <T w={700} s={13} c={C.redFg}>
+                Verwerfen
+              </T>
+            </Press>
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
 export function LoadingNote() {
   return (
     <View style={styles.loading}>
@@ -69,6 +154,18 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   red: { backgroundColor: C.redBg, borderColor: C.redLine },
+  quiet: { backgroundColor: C.paper, borderColor: C.softLine },
+  box: {
+    width: '100%',
+    gap: 6,
+    marginTop: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  refused: { gap: 2, paddingTop: 4 },
+  actions: { flexDirection: 'row', gap: 16 },
   green: { backgroundColor: C.greenBg, borderColor: C.greenLine },
   text: { flex: 1 },
   loading: { alignItems: 'center', marginTop: 8 },

@@ -14,6 +14,15 @@ import type { Api } from '../../api/api';
 import { useSession } from '../../api/SessionProvider';
 import { PROFILE_BACK_ID, ProfileScreen } from '../../screens/account/ProfileScreen';
 import { useStore } from '../../store/StoreProvider';
+import {
+  offlineText,
+  refusedText,
+  refusedTitle,
+  signOutQuestion,
+  standText,
+  waitingText,
+} from '../../store/outbox';
+import { devicePlatform } from '../../device/platform';
 import { useApp } from '../../workflows/AppProvider';
 import {
   ConfirmSheet,
@@ -27,7 +36,7 @@ import {
 import { C } from '../../kit/theme';
 import { restartIntoUpdate, useUpdates } from '../../device/updates';
 import { shellBack } from './back';
-import { LoadErrorBanner, LoadingNote, UpdateBanner } from './Banners';
+import { LoadErrorBanner, LoadingNote, OfflineBanner, RefusedBanner, UpdateBanner } from './Banners';
 import { ACCOUNT_BUTTON_ID } from './AccountMenu';
 import { Header } from './Header';
 import { useLayout } from '../../kit/layout';
@@ -93,12 +102,49 @@ export function Shell() {
   }, [app.screenKey]);
 
   const { wide, short, contentMax } = layout;
+  // Without a connection the kept Snapshot shows with a quiet note instead of the load error.
+  const showOffline =
+    !store.loading && ((store.offline && store.snapshotAt !== null) || store.waiting.length > 0);
+  const signOut = async () => {
+    const waiting = store.waiting.length;
+    if (waiting > 0 && !(await app.ask({ ...signOutQuestion(waiting), destructive: true }))) return;
+    await store.forgetKept();
+    await logout();
+  };
   const bannerMax = contentMax !== undefined ? contentMax - 56 : undefined;
   const tabs = { tabs: app.tabs, profileOpen, closeProfile: () => setProfileOpen(false) };
 
   const content = (
     <View role="main" style={styles.column}>
-      {store.error && !store.loading ? (
+      {store.refused.length > 0 ? (
+        <View style={styles.banners}>
+          <RefusedBanner
+            title={refusedTitle(store.refused.length)}
+            maxWidth={bannerMax}
+            rows={store.refused.map((w) => ({
+              key: w.key,
+              what: w.what,
+              why: w.why,
+              discard: () => store.discardRefused(w.key),
+              copy: () => {
+                void devicePlatform
+                  .copyText(refusedText(w, standText))
+                  .then((done) => store.flash(done ? 'Als Text kopiert' : 'Kopieren ist hier nicht möglich'));
+              },
+            }))}
+          />
+        </View>
+      ) : null}
+      {showOffline ? (
+        <View style={styles.banners}>
+          <OfflineBanner
+            text={store.offline && store.snapshotAt !== null ? offlineText(store.snapshotAt) : null}
+            waiting={store.waiting.length > 0 ? waitingText(store.waiting.length) : null}
+            onRetry={() => void store.refresh()}
+            maxWidth={bannerMax}
+          />
+        </View>
+      ) : store.error && !store.loading ? (
         <View style={styles.banners}>
           <LoadErrorBanner text={store.error} onRetry={() => void store.refresh()} maxWidth={bannerMax} />
         </View>
@@ -157,7 +203,7 @@ export function Shell() {
           onProfile={() => setProfileOpen(true)}
           // The profile opens in place of the screen: focus goes to its first control.
           onProfileShown={() => refocus(PROFILE_BACK_ID, { always: true })}
-          onLogout={() => void logout()}
+          onLogout={() => void signOut()}
           closeRef={closeMenu}
         />
         <View

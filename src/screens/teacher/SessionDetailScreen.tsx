@@ -45,6 +45,11 @@ export function SessionDetailScreen() {
         <SplitBar a={app.hubShare} height={6} track={C.softLine} aColor={C.acc} />
         <StatTriple stats={app.sesStats} />
         <View style={styles.rule} />
+        {app.sesWaiting !== '' ? (
+          <T s={12} w={600} c={C.amberFg}>
+            {app.sesWaiting}
+          </T>
+        ) : null}
         {app.sesLateNote !== '' ? (
           <T s={12} c={C.mut2}>
             {app.sesLateNote}

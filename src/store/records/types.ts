@@ -78,6 +78,8 @@ export type ClassSession = {
   next: string;
   visible: boolean;
   dutySkipped: string[];
+  /** A change of it (or of its attendance or checks) waits on the device for the connection. */
+  waiting?: true;
 };
 
 export type AttendanceCode = 'P' | 'L' | 'A';
@@ -96,6 +98,8 @@ export type AttendanceEntry = {
   hwMark: string | null;
   homeworkId: string | null;
   note: string;
+  /** Saved on the device, waiting for the connection. */
+  waiting?: true;
 };
 
 export type SubmissionStatus = 'offen' | 'abgegeben' | 'kontrolliert';
@@ -149,6 +153,8 @@ export type Recitation = {
   /** "1" to "5" for graded checks. */
   grade: string;
   comment: string;
+  /** Saved on the device, waiting for the connection. */
+  waiting?: true;
 };
 
 export type Note = {

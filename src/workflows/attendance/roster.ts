@@ -9,6 +9,7 @@ import { hasKeys } from '../core/dirty';
 import { guard } from '../core/navigation';
 import type { AttCode } from '../core/view';
 import { attButtonLook, attLessonOf, lessonMeta, savedEntry } from './lesson';
+import { attendanceWrite } from '../core/writes';
 import {
   attendanceItems,
   fineText,
@@ -150,7 +151,7 @@ export function rosterValues(ctx: Ctx, env: Env): RosterValues {
       return;
     }
     const done = await env.run(
-      (api) => api.attendanceBulk(toId(lesson.id), items),
+      attendanceWrite(lesson.id, items, `Anwesenheit · ${lessonMeta(ctx, lesson)}`),
       'Anwesenheit gespeichert',
     );
     if (done !== null) env.set(close);

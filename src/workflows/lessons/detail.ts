@@ -1,5 +1,6 @@
 // The lesson detail's head and student rows: the lesson's counts, one row per student of the group
 // (attendance, homework mark, checks) filtered by the search, and the class run's button.
+import { WAITING_MARK } from '../../store/outbox';
 import { ATT_STYLE, HW_MARK, initialsOf, type HwMarkKey } from '../../domain';
 import { C } from '../../design/tokens';
 import type { AttendanceEntry, ClassSession, Recitation, Student } from '../../store/records';
@@ -42,6 +43,7 @@ type DetailValues = Pick<
   | 'sesGroup'
   | 'sesStats'
   | 'sesLateNote'
+  | 'sesWaiting'
   | 'hubRows'
   | 'hubEmpty'
   | 'hubQuery'
@@ -109,6 +111,7 @@ export function detailValues(ctx: Ctx, env: Env, open: OpenLesson): DetailValues
       { label: 'Abwesend', n: counts.a, fg: C.redFg },
     ],
     sesLateNote: counts.late,
+    sesWaiting: lesson?.waiting ? `Gespeichert · ${WAITING_MARK}` : '',
     hubRows,
     hubEmpty: hubRows.length === 0,
     hubQuery: ctx.view.hubQuery,

@@ -4,7 +4,8 @@ import { initialsOf } from '../../domain';
 import { C } from '../../design/tokens';
 import { toId } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
-import { firstName } from '../core/selections';
+import { firstName, groupNameOf } from '../core/selections';
+import { lessonWrite } from '../core/writes';
 import type { OpenLesson } from './detail';
 import type { DutyLesson } from './rules';
 import type { LessonStage } from './stage';
@@ -27,7 +28,12 @@ export function dutyValues(ctx: Ctx, env: Env, stage: LessonStage, open: OpenLes
     lesson
       ? env
           .run(
-            (api) => api.update('sessions', toId(lesson.id), { dutySkipped: ids.map((id) => toId(id)) }),
+            lessonWrite(
+              'duty',
+              lesson.id,
+              { dutySkipped: ids.map((id) => toId(id)) },
+              `Ordnungsdienst · ${lesson.date} · ${groupNameOf(ctx.idx, lesson.groupId)}`,
+            ),
             success,
           )
           .then(() => undefined)

@@ -1,4 +1,5 @@
 // The lesson list: every lesson, newest first, with its counts and whether it is closed.
+import { WAITING_MARK } from '../../store/outbox';
 import { C } from '../../design/tokens';
 import type { Ctx, Env } from '../core/context';
 import { groupNameOf } from '../core/selections';
@@ -25,9 +26,10 @@ export function listValues(ctx: Ctx, env: Env, stage: LessonStage): Pick<LessonV
               time: l.time,
               group: groupNameOf(idx, l.groupId),
               counts: `${c.p} anwesend · ${c.l} verspätet · ${c.a} abwesend`,
-              tag: state.tag,
-              bg: state.closed ? C.greenBg : C.amberBg,
-              fg: state.closed ? C.acc : C.amberFg,
+              // A change of the lesson saved on the device only: it says so instead of its state.
+              tag: l.waiting ? WAITING_MARK : state.tag,
+              bg: state.closed && !l.waiting ? C.greenBg : C.amberBg,
+              fg: state.closed && !l.waiting ? C.acc : C.amberFg,
               hasTopic,
               topic: hasTopic ? l.content : '',
               open: () => env.set({ sessionOpen: l.id, ...LESSON_RESET }),

@@ -4,6 +4,7 @@ import { C } from '../../design/tokens';
 import { toId } from '../../store/records';
 import type { Ctx, Env } from '../core/context';
 import { guard } from '../core/navigation';
+import { lessonWrite } from '../core/writes';
 import { groupNameOf, isLessonGone, LESSON_GONE } from '../core/selections';
 import type { OpenLesson } from './detail';
 import { summaryText } from './rules';
@@ -52,7 +53,12 @@ export function logValues(ctx: Ctx, env: Env, open: OpenLesson, prDirty: boolean
       return;
     }
     const done = await env.run(
-      (api) => api.update('sessions', toId(lesson.id), { protocolContent: prContent }),
+      lessonWrite(
+        'lesson-log',
+        lesson.id,
+        { protocolContent: prContent },
+        `Verlauf · ${lesson.date} · ${groupNameOf(idx, lesson.groupId)}`,
+      ),
       'Unterricht abgeschlossen',
     );
     if (done !== null) env.set({ sessionOpen: null, ...LESSON_RESET });

@@ -67,6 +67,8 @@ export type LessonValues = {
   sesGroup: string;
   sesStats: StatEntry[];
   sesLateNote: string;
+  /** "Gespeichert · wartet auf Verbindung" while a change of the lesson waits on the device; else "". */
+  sesWaiting: string;
   hubRows: HubRow[];
   hubEmpty: boolean;
   hubQuery: string;

@@ -176,6 +176,25 @@ describe('the lesson list and the lesson detail', () => {
     ]);
   });
 
+  test('a lesson whose change waits on the device says so in the list and in its detail', async () => {
+    const waiting = {
+      ...s,
+      sessions: s.sessions.map((l) => (l.id === '9' ? { ...l, waiting: true as const } : l)),
+    };
+    const { h } = make(waiting);
+    h.env.set({ tab: 'lessons' });
+    expect(h.vm().sessionList.map((l) => [l.id, l.tag])).toEqual([
+      ['10', '1 offen'],
+      ['9', 'wartet auf Verbindung'],
+      ['8', 'Abgeschlossen'],
+    ]);
+    h.vm().openSession('9');
+    expect(h.vm().sesWaiting).toBe('Gespeichert · wartet auf Verbindung');
+    await h.vm().backToSessions();
+    h.vm().openSession('8');
+    expect(h.vm().sesWaiting).toBe('');
+  });
+
   test('the detail: counts, the late note, the student rows and their search', () => {
     const { h } = make(s);
     h.vm().openSession('10');

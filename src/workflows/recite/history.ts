@@ -1,5 +1,6 @@
 // A student's recitation history, newest first: the learner's own, or for staff the student of the
 // open profile.
+import { WAITING_MARK } from '../../store/outbox';
 import { gradeStyle } from '../../design/tokens';
 import type { Ctx } from '../core/context';
 import { listOf } from '../core/indexes';
@@ -20,7 +21,7 @@ export function historyValues(ctx: Ctx): Pick<ReciteValues, 'allRecs' | 'recentR
         comment: r.comment,
         hasComment: r.comment.trim() !== '',
         grade: `Note ${r.grade}`,
-        meta: `${r.date} · ${r.type}`,
+        meta: r.waiting ? `${r.date} · ${r.type} · ${WAITING_MARK}` : `${r.date} · ${r.type}`,
         bg: style.bg,
         fg: style.fg,
       };

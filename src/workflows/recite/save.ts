@@ -1,5 +1,5 @@
 // Saving a check (new or edited) after its passage passes the rules, and deleting an edited one.
-import { toId } from '../../store/records';
+import { recitationDelete, recitationWrite } from '../core/writes';
 import type { Ctx, Env } from '../core/context';
 import { firstName } from '../core/selections';
 import type { RecForm } from './form';
@@ -45,13 +45,8 @@ export function saveValues(ctx: Ctx, env: Env, form: RecForm): Pick<ReciteValues
     });
     const editId = v.recEdit;
     const success = `Abfrage für ${firstName(student?.name ?? '')} gespeichert · ${lesson.date}`;
-    const done = await env.run(
-      (api) =>
-        editId !== null
-          ? api.update('recitations', toId(editId), record).then(() => true)
-          : api.create('recitations', record).then(() => true),
-      success,
-    );
+    const what = `Abfrage ${student?.name ?? ''} · Note ${v.recGrade} · ${lesson.date}`;
+    const done = await env.run(recitationWrite(editId, record, what), success);
     if (done !== null)
       env.set({ recGrade: null, recNote: '', recStudent: null, recOpen: false, recEdit: null });
   };
@@ -66,7 +61,7 @@ export function saveValues(ctx: Ctx, env: Env, form: RecForm): Pick<ReciteValues
       destructive: true,
     });
     if (!ok) return;
-    const done = await env.run((api) => api.remove('recitations', toId(id)), 'Abfrage gelöscht');
+    const done = await env.run(recitationDelete(id, 'Abfrage löschen'), 'Abfrage gelöscht');
     if (done !== null) env.set({ recOpen: false, recEdit: null, recGrade: null, recNote: '' });
   };
 

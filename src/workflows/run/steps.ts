@@ -5,6 +5,7 @@ import { toId, type ClassSession } from '../../store/records';
 import { lessonMeta } from '../attendance/lesson';
 import type { Ctx, Env } from '../core/context';
 import { pairKey } from '../core/indexes';
+import { attendanceWrite } from '../core/writes';
 import { firstName, isLessonGone, LESSON_GONE, studentsOf } from '../core/selections';
 import type { UnitOwn } from '../core/unit';
 import type { CoreValues } from '../core/values';
@@ -70,7 +71,8 @@ export function stepValues(
       return false;
     }
     const item = runItemOf(student.id, { ...state, att }, start, due, entry, toId);
-    const done = await env.run((api) => api.attendanceBulk(toId(lesson.id), [item]), undefined, {
+    const what = `Anwesenheit ${student.name} · ${lessonMeta(ctx, lesson)}`;
+    const done = await env.run(attendanceWrite(lesson.id, [item], what), undefined, {
       reloadInBackground: true,
     });
     if (done === null) return false;

@@ -1,6 +1,7 @@
 // A `run` for view-model tests: every write is recorded with the API method and its arguments; the
 // answer of each method and a failure of the next writes are set per test.
 import type { Api } from '../../api/api';
+import { isWriteRequest, type WriteRequest } from '../../store/outbox';
 import type { Env } from '../core/context';
 
 export type Write = { method: string; args: unknown[]; success?: string };
@@ -21,13 +22,22 @@ export function recordingRun() {
         },
     },
   ) as unknown as Api;
-  const run = (async (action: (a: Api) => Promise<unknown>, success?: string) => {
+  /** The writes given as data, as they were handed to `run` (besides their calls in `writes`). */
+  const requests: WriteRequest[] = [];
+  const run = (async (action: ((a: Api) => Promise<unknown>) | WriteRequest, success?: string) => {
     if (state.fail) {
       flashes.push({ msg: 'Server nicht erreichbar', tone: 'error' });
       return null;
     }
     const before = writes.length;
-    const result = await action(api);
+    let result: unknown;
+    if (isWriteRequest(action)) {
+      requests.push(action);
+      const method = (api as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>)[
+        action.call
+      ];
+      result = await method?.(...action.args);
+    } else result = await action(api);
     for (const w of writes.slice(before)) w.success = success;
     if (success) flashes.push({ msg: success });
     return result === undefined || result === null ? true : result;
@@ -35,5 +45,5 @@ export function recordingRun() {
   const flash: Env['flash'] = (msg, options) => {
     flashes.push({ msg, tone: options?.tone, stays: options?.screen === null ? true : undefined });
   };
-  return { run, flash, writes, flashes, state };
+  return { run, flash, writes, requests, flashes, state };
 }

@@ -16,6 +16,8 @@ import { createListReader, type ListReader } from '../../read/listRead';
 import { createSignedInCache } from '../../read/signedIn';
 import { watchAdapter } from '../../read/stamps';
 import type { WebApp } from '../../web';
+import { keptAnswersOf } from '../../db/keptAnswers';
+import { createIdempotency, type Idempotency } from '../idempotency';
 import { createRequestChecks } from '../requestCheck';
 import { createSignInGuard, type FailureStore, type SignInGuard } from '../signInGuard';
 import { userIdOf } from './exchange';
@@ -70,6 +72,8 @@ export interface ServerParts {
   /** List answers kept as bytes while the collections they read are unwritten. */
   answers: AnswerCache;
   signedIn: ReturnType<typeof createSignedInCache>;
+  /** Writes sent with an idempotency key, answered once per key. */
+  idempotency: Idempotency;
 }
 
 export function createParts(options: HandlerOptions): ServerParts {
@@ -85,6 +89,7 @@ export function createParts(options: HandlerOptions): ServerParts {
   const blobDir = options.blobDir;
   // What reads keep holds while the collections they read are unwritten: the adapter tells.
   watchAdapter(payload.db);
+  const sessionLocks = options.sharedLock ?? createKeyedLock();
   return {
     config,
     payload,
@@ -92,7 +97,7 @@ export function createParts(options: HandlerOptions): ServerParts {
     serialiseWrites: options.serialiseWrites,
     lock,
     uploadLock,
-    sessionLocks: options.sharedLock ?? createKeyedLock(),
+    sessionLocks,
     generation: options.sharedGeneration,
     slugs: new Set(config.collections.map((c) => c.slug)),
     authSlugs: new Set(config.collections.filter((c) => c.auth).map((c) => c.slug)),
@@ -107,5 +112,6 @@ export function createParts(options: HandlerOptions): ServerParts {
     lists: options.fastLists === false ? null : createListReader(payload),
     answers: createAnswerCache(),
     signedIn: createSignedInCache(payload),
+    idempotency: createIdempotency(keptAnswersOf(payload), (name, work) => sessionLocks.run(name, work)),
   };
 }

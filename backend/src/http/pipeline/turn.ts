@@ -6,6 +6,13 @@ import { nextGeneration } from '../../read/generation';
 import { withWrites } from '../../read/stamps';
 import { isMultipart } from '../body';
 import { sessionKey } from '../sessionKey';
+import {
+  accountOf,
+  BAD_KEY_MESSAGE,
+  fingerprintOf,
+  IDEMPOTENCY_HEADER,
+  idempotencyKeyOf,
+} from '../idempotency';
 import { checkedInQueue, signInChecked } from '../signInAhead';
 import { isRead, userIdOf, type Call } from './exchange';
 import type { ServerParts } from './parts';
@@ -65,13 +72,15 @@ export async function runInTurn(call: Call, signIn: SignInTurn, parts: ServerPar
       }
     : payloads;
   // A write moves the data generation on before and after it runs: what reads kept is stale then.
-  const write = async () => {
+  // `keep` stores the answer of a write sent with an idempotency key, still inside the write's turn.
+  const write = async (keep?: (response: Response) => Promise<Response>) => {
     await generation?.ready();
     nextGeneration();
     // The collections it writes: the other processes' reads end only what they kept of those.
     const written = new Set<string>();
     try {
-      return await withWrites(handled, written);
+      const response = await withWrites(handled, written);
+      return keep ? await keep(response) : response;
     } finally {
       nextGeneration();
       await generation?.bump(written);
@@ -95,7 +104,17 @@ export async function runInTurn(call: Call, signIn: SignInTurn, parts: ServerPar
       return parts.sessionLocks.run(turn.key, write);
     case 'uploads':
       return parts.uploadLock.run(write);
-    case 'writes':
-      return parts.lock.run(write);
+    case 'writes': {
+      // A signed-in write with an idempotency key runs once per key (see ../idempotency.ts).
+      const check = idempotencyKeyOf(call.req.headers[IDEMPOTENCY_HEADER]);
+      const account = accountOf(call.user);
+      if (check === null || account === null) return parts.lock.run(write);
+      if ('problem' in check)
+        return Response.json({ errors: [{ message: BAD_KEY_MESSAGE }] }, { status: 400 });
+      const fingerprint = fingerprintOf(call.method, call.url.pathname + call.url.search, call.body);
+      return parts.idempotency.once(account, check.key, fingerprint, (keep) =>
+        parts.lock.run(() => write(keep)),
+      );
+    }
   }
 }
