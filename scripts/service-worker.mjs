@@ -45,6 +45,9 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     console.error('usage: node scripts/service-worker.mjs <build folder>');
     process.exit(2);
   }
-  const { count, size } = await writeServiceWorker(path.resolve(dir));
-  console.log(`${path.join(dir, SW_FILE)}: ${count} files precached (${Math.round(size / 1024)} KiB)`);
+  // No top-level await: the web build's script imports this module, and the benches load that one
+  // through a CommonJS transform.
+  void writeServiceWorker(path.resolve(dir)).then(({ count, size }) => {
+    console.log(`${path.join(dir, SW_FILE)}: ${count} files precached (${Math.round(size / 1024)} KiB)`);
+  });
 }
