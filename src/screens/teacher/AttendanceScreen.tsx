@@ -54,6 +54,11 @@ export function AttendanceScreen() {
               {r.hint}
             </T>
           </View>
+          {r.waiting !== '' ? (
+            <T s={11} c={C.amberFg}>
+              {r.waiting}
+            </T>
+          ) : null}
           <AttMarks code={r.code} who={r.name} onMark={{ P: r.setP, L: r.setL, A: r.setA }} />
           {r.isLate ? (
             <View style={styles.late}>

@@ -54,6 +54,11 @@ export function RunScreen() {
       ) : null}
 
       <FieldLabel heading>Anwesenheit</FieldLabel>
+      {app.runWaiting !== '' ? (
+        <T s={12} c={C.amberFg}>
+          {app.runWaiting}
+        </T>
+      ) : null}
       <AttMarks
         size="big"
         code={app.runAttCode}

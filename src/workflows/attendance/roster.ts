@@ -1,4 +1,5 @@
 // The attendance screen: the roster of a lesson with its drafts and fine previews, and the one bulk save.
+import { WAITING_MARK } from '../../store/outbox';
 import { C } from '../../design/tokens';
 import { addMinutes } from '../../domain';
 import { toId } from '../../store/records';
@@ -62,6 +63,7 @@ export function rosterValues(ctx: Ctx, env: Env): RosterValues {
           code,
           hint: code === 'P' ? 'Anwesend' : code === 'L' ? arrival : code === 'A' ? 'Abwesend' : 'offen',
           hintFg: code === null ? C.mut : HINT_FG[code],
+          waiting: saved?.waiting && !(s.id in v.attDraft) && !(s.id in v.lateDraft) ? WAITING_MARK : '',
           isLate: code === 'L',
           minutes,
           arrival,

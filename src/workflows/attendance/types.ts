@@ -8,6 +8,8 @@ export type RosterRow = {
   code: AttCode | null;
   hint: string;
   hintFg: string;
+  /** "wartet auf Verbindung" while its saved mark waits on the device, else empty. */
+  waiting: string;
   isLate: boolean;
   minutes: number;
   arrival: string;

@@ -42,6 +42,13 @@ describe('attendance of a lesson', () => {
     expect(h.vm().roster.map((r) => r.hint)).toEqual(['offen', 'offen', 'offen']);
   });
 
+  test('a mark saved on the device says it waits for the connection until the teacher changes it', () => {
+    const { row } = open([{ ...saved('1', 'P'), waiting: true }, saved('2', 'A')]);
+    expect([row(0).waiting, row(1).waiting, row(2).waiting]).toEqual(['wartet auf Verbindung', '', '']);
+    row(0).setA();
+    expect(row(0).waiting).toBe('');
+  });
+
   test('a late mark starts at 8 minutes with its arrival and fine; the steps stay within 1 to 45', () => {
     const { h, row } = open();
     row(0).setL();

@@ -24,6 +24,19 @@ describe('starting and showing the run', () => {
     });
   });
 
+  test('a mark saved on the device says it waits for the connection until the teacher changes it', async () => {
+    const { vm } = started({ attendance: [{ ...saved('1', 'P'), waiting: true }] });
+    expect(vm().runWaiting).toBe('');
+    await vm().runPrev();
+    expect(vm()).toMatchObject({
+      runName: 'Elif Yılmaz',
+      runAttCode: 'P',
+      runWaiting: 'wartet auf Verbindung',
+    });
+    vm().runSetA();
+    expect(vm().runWaiting).toBe('');
+  });
+
   test('a new student: no mark, 8 minutes; late shows the arrival and the fine by the group’s rule', () => {
     const { vm } = started();
     expect(vm()).toMatchObject({ runMins: 8, runIsLate: false, runPBg: '#FFFFFF' });

@@ -8,6 +8,7 @@ import type { Ctx, Env } from '../core/context';
 import { listOf } from '../core/indexes';
 import type { AttCode } from '../core/view';
 import { recitationPassage } from '../recite/rules';
+import { WAITING_MARK } from '../../store/outbox';
 import type { RunCursor } from './cursor';
 import type { Before } from './steps';
 import type { RunHwChip, RunRecRow, RunValues } from './types';
@@ -16,6 +17,7 @@ import type { RunDraft } from './view';
 export type CardValues = Pick<
   RunValues,
   | 'runAttCode'
+  | 'runWaiting'
   | 'runPBg'
   | 'runPFg'
   | 'runPBd'
@@ -101,6 +103,7 @@ export function cardValues(ctx: Ctx, env: Env, before: Before, cur: RunCursor): 
 
   return {
     runAttCode: state.att,
+    runWaiting: cur.entry?.waiting && cur.draft === undefined ? WAITING_MARK : '',
     runPBg: p.bg,
     runPFg: p.fg,
     runPBd: p.bd,

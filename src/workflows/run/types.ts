@@ -35,6 +35,8 @@ export type RunValues = {
   runShare: number;
   runBack: string;
   runAttCode: AttCode | null;
+  /** "wartet auf Verbindung" while the student's saved mark waits on the device, else empty. */
+  runWaiting: string;
   runPBg: string;
   runPFg: string;
   runPBd: string;
