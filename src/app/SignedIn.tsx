@@ -6,7 +6,7 @@ import { useEffect, useMemo } from 'react';
 import type { Api } from '../api/api';
 import { keptStorage } from '../api/keptStorage';
 import { useSession } from '../api/SessionProvider';
-import { onNetworkBack } from '../device/network';
+import { offlineNow, onNetworkBack } from '../device/network';
 import type { UserInfo } from '../store/records';
 import { StoreProvider } from '../store/StoreProvider';
 import { AppProvider } from '../workflows/AppProvider';
@@ -34,7 +34,14 @@ export function SignedIn({ api, me }: { api: Api; me: UserInfo }) {
     return () => clearOpenedFiles();
   }, []);
   return (
-    <StoreProvider api={api} me={me} kept={keptStorage} refreshToken={refresh} onOnline={onNetworkBack}>
+    <StoreProvider
+      api={api}
+      me={me}
+      kept={keptStorage}
+      refreshToken={refresh}
+      onOnline={onNetworkBack}
+      offlineNow={offlineNow}
+    >
       <AppProvider showFines lateFines platform={platform}>
         <PushSetup>
           <Shell />

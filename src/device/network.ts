@@ -1,5 +1,5 @@
-// The network's state as the platform reports it: the browser's "online" event. Android reports
-// nothing here; there the app's return to the foreground and the outbox's timer take its place.
+// The network's state as the browser reports it: its "online" event and `navigator.onLine` (false
+// means surely no network; true may still be a network without the server).
 
 /** Calls the listener whenever the network comes back; answers the unsubscribe. */
 export function onNetworkBack(listener: () => void): () => void {
@@ -10,4 +10,10 @@ export function onNetworkBack(listener: () => void): () => void {
   if (typeof target.addEventListener !== 'function') return () => undefined;
   target.addEventListener('online', listener);
   return () => target.removeEventListener?.('online', listener);
+}
+
+/** True while the browser knows it has no network. */
+export function offlineNow(): boolean {
+  const nav = (globalThis as { navigator?: { onLine?: unknown } }).navigator;
+  return nav?.onLine === false;
 }

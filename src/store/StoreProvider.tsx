@@ -24,6 +24,8 @@ export type StoreProviderProps<A extends StoreApi> = {
   refreshToken?: () => Promise<A | null | void>;
   /** The platform's network state: calls the listener when the network comes back; answers the unsubscribe. */
   onOnline?: (listener: () => void) => () => void;
+  /** The platform's network state: true while it knows there is no network. */
+  offlineNow?: () => boolean;
 };
 
 export function StoreProvider<A extends StoreApi>({
@@ -34,6 +36,7 @@ export function StoreProvider<A extends StoreApi>({
   kept,
   refreshToken,
   onOnline,
+  offlineNow,
 }: StoreProviderProps<A>) {
   const current = useRef({ api, me, refreshToken });
   useEffect(() => {
@@ -48,6 +51,7 @@ export function StoreProvider<A extends StoreApi>({
         load,
         kept,
         refreshToken: () => current.current.refreshToken?.() ?? Promise.resolve(),
+        offlineNow,
       }),
   );
 

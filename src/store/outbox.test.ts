@@ -111,7 +111,9 @@ function lesson(id: string, content = ''): Snapshot['sessions'][number] {
   };
 }
 
-function setup(options: { me?: UserInfo; kept?: ReturnType<typeof memoryKeptStorage> } = {}) {
+function setup(
+  options: { me?: UserInfo; kept?: ReturnType<typeof memoryKeptStorage>; offlineNow?: () => boolean } = {},
+) {
   const school = fakeSchool();
   const kept = options.kept ?? memoryKeptStorage();
   let api = school.client('t1');
@@ -123,6 +125,7 @@ function setup(options: { me?: UserInfo; kept?: ReturnType<typeof memoryKeptStor
       kept,
       now: () => Date.UTC(2026, 2, 2, 16, 5),
       refreshToken,
+      offlineNow: options.offlineNow,
     });
   return {
     ...school,
@@ -167,6 +170,21 @@ describe('the outbox of the store', () => {
     expect(store.getState().waiting).toEqual([]);
     expect(store.getState().snapshot.sessions[0]?.content).toBe('server 4');
     expect(parseOutbox(t.kept.outbox)?.waiting).toEqual([]);
+  });
+
+  test('while the platform reports no network a write waits at once, without a try; other writes still go', async () => {
+    let offline = false;
+    const t = setup({ offlineNow: () => offline });
+    const store = t.open();
+    await store.loadFirst();
+    offline = true;
+    expect(await store.run(mark(10, 1, 'L'), 'Gespeichert')).toBe(true);
+    expect([t.s.tries, store.getState().waiting.length]).toEqual([0, 1]);
+    expect(await store.run(async () => 'other', 'Gespeichert')).toBe('other');
+    offline = false;
+    store.online();
+    await flush();
+    expect(sentOrder(t.s.applied)).toEqual([JSON.stringify(mark(10, 1, 'L').args)]);
   });
 
   test('a write while others wait goes behind them, even when the server could take it', async () => {

@@ -51,6 +51,8 @@ export type StoreDeps<A extends StoreApi> = {
    * client with the new token, which sends the outbox, or nothing to keep the current one.
    */
   refreshToken?: () => Promise<A | null | void>;
+  /** True while the platform knows there is no network: a write of the outbox's kinds waits at once. */
+  offlineNow?: () => boolean;
 };
 
 type Deferred = { promise: Promise<void>; resolve: () => void };
@@ -364,7 +366,8 @@ export class SnapshotStore<A extends StoreApi> {
    * Performs one write at a time; a second one while the first runs is refused, not queued. A write
    * given as data is sent with an idempotency key; when the server cannot be reached it goes into the
    * outbox, counts as done and shows with the waiting mark. While writes wait, a new one of them goes
-   * behind them at once, so they reach the server in the order they were made.
+   * behind them at once, so they reach the server in the order they were made; so does one made while
+   * the platform reports no network (no wait for a request that cannot succeed).
    */
   run = async <T>(
     action: ((api: A) => Promise<T>) | WriteRequest,
@@ -372,7 +375,8 @@ export class SnapshotStore<A extends StoreApi> {
     options: RunOptions = {},
   ): Promise<RunResult<T>> => {
     const write = isWriteRequest(action) ? action : null;
-    if (write && (this.flushing || this.state.waiting.length > 0) && !this.running) {
+    const waitAtOnce = this.flushing || this.state.waiting.length > 0 || this.deps.offlineNow?.() === true;
+    if (write && waitAtOnce && !this.running) {
       this.enqueue({ ...write, key: newWriteKey(), queuedAt: this.now() }, success);
       return true as RunResult<T>;
     }
