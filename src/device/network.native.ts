@@ -17,7 +17,8 @@ export function onNetworkBack(listener: () => void): () => void {
     connected = up;
     if (back) listener();
   });
-  return () => subscription.remove();
+  // Without the native module (tests, an old build) there is nothing to remove.
+  return () => subscription?.remove?.();
 }
 
 /** True while the phone has reported no connection since the listener began. */
