@@ -9,10 +9,12 @@ import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
-import { FULL_PASSWORD } from '../backend/src/seed/full-shape';
 import { findChromium } from '../e2e/support/chromium.mjs';
 import { freePort } from '../e2e/support/ports.mjs';
 import { startSchool } from '../e2e/support/school';
+
+// The full school's accounts get this password (the server's setting of it).
+const FULL_PASSWORD = 'bench-full-school';
 
 const RUNS = 9;
 const LIMIT_MS = 2_000;
@@ -64,7 +66,11 @@ async function main(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'velmar-admin-bench-'));
   const port = await freePort();
   const t0 = performance.now();
-  const school = await startSchool(path.join(work, 'data'), {}, { admin: true, seed: 'full', port });
+  const school = await startSchool(
+    path.join(work, 'data'),
+    { FULL_SCHOOL_PASSWORD: FULL_PASSWORD },
+    { admin: true, seed: 'full', port },
+  );
   console.log(`full school with the admin area started in ${fmt(performance.now() - t0)} ms`);
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
   try {

@@ -222,7 +222,7 @@ describe('student import', () => {
 
 describe("the plugin's texts in German", () => {
   test('no English label, choice or hint is left in the forms of exports and imports', async () => {
-    const { PLUGIN_GERMAN } = await import('../src/admin/importExport');
+    const { PLUGIN_GERMAN } = await import('../src/admin/pluginFields');
     const english = new Set(Object.keys(PLUGIN_GERMAN));
     const seen: string[] = [];
     const walk = (fields: unknown[], where: string) => {

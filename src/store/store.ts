@@ -1,9 +1,10 @@
-// The Snapshot store as a plain long-lived object: it owns the Snapshot, the toast and its timer,
-// the busy mark of `run` and the reload generations. The React provider only wires it.
+// The Snapshot store as a plain long-lived object: it owns the Snapshot, the toast (through its
+// clock), the outbox, the busy mark of `run` and the reload generations. The React provider only wires it.
 import type { Snapshot, UserInfo } from './records';
 import { EMPTY_SNAPSHOT } from './records';
 import { isApiError } from '../api/errors';
-import { NO_KEPT_STORAGE, parseKeptSnapshot, snapshotText, type KeptStorage } from './kept';
+import { NO_KEPT_STORAGE, parseKeptSnapshot, type KeptStorage } from './kept';
+import { KeptCopy } from './keptCopy';
 import { loadSnapshot } from './load';
 import {
   applyOutbox,
@@ -18,14 +19,13 @@ import {
   type RefusedWrite,
   type WriteRequest,
 } from './outbox';
-import { ACTION_FAILED, failureText, LOAD_FAILED, toastDuration, WAIT_TEXT } from './toast';
-import type { FlashOptions, RunOptions, RunResult, StoreApi, StoreState, Toast } from './types';
+import { ACTION_FAILED, failureText, LOAD_FAILED, ToastClock, WAIT_TEXT } from './toast';
+import type { FlashOptions, RunOptions, RunResult, StoreApi, StoreState } from './types';
 
 export { WAITING_MARK };
 /** Pauses before the next try to send the outbox, one after another; the last one repeats. */
 export const RETRY_DELAYS_MS: readonly number[] = [2000, 5000, 15000, 30000, 60000, 120000, 300000];
-/** A loaded Snapshot is kept on the device this long after its load (the newest of several). */
-export const KEEP_SNAPSHOT_AFTER_MS = 1500;
+export { KEEP_SNAPSHOT_AFTER_MS } from './keptCopy';
 
 /** A reload on return to the foreground only when the newest one began longer ago than this. */
 export const FOREGROUND_RELOAD_MS = 30000;
@@ -82,8 +82,6 @@ export class SnapshotStore<A extends StoreApi> {
   private readonly listeners = new Set<() => void>();
   private generation = 0;
   private lastReloadStart = Number.NEGATIVE_INFINITY;
-  private toastTimer: ReturnType<typeof setTimeout> | null = null;
-  private toastCount = 0;
   private running = false;
   private refreshes = 0;
   private loadUnderWay = false;
@@ -94,24 +92,21 @@ export class SnapshotStore<A extends StoreApi> {
   private active = true;
   private readonly load: (api: A, me: UserInfo) => Promise<Snapshot>;
   private readonly now: () => number;
-  private readonly kept: KeptStorage;
+  /** The copy on the device of the Snapshot and the outbox, for the next start without a connection. */
+  private readonly copy: KeptCopy;
+  private readonly toasts = new ToastClock((toast) => this.update({ toast }));
   /** The Snapshot as loaded; `state.snapshot` is it with the outbox's writes on top. */
   private base: Snapshot = INITIAL_STORE_STATE.snapshot;
   /** Writes sent from the outbox, shown until a load that began after them applies. */
   private sentLately: Array<{ write: QueuedWrite; generation: number }> = [];
   private flushing = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private snapshotTimer: ReturnType<typeof setTimeout> | null = null;
   private retries = 0;
-  /** The account whose data is kept: the server's address and the user's id. */
-  private account = '';
-  /** Keeping writes one after the other, so the newest text is the one that stays. */
-  private keeping: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: StoreDeps<A>) {
     this.load = deps.load ?? loadSnapshot;
     this.now = deps.now ?? Date.now;
-    this.kept = deps.kept ?? NO_KEPT_STORAGE;
+    this.copy = new KeptCopy(deps.kept ?? NO_KEPT_STORAGE);
   }
 
   private accountNow(): string {
@@ -130,37 +125,12 @@ export class SnapshotStore<A extends StoreApi> {
     });
   }
 
-  private keep(work: () => Promise<void>): void {
-    this.keeping = this.keeping.then(work).catch(() => undefined);
-  }
-
   private keepOutbox(): void {
-    const text = JSON.stringify({
-      account: this.account,
-      waiting: this.state.waiting,
-      refused: this.state.refused,
-    });
-    this.keep(() => this.kept.writeOutbox(text));
-  }
-
-  /**
-   * Keeps a loaded Snapshot a moment later: packing and sealing a whole school takes tens of
-   * milliseconds, so reloads in quick succession (a class run) keep only the newest.
-   */
-  private keepSnapshotSoon(snapshot: Snapshot, at: number): void {
-    if (this.account === '') return;
-    if (this.snapshotTimer !== null) clearTimeout(this.snapshotTimer);
-    const account = this.account;
-    this.snapshotTimer = setTimeout(() => {
-      this.snapshotTimer = null;
-      if (!this.active || this.account !== account) return;
-      const text = snapshotText({ account, at, snapshot });
-      this.keep(() => this.kept.writeSnapshot(text));
-    }, KEEP_SNAPSHOT_AFTER_MS);
+    this.copy.outbox(this.state.waiting, this.state.refused);
   }
 
   /** Waits until what is being kept is written (tests, sign-out). */
-  settled = (): Promise<void> => this.keeping;
+  settled = (): Promise<void> => this.copy.settled();
 
   getState = (): StoreState => this.state;
 
@@ -231,7 +201,7 @@ export class SnapshotStore<A extends StoreApi> {
         if (loaded !== null) {
           this.sentLately = this.sentLately.filter((s) => s.generation > mine);
           this.show(outcome, loaded);
-          this.keepSnapshotSoon(loaded, startedAt);
+          this.copy.snapshotSoon(loaded, startedAt, () => this.active);
         } else this.update(outcome);
       }
     } finally {
@@ -285,21 +255,21 @@ export class SnapshotStore<A extends StoreApi> {
    */
   private async openKept(): Promise<void> {
     const account = this.accountNow();
-    if (account === this.account) return;
-    this.account = account;
+    if (account === this.copy.account) return;
+    this.copy.account = account;
     let snapshotText: string | null = null;
     let outboxText: string | null = null;
     try {
-      [snapshotText, outboxText] = await Promise.all([this.kept.readSnapshot(), this.kept.readOutbox()]);
+      [snapshotText, outboxText] = await this.copy.read();
     } catch {
       // The in-memory state counts.
     }
-    if (!this.active || this.account !== account) return;
+    if (!this.active || this.copy.account !== account) return;
     const snapshot = parseKeptSnapshot(snapshotText);
     const outbox = parseOutbox(outboxText);
     const foreign =
       (snapshot !== null && snapshot.account !== account) || (outbox !== null && outbox.account !== account);
-    if (foreign) this.keep(() => this.kept.clear());
+    if (foreign) this.copy.clear();
     const own = (x: { account: string } | null) => x !== null && x.account === account;
     const patch: Partial<StoreState> = {
       waiting: own(outbox) ? (outbox?.waiting ?? []) : [],
@@ -340,27 +310,10 @@ export class SnapshotStore<A extends StoreApi> {
   };
 
   flash = (msg: string, options: FlashOptions = {}): void => {
-    if (!this.active) return;
-    this.toastCount += 1;
-    const toast: Toast = { msg, id: this.toastCount };
-    if (options.tone) toast.tone = options.tone;
-    if (options.action) toast.action = options.action;
-    if (typeof options.screen === 'string') toast.screen = options.screen;
-    this.clearToastTimer();
-    this.update({ toast });
-    this.toastTimer = setTimeout(
-      () => {
-        this.toastTimer = null;
-        this.update({ toast: null });
-      },
-      toastDuration(msg, options),
-    );
+    if (this.active) this.toasts.flash(msg, options);
   };
 
-  dismissToast = (): void => {
-    this.clearToastTimer();
-    this.update({ toast: null });
-  };
+  dismissToast = (): void => this.toasts.dismiss();
 
   /**
    * Performs one write at a time; a second one while the first runs is refused, not queued. A write
@@ -503,11 +456,10 @@ export class SnapshotStore<A extends StoreApi> {
   /** Removes the kept Snapshot and outbox (sign-out); the store forgets its outbox too. */
   forgetKept = async (): Promise<void> => {
     this.clearRetry();
-    if (this.snapshotTimer !== null) clearTimeout(this.snapshotTimer);
-    this.snapshotTimer = null;
+    this.copy.stop();
     this.show({ waiting: [], refused: [] });
-    this.keep(() => this.kept.clear());
-    await this.keeping;
+    this.copy.clear();
+    await this.copy.settled();
   };
 
   /** Resumes after `deactivate` (a remount of the same store). */
@@ -517,21 +469,15 @@ export class SnapshotStore<A extends StoreApi> {
 
   /** Ends the timers; results that arrive later are ignored. */
   deactivate(): void {
-    this.clearToastTimer();
+    this.toasts.stop();
     if (this.soon) {
       clearTimeout(this.soon.timer);
       this.soon.resolve();
       this.soon = null;
     }
     this.clearRetry();
-    if (this.snapshotTimer !== null) clearTimeout(this.snapshotTimer);
-    this.snapshotTimer = null;
+    this.copy.stop();
     this.generation += 1;
     this.active = false;
-  }
-
-  private clearToastTimer(): void {
-    if (this.toastTimer !== null) clearTimeout(this.toastTimer);
-    this.toastTimer = null;
   }
 }

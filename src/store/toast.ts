@@ -1,6 +1,6 @@
 // How long a toast stays on screen.
 import { failureText } from '../api/errors';
-import type { FlashOptions } from './types';
+import type { FlashOptions, Toast } from './types';
 
 export const TOAST_MAX_MS = 7000;
 export const TOAST_ACTION_MIN_MS = 6000;
@@ -19,3 +19,39 @@ export const ACTION_FAILED = 'Aktion fehlgeschlagen';
 export const LOAD_FAILED = 'Daten konnten nicht geladen werden';
 
 export { failureText };
+
+/** The toast on show and the timer that ends it: a new one replaces the last. */
+export class ToastClock {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private count = 0;
+
+  constructor(private readonly show: (toast: Toast | null) => void) {}
+
+  flash(msg: string, options: FlashOptions = {}): void {
+    this.count += 1;
+    const toast: Toast = { msg, id: this.count };
+    if (options.tone) toast.tone = options.tone;
+    if (options.action) toast.action = options.action;
+    if (typeof options.screen === 'string') toast.screen = options.screen;
+    this.stop();
+    this.show(toast);
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        this.show(null);
+      },
+      toastDuration(msg, options),
+    );
+  }
+
+  dismiss(): void {
+    this.stop();
+    this.show(null);
+  }
+
+  /** Ends the timer; the toast on show stays. */
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
