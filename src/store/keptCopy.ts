@@ -2,8 +2,8 @@
 // the other so the newest text is the one that stays. A Snapshot is kept a moment after its load:
 // packing and sealing a whole school takes tens of milliseconds, so reloads in quick succession (a
 // class run) keep only the newest.
-import { snapshotText, type KeptStorage } from './kept';
-import type { QueuedWrite, RefusedWrite } from './outbox';
+import { parseKeptSnapshot, snapshotText, type KeptSnapshot, type KeptStorage } from './kept';
+import { parseOutbox, type KeptOutbox, type QueuedWrite, type RefusedWrite } from './outbox';
 import type { Snapshot } from './records';
 
 /** A loaded Snapshot is kept on the device this long after its load (the newest of several). */
@@ -27,6 +27,28 @@ export class KeptCopy {
   /** The kept Snapshot's and outbox's texts, as stored (null where nothing is). */
   read(): Promise<[string | null, string | null]> {
     return Promise.all([this.storage.readSnapshot(), this.storage.readOutbox()]);
+  }
+
+  /**
+   * Takes up what is kept for `account`: its Snapshot and outbox (null where there is none, it is
+   * unreadable, or another account's). What another account kept is removed.
+   */
+  async open(account: string): Promise<{ snapshot: KeptSnapshot | null; outbox: KeptOutbox | null }> {
+    this.account = account;
+    let texts: [string | null, string | null] = [null, null];
+    try {
+      texts = await this.read();
+    } catch {
+      // Unreadable storage counts as empty.
+    }
+    if (this.account !== account) return { snapshot: null, outbox: null };
+    const snapshot = parseKeptSnapshot(texts[0]);
+    const outbox = parseOutbox(texts[1]);
+    if ((snapshot && snapshot.account !== account) || (outbox && outbox.account !== account)) this.clear();
+    return {
+      snapshot: snapshot?.account === account ? snapshot : null,
+      outbox: outbox?.account === account ? outbox : null,
+    };
   }
 
   outbox(waiting: readonly QueuedWrite[], refused: readonly RefusedWrite[]): void {

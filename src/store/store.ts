@@ -1,18 +1,16 @@
 // The Snapshot store as a plain long-lived object: it owns the Snapshot, the toast (through its
 // clock), the outbox, the busy mark of `run` and the reload generations. The React provider only wires it.
 import type { Snapshot, UserInfo } from './records';
-import { EMPTY_SNAPSHOT } from './records';
 import { isApiError } from '../api/errors';
-import { NO_KEPT_STORAGE, parseKeptSnapshot, type KeptStorage } from './kept';
+import { NO_KEPT_STORAGE } from './kept';
 import { KeptCopy } from './keptCopy';
 import { loadSnapshot } from './load';
 import {
   applyOutbox,
   isWriteRequest,
   newWriteKey,
-  NO_PENDING,
-  parseOutbox,
   pendingMarks,
+  sendKeyed,
   waitsForConnection,
   WAITING_MARK,
   type QueuedWrite,
@@ -20,62 +18,14 @@ import {
   type WriteRequest,
 } from './outbox';
 import { ACTION_FAILED, failureText, LOAD_FAILED, ToastClock, WAIT_TEXT } from './toast';
-import type { FlashOptions, RunOptions, RunResult, StoreApi, StoreState } from './types';
+import { deferred, INITIAL_STORE_STATE, type Deferred } from './initial';
+import { BACKGROUND_FOLD_MS, FOREGROUND_RELOAD_MS, RetryClock } from './clocks';
+import type { FlashOptions, RunOptions, RunResult, StoreApi, StoreDeps, StoreState } from './types';
 
-export { WAITING_MARK };
-/** Pauses before the next try to send the outbox, one after another; the last one repeats. */
-export const RETRY_DELAYS_MS: readonly number[] = [2000, 5000, 15000, 30000, 60000, 120000, 300000];
+export { INITIAL_STORE_STATE, WAITING_MARK };
+export type { StoreDeps };
+export { BACKGROUND_FOLD_MS, FOREGROUND_RELOAD_MS, RETRY_DELAYS_MS } from './clocks';
 export { KEEP_SNAPSHOT_AFTER_MS } from './keptCopy';
-
-/** A reload on return to the foreground only when the newest one began longer ago than this. */
-export const FOREGROUND_RELOAD_MS = 30000;
-
-/**
- * Background reloads after writes (a class run saving student after student): one starts at once
- * when the newest load began longer ago than this, else the writes until then fold into one reload
- * that starts this long after the newest load began.
- */
-export const BACKGROUND_FOLD_MS = 1000;
-
-export type StoreDeps<A extends StoreApi> = {
-  /** The login session's current client. */
-  api: () => A;
-  /** The signed-in user. */
-  me: () => UserInfo;
-  load?: (api: A, me: UserInfo) => Promise<Snapshot>;
-  now?: () => number;
-  /** The protected storage of the kept Snapshot and the outbox; by default nothing is kept. */
-  kept?: KeptStorage;
-  /**
-   * Makes the token fresh before the outbox is sent (never fails); the login session's. Answers the
-   * client with the new token, which sends the outbox, or nothing to keep the current one.
-   */
-  refreshToken?: () => Promise<A | null | void>;
-  /** True while the platform knows there is no network: a write of the outbox's kinds waits at once. */
-  offlineNow?: () => boolean;
-};
-
-type Deferred = { promise: Promise<void>; resolve: () => void };
-
-function deferred(): Deferred {
-  let resolve: () => void = () => {};
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-export const INITIAL_STORE_STATE: StoreState = Object.freeze({
-  snapshot: EMPTY_SNAPSHOT,
-  loading: true,
-  error: null,
-  busy: false,
-  toast: null,
-  refreshing: false,
-  waiting: [],
-  refused: [],
-  pending: NO_PENDING,
-  offline: false,
-  snapshotAt: null,
-});
 
 export class SnapshotStore<A extends StoreApi> {
   private state: StoreState = INITIAL_STORE_STATE;
@@ -100,17 +50,13 @@ export class SnapshotStore<A extends StoreApi> {
   /** Writes sent from the outbox, shown until a load that began after them applies. */
   private sentLately: Array<{ write: QueuedWrite; generation: number }> = [];
   private flushing = false;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private retries = 0;
+  /** The next try to send the outbox, after growing pauses. */
+  private readonly retry = new RetryClock(() => void this.sendWaiting());
 
   constructor(private readonly deps: StoreDeps<A>) {
     this.load = deps.load ?? loadSnapshot;
     this.now = deps.now ?? Date.now;
     this.copy = new KeptCopy(deps.kept ?? NO_KEPT_STORAGE);
-  }
-
-  private accountNow(): string {
-    return `${this.deps.api().baseUrl}#${String(this.deps.me().id)}`;
   }
 
   /** Sets the loaded Snapshot and the outbox; the shown Snapshot is derived from both. */
@@ -136,18 +82,13 @@ export class SnapshotStore<A extends StoreApi> {
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return () => void this.listeners.delete(listener);
   };
 
   private update(patch: Partial<StoreState>): void {
     if (!this.active) return;
-    let changed = false;
-    for (const key of Object.keys(patch) as (keyof StoreState)[]) {
-      if (!Object.is(this.state[key], patch[key])) changed = true;
-    }
-    if (!changed) return;
+    const keys = Object.keys(patch) as (keyof StoreState)[];
+    if (keys.every((key) => Object.is(this.state[key], patch[key]))) return;
     this.state = { ...this.state, ...patch };
     for (const listener of [...this.listeners]) listener();
   }
@@ -254,29 +195,14 @@ export class SnapshotStore<A extends StoreApi> {
    * another account kept is removed. Unreadable storage counts as empty.
    */
   private async openKept(): Promise<void> {
-    const account = this.accountNow();
+    // The account whose data is kept: the server's address and the user's id.
+    const account = `${this.deps.api().baseUrl}#${String(this.deps.me().id)}`;
     if (account === this.copy.account) return;
-    this.copy.account = account;
-    let snapshotText: string | null = null;
-    let outboxText: string | null = null;
-    try {
-      [snapshotText, outboxText] = await this.copy.read();
-    } catch {
-      // The in-memory state counts.
-    }
+    const { snapshot, outbox } = await this.copy.open(account);
     if (!this.active || this.copy.account !== account) return;
-    const snapshot = parseKeptSnapshot(snapshotText);
-    const outbox = parseOutbox(outboxText);
-    const foreign =
-      (snapshot !== null && snapshot.account !== account) || (outbox !== null && outbox.account !== account);
-    if (foreign) this.copy.clear();
-    const own = (x: { account: string } | null) => x !== null && x.account === account;
-    const patch: Partial<StoreState> = {
-      waiting: own(outbox) ? (outbox?.waiting ?? []) : [],
-      refused: own(outbox) ? (outbox?.refused ?? []) : [],
-    };
+    const patch: Partial<StoreState> = { waiting: outbox?.waiting ?? [], refused: outbox?.refused ?? [] };
     // A load from the server that came first wins over what was kept.
-    if (snapshot && own(snapshot) && this.state.snapshotAt === null) {
+    if (snapshot && this.state.snapshotAt === null) {
       this.show({ ...patch, loading: false, snapshotAt: snapshot.at }, snapshot.snapshot);
     } else if (patch.waiting?.length || patch.refused?.length) this.show(patch);
   }
@@ -366,11 +292,7 @@ export class SnapshotStore<A extends StoreApi> {
   };
 
   private send(write: WriteRequest, key: string, client?: A): Promise<unknown> {
-    const api = client ?? this.deps.api();
-    const keyed = api.withKey?.(key) as Record<string, unknown> | undefined;
-    const method = keyed?.[write.call];
-    if (typeof method !== 'function') return Promise.reject(new Error(`the client cannot ${write.call}`));
-    return (method as (...args: unknown[]) => Promise<unknown>).apply(keyed, [...write.args]);
+    return sendKeyed(client ?? this.deps.api(), write, key);
   }
 
   private enqueue(queued: QueuedWrite, success: string | undefined): void {
@@ -381,18 +303,11 @@ export class SnapshotStore<A extends StoreApi> {
   }
 
   private scheduleRetry(): void {
-    if (!this.active || this.retryTimer !== null) return;
-    const delay = RETRY_DELAYS_MS[Math.min(this.retries, RETRY_DELAYS_MS.length - 1)] ?? 300000;
-    this.retries += 1;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      void this.sendWaiting();
-    }, delay);
+    if (this.active) this.retry.schedule();
   }
 
   private clearRetry(): void {
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
+    this.retry.stop();
   }
 
   /**
@@ -443,7 +358,7 @@ export class SnapshotStore<A extends StoreApi> {
     if (stopped) {
       this.update({ offline: true });
       this.scheduleRetry();
-    } else this.retries = 0;
+    } else this.retry.reset();
     if (changed || !stopped) await this.reload();
   };
 

@@ -1,5 +1,6 @@
 // The store's value and the shapes it shares with the view-model.
 import type { FindOptions } from '../api/query';
+import type { KeptStorage } from './kept';
 import type { PendingMarks, QueuedWrite, RefusedWrite, WriteRequest } from './outbox';
 import type { Snapshot, UserInfo } from './records';
 
@@ -76,4 +77,23 @@ export type StoreValue<A extends StoreApi = StoreApi> = StoreState & {
   discardRefused: (key: string) => void;
   /** Drops the kept Snapshot and the outbox (sign-out). */
   forgetKept: () => Promise<void>;
+};
+
+/** What the store needs of its surroundings. */
+export type StoreDeps<A extends StoreApi> = {
+  /** The login session's current client. */
+  api: () => A;
+  /** The signed-in user. */
+  me: () => UserInfo;
+  load?: (api: A, me: UserInfo) => Promise<Snapshot>;
+  now?: () => number;
+  /** The protected storage of the kept Snapshot and the outbox; by default nothing is kept. */
+  kept?: KeptStorage;
+  /**
+   * Makes the token fresh before the outbox is sent (never fails); the login session's. Answers the
+   * client with the new token, which sends the outbox, or nothing to keep the current one.
+   */
+  refreshToken?: () => Promise<A | null | void>;
+  /** True while the platform knows there is no network: a write of the outbox's kinds waits at once. */
+  offlineNow?: () => boolean;
 };
