@@ -8,7 +8,6 @@ import { lateFine } from '../domain';
 import type { AttendanceEntry, ClassSession, Recitation, Snapshot } from './records';
 import { DEFAULT_LATE_RULE } from '../domain';
 import { mapAttendance, mapRecitation } from './records/map/lessons';
-import type { StoreApi } from './types';
 
 /** The mark of a write that waits in the outbox. */
 export const WAITING_MARK = 'wartet auf Verbindung';
@@ -288,7 +287,11 @@ export function signOutQuestion(n: number): { title: string; message: string; co
 }
 
 /** Sends a write with its idempotency key through a client that can send keyed requests. */
-export function sendKeyed(api: StoreApi, write: WriteRequest, key: string): Promise<unknown> {
+export function sendKeyed(
+  api: { withKey?: (key: string) => unknown },
+  write: WriteRequest,
+  key: string,
+): Promise<unknown> {
   const keyed = api.withKey?.(key) as Record<string, unknown> | undefined;
   const method = keyed?.[write.call];
   if (typeof method !== 'function') return Promise.reject(new Error(`the client cannot ${write.call}`));
