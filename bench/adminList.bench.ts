@@ -3,6 +3,7 @@
 // shown with the names of their lessons and students (the list's relationship cells read those
 // afterwards, for the rows in view), once on the first visit after the start and then warm; and the
 // server's time to the page's HTML. Needs Chromium (CHROMIUM_PATH) and makes the admin build where it is missing.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,8 +14,8 @@ import { findChromium } from '../e2e/support/chromium.mjs';
 import { freePort } from '../e2e/support/ports.mjs';
 import { startSchool } from '../e2e/support/school';
 
-// The full school's accounts get this password (the server's setting of it).
-const FULL_PASSWORD = 'bench-full-school';
+// The full school's accounts get a password of this run (the server's setting of it).
+const FULL_PASSWORD = randomBytes(12).toString('base64url');
 
 const RUNS = 9;
 const LIMIT_MS = 2_000;

@@ -1,6 +1,7 @@
 // Saving the attendance of a lesson of 40 students over loopback, as the app does it: one bulk
 // request, then the whole Snapshot reloaded. Against the school server with the demo school, whose
 // first group is filled up to 40 students; every round changes the marks (present, late, absent).
+import { randomBytes } from 'node:crypto';
 import { Api } from '../src/api/api';
 import { loadSnapshot } from '../src/store/load';
 import type { UserInfo } from '../src/store/records';
@@ -8,7 +9,7 @@ import { nodeFetch } from '../src/testing/nodeFetch';
 import { startSchool } from '../src/testing/school';
 import { report } from './harness';
 
-const DEMO_PASSWORD = 'bench-demo-password';
+const DEMO_PASSWORD = randomBytes(12).toString('base64url');
 
 const ROUNDS = 15;
 const STUDENTS = 40;
