@@ -28,6 +28,7 @@ export {
   PressCard,
   EmptyNote,
   DocPage,
+  AttachmentRow,
   StatTriple,
   SplitBar,
   splitWidths,

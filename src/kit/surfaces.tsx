@@ -88,6 +88,52 @@ export function EmptyNote({
   );
 }
 
+/** An attached file as a row with its page, name and size, and "Öffnen ›". */
+export function AttachmentRow({
+  name,
+  meta,
+  onOpen,
+  style,
+}: {
+  name: string;
+  meta: string;
+  onOpen: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Press
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={`Anhang öffnen: ${name}`}
+      style={[attachmentStyle, style]}
+    >
+      <DocPage />
+      <View style={{ flex: 1 }}>
+        <T w={600} s={13} numberOfLines={2}>
+          {name}
+        </T>
+        <T s={11} c={C.mut}>
+          {meta}
+        </T>
+      </View>
+      <T w={700} s={13} c={C.acc}>
+        Öffnen ›
+      </T>
+    </Press>
+  );
+}
+
+const attachmentStyle: ViewStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 12,
+  padding: 12,
+  borderRadius: 12,
+  borderWidth: 1,
+  borderColor: C.line,
+  backgroundColor: C.soft,
+};
+
 export function DocPage({ w = 34, h = 42, lines = 4 }: { w?: number; h?: number; lines?: number }) {
   const count = Math.max(0, Math.floor(lines));
   return (

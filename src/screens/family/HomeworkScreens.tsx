@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import {
   BackLink,
-  DocPage,
+  AttachmentRow,
   EmptyNote,
   Icon,
   Pill,
@@ -105,25 +105,12 @@ export function HomeworkDetail() {
         ) : null}
       </View>
       {att ? (
-        <Press
-          onPress={() => void app.openAttachment()}
-          accessibilityRole="button"
-          accessibilityLabel={`Anhang öffnen: ${att.name}`}
+        <AttachmentRow
+          name={att.name}
+          meta={att.meta}
+          onOpen={() => void app.openAttachment()}
           style={styles.attachment}
-        >
-          <DocPage />
-          <View style={styles.grow}>
-            <T w={600} s={13} numberOfLines={2}>
-              {att.name}
-            </T>
-            <T s={11} c={C.mut}>
-              {att.meta}
-            </T>
-          </View>
-          <T w={700} s={13} c={C.acc}>
-            Öffnen ›
-          </T>
-        </Press>
+        />
       ) : null}
       <SectionLabel>{app.dForKid || 'Abgabe'}</SectionLabel>
       <T s={13} c={C.mut2}>
@@ -185,17 +172,7 @@ const styles = StyleSheet.create({
   rowTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   head: { gap: 8, marginTop: 8, marginBottom: 14 },
   body: { lineHeight: 22 },
-  attachment: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: C.line,
-    backgroundColor: C.soft,
-    marginBottom: 14,
-  },
+  attachment: { marginBottom: 14 },
   grow: { flex: 1, gap: 2 },
   handin: {
     flexDirection: 'row',

@@ -1,7 +1,17 @@
 // The homework editor of the teacher: on the hand-in screen and in the lesson.
 import { StyleSheet, View } from 'react-native';
 
-import { Chip, DateStepper, DocPage, Field, FieldLabel, Press, PrimaryButton, Select, T } from '../../kit';
+import {
+  Chip,
+  DateStepper,
+  AttachmentRow,
+  Field,
+  FieldLabel,
+  Press,
+  PrimaryButton,
+  Select,
+  T,
+} from '../../kit';
 import { C } from '../../kit/theme';
 import type { HwEditor } from '../../workflows/homework/types';
 
@@ -18,27 +28,7 @@ export function HomeworkEditor({ e, busy }: { e: HwEditor; busy: boolean }) {
         multiline
         rows={4}
       />
-      {att ? (
-        <Press
-          onPress={() => void e.openAttachment()}
-          accessibilityRole="button"
-          accessibilityLabel={`Anhang öffnen: ${att.name}`}
-          style={styles.attachment}
-        >
-          <DocPage />
-          <View style={styles.grow}>
-            <T w={600} s={13} numberOfLines={2}>
-              {att.name}
-            </T>
-            <T s={11} c={C.mut}>
-              {att.meta}
-            </T>
-          </View>
-          <T w={700} s={13} c={C.acc}>
-            Öffnen ›
-          </T>
-        </Press>
-      ) : null}
+      {att ? <AttachmentRow name={att.name} meta={att.meta} onOpen={() => void e.openAttachment()} /> : null}
       <View>
         <FieldLabel spaced>Frist</FieldLabel>
         <DateStepper iso={e.f.due} onChange={e.setDue} />
@@ -135,16 +125,6 @@ const styles = StyleSheet.create({
   column: { gap: 16 },
   below: { marginTop: 6 },
   grow: { flex: 1 },
-  attachment: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: C.line,
-    backgroundColor: C.soft,
-  },
   select: { minHeight: 46, backgroundColor: C.white },
   switch: {
     minHeight: 48,
