@@ -249,3 +249,37 @@ export function CheckButton({ label, checked, onPress, accessibilityLabel }: Che
     </Press>
   );
 }
+
+/** The outlined red button that deletes what the screen shows; `armed` while it waits for a second tap. */
+export function DeleteButton({
+  label,
+  onPress,
+  armed = false,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  armed?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Press
+      onPress={onPress}
+      accessibilityRole="button"
+      style={[deleteStyle, { backgroundColor: armed ? C.redBg : C.white }, style]}
+    >
+      <T w={600} s={13} c={C.redFg}>
+        {label}
+      </T>
+    </Press>
+  );
+}
+
+const deleteStyle: ViewStyle = {
+  minHeight: 46,
+  borderRadius: 12,
+  borderWidth: 1,
+  borderColor: C.redLine,
+  alignItems: 'center',
+  justifyContent: 'center',
+};

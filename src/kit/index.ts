@@ -39,6 +39,7 @@ export { Pill, StatusPill, Avatar } from './pills';
 export {
   PrimaryButton,
   DashedButton,
+  DeleteButton,
   BackLink,
   Chip,
   CheckButton,

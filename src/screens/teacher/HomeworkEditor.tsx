@@ -2,9 +2,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import {
+  AttachmentRow,
   Chip,
   DateStepper,
-  AttachmentRow,
+  DeleteButton,
   Field,
   FieldLabel,
   Press,
@@ -110,13 +111,7 @@ export function HomeworkEditor({ e, busy }: { e: HwEditor; busy: boolean }) {
           />
         </View>
       ) : null}
-      {!e.isNew ? (
-        <Press onPress={() => void e.remove()} accessibilityRole="button" style={styles.delete}>
-          <T w={600} s={13} c={C.redFg}>
-            Hausaufgabe löschen
-          </T>
-        </Press>
-      ) : null}
+      {!e.isNew ? <DeleteButton label="Hausaufgabe löschen" onPress={() => void e.remove()} /> : null}
     </View>
   );
 }
@@ -144,15 +139,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: C.line,
-    backgroundColor: C.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  delete: {
-    minHeight: 46,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: C.redLine,
     backgroundColor: C.white,
     alignItems: 'center',
     justifyContent: 'center',

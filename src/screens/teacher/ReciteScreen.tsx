@@ -4,10 +4,11 @@ import { StyleSheet, View } from 'react-native';
 
 import {
   BackLink,
+  DeleteButton,
   Field,
   GradeGrid,
-  PrimaryButton,
   Press,
+  PrimaryButton,
   Rise,
   ScreenTitle,
   SectionLabel,
@@ -101,17 +102,7 @@ export function ReciteScreen() {
         loading={app.busy}
         onPress={() => void app.saveRec()}
       />
-      {app.recIsEdit ? (
-        <Press
-          onPress={() => void app.deleteRec()}
-          accessibilityLabel="Abfrage löschen"
-          style={styles.delete}
-        >
-          <T w={600} s={13} c={C.redFg}>
-            Abfrage löschen
-          </T>
-        </Press>
-      ) : null}
+      {app.recIsEdit ? <DeleteButton label="Abfrage löschen" onPress={() => void app.deleteRec()} /> : null}
     </Rise>
   );
 }
@@ -124,15 +115,6 @@ const styles = StyleSheet.create({
     minHeight: 46,
     borderRadius: 12,
     borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  delete: {
-    minHeight: 46,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: C.redLine,
-    backgroundColor: C.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

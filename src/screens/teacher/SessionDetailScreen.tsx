@@ -7,6 +7,7 @@ import {
   BackLink,
   Card,
   DashedButton,
+  DeleteButton,
   Field,
   FieldLabel,
   Press,
@@ -259,15 +260,7 @@ export function SessionDetailScreen() {
         </Press>
       </View>
 
-      <Press
-        onPress={() => void app.deleteSes()}
-        accessibilityLabel="Unterricht löschen"
-        style={styles.delete}
-      >
-        <T w={600} s={13} c={C.redFg}>
-          Unterricht löschen
-        </T>
-      </Press>
+      <DeleteButton label="Unterricht löschen" onPress={() => void app.deleteSes()} />
     </Rise>
   );
 }
@@ -337,13 +330,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   filled: { backgroundColor: C.acc, borderColor: C.acc },
-  delete: {
-    minHeight: 46,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: C.redLine,
-    backgroundColor: C.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

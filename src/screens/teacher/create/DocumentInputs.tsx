@@ -1,7 +1,7 @@
 // The document form: the file, its shown name, its category and who may see it.
 import { StyleSheet, View } from 'react-native';
 
-import { DashedButton, DocPage, Field, FieldLabel, Press, T } from '../../../kit';
+import { DashedButton, DeleteButton, DocPage, Field, FieldLabel, Press, T } from '../../../kit';
 import { C } from '../../../kit/theme';
 import { MAX_DOC_MB } from '../../../domain/constants';
 import type { AppValues } from '../../../workflows/AppProvider';
@@ -66,17 +66,7 @@ export function DocumentInputs({ app }: { app: AppValues }) {
 
 /** Deletes the document being edited (the view-model asks first). */
 export function DocumentDelete({ app }: { app: AppValues }) {
-  return (
-    <Press
-      onPress={() => void app.deleteDok()}
-      accessibilityRole="button"
-      style={[styles.delete, { backgroundColor: app.dokDelArm ? C.redBg : C.white }]}
-    >
-      <T w={600} s={13} c={C.redFg}>
-        {app.dokDelLabel}
-      </T>
-    </Press>
-  );
+  return <DeleteButton label={app.dokDelLabel} armed={app.dokDelArm} onPress={() => void app.deleteDok()} />;
 }
 
 const styles = StyleSheet.create({
@@ -89,13 +79,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.line,
     borderRadius: 12,
-  },
-  delete: {
-    minHeight: 46,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: C.redLine,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });
