@@ -17,3 +17,5 @@ jest.mock('expo-audio', () => ({
 // The intent launcher's Android module is looked up when the package loads; a test of opening a
 // file sets its answers (src/device/files.native.test.ts).
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));
+// The phone's network state: no events under Jest (src/device/network.native.test.ts gives its own).
+jest.mock('expo-network', () => ({ addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })) }));

@@ -1,7 +1,7 @@
 // The signed-in frame without a connection (run as iOS and as Android): the kept Snapshot shows at
 // once under the quiet offline note, the waiting and the refused writes are listed, a refused one
 // is discarded, and signing out with writes waiting asks first and then removes what was kept.
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Api, onUnauthorized } from '../api/api';
 import { SessionProvider } from '../api/SessionProvider';
@@ -19,6 +19,10 @@ jest.mock('../api/keptStorage', () => ({
 const kept = jest.requireMock<{ keptStorage: ReturnType<typeof memoryKeptStorage> }>(
   '../api/keptStorage',
 ).keptStorage;
+
+// What shows comes after a chain of awaited steps (sign-in, the signed-in part, the kept Snapshot),
+// which can take longer than a second on a busy machine; each wait ends as soon as it shows.
+configure({ asyncUtilTimeout: 10000 });
 
 const TEACHER = { id: 2, name: 'Ahmad Karimi', email: 'lehrer@schule.de', role: 'teacher' };
 const ACCOUNT = 'http://schule.test#2';
