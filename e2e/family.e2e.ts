@@ -236,9 +236,10 @@ describe('a parent of several children', () => {
       await page.getByLabel(/^Nachricht an /).fill(text);
       await page.getByRole('button', { name: 'Nachricht senden' }).click();
       await page.getByText('Nachricht gesendet').waitFor();
-      await page.getByText(text).waitFor();
-      // The field empties once the message is saved.
+      // The field empties once the message is saved; then the message stands in the conversation
+      // (before, the text is in the field and may already be in the list as well).
       await page.waitForFunction(() => document.querySelector('textarea')?.value === '');
+      await page.getByText(text).waitFor();
 
       const teacher = await signInApi(TEACHER_OF_ELIF);
       const thread = await teacher.find('messages', { 'where[studentContext][equals]': kid.id });
